@@ -1,0 +1,56 @@
+import { Provider } from '@angular/core';
+import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue } from './sql-engine';
+
+interface OoDb {
+  exec(opts: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
+  changes(): number;
+  close(): void;
+}
+interface Sqlite3Module {
+  oo1: { DB: new (name: string) => OoDb };
+}
+
+let modulePromise: Promise<Sqlite3Module> | null = null;
+
+/** The wasm engine runs in-process under Node: loaded at run time so the test bundle does not inline it. */
+function loadSqlite(): Promise<Sqlite3Module> {
+  const specifier = '@sqlite.org/sqlite-wasm';
+  modulePromise ??= import(/* @vite-ignore */ specifier).then(
+    (m: { default: () => Promise<Sqlite3Module> }) => m.default(),
+  );
+  return modulePromise;
+}
+
+/** One connection to an in-memory database, running statements strictly in call order. */
+class MemoryConnection implements SqlConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly db: OoDb) {}
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    const next = this.tail.then(() => {
+      const rows = this.db.exec({ sql, bind: [...params], rowMode: 'object', returnValue: 'resultRows' });
+      return { rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
+    });
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** The real SQLite engine, in memory: every open of the same name reaches the same database. */
+export class MemorySqlEngine extends SqlEngine {
+  private readonly connections = new Map<string, Promise<MemoryConnection>>();
+
+  override open(name: string): Promise<SqlConnection> {
+    let conn = this.connections.get(name);
+    if (!conn) {
+      conn = loadSqlite().then((s) => new MemoryConnection(new s.oo1.DB(':memory:')));
+      this.connections.set(name, conn);
+    }
+    return conn;
+  }
+}
+
+export function provideMemorySqlEngine(): Provider {
+  return { provide: SqlEngine, useFactory: () => new MemorySqlEngine() };
+}

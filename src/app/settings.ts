@@ -1,0 +1,16 @@
+/**
+ * Build settings. Every value here is documented in the README ("Settings").
+ * They are read at build time; change them here and rebuild.
+ */
+export const settings = {
+  /** Application key (client id) issued by Dropbox for this app: 15 lower-case letters and digits. */
+  dropboxAppKey: 'q7v3k9x2m4t8w1z',
+  /** Redirect address registered at Dropbox: a plain-HTTP loopback address with no path. */
+  dropboxRedirectUri: 'http://localhost',
+  /** Host (scheme and authority) serving the tutorial feed at /elearning/videos.xml. */
+  tutorialFeedHost: 'https://www.quorvin.example',
+  /** Host of the reverse geocoder answering /reverse (OpenStreetMap Nominatim protocol). */
+  geocoderHost: 'https://nominatim.openstreetmap.org',
+  /** Host of the web site: the book page /livre and the social links. */
+  webLinksHost: 'https://www.quorvin.example',
+} as const;

@@ -1,0 +1,34 @@
+/** The profile as registration and the profile screen store it. */
+export interface ProfileInfo {
+  name: string;
+  /** Two-letter study-level code ("co", "cb", "ly", ...). */
+  studies: string;
+  postcode: string;
+  phone: string;
+}
+
+export interface AppOptions {
+  geoloc: boolean;
+  private: boolean;
+  /** Carried along by the options screen; the hint screen writes the record without it. */
+  notifications?: boolean;
+}
+
+/** Every key-value record of the app, with the kind of its value. */
+export interface RecordTypes {
+  QuorvinLanguage: string;
+  QuorvinInfo: ProfileInfo;
+  QuorvinPassword: string;
+  QuorvinSecure: string;
+  QuorvinOptions: AppOptions;
+  QuorvinID: number;
+  QuorvinLastDate: string;
+  QuorvinFace: string;
+  QuorvinDropbox: string;
+  QuorvinMd5: string;
+}
+
+export type RecordKey = keyof RecordTypes;
+
+/** Records held in protected credential storage instead of the plain key-value store. */
+export const CREDENTIAL_KEYS: ReadonlySet<RecordKey> = new Set<RecordKey>(['QuorvinDropbox']);
