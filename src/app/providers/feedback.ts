@@ -1,0 +1,90 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** A loading indicator that may be dismissed before it has even appeared. */
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/** Serialises a failure with all its own properties, for the plain error alert. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const own: Record<string, unknown> = { name: error.name, message: error.message };
+    for (const key of Object.getOwnPropertyNames(error)) {
+      if (key !== 'stack') own[key] = (error as unknown as Record<string, unknown>)[key];
+    }
+    return JSON.stringify(own);
+  }
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Toasts at the top, loading indicators that close by themselves, alerts and confirmations. */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  async toast(message: string, duration = 1500): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration, position: 'top' });
+    await toast.present();
+    return toast;
+  }
+
+  /** Shows a loading indicator that closes by itself after maxMs at the latest. */
+  loading(message: string, maxMs: number): LoadingHandle {
+    let dismissed = false;
+    const element = this.loadings.create({ message, duration: maxMs }).then(async (el) => {
+      if (!dismissed) await el.present();
+      return el;
+    });
+    return {
+      dismiss: async () => {
+        dismissed = true;
+        const el = await element;
+        await el.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** A plain alert box holding a text (an error serialised as text, a fixed message). */
+  async alertText(text: string): Promise<void> {
+    const alert = await this.alerts.create({ message: text, buttons: ['Ok'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  alertError(error: unknown): Promise<void> {
+    return this.alertText(describeError(error));
+  }
+
+  /** Confirmation with two buttons; a tap outside counts as cancel. Resolves true on confirm. */
+  async confirm(message: string, confirmText: string, cancelText: string, subHeader = false): Promise<boolean> {
+    const alert = await this.alerts.create({
+      ...(subHeader ? { subHeader: message } : { message }),
+      buttons: [
+        { text: confirmText, role: 'confirm' },
+        { text: cancelText, role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** An alert with only a sub-title and no buttons (closed by a tap outside). */
+  async notice(subHeader: string): Promise<void> {
+    const alert = await this.alerts.create({ subHeader });
+    await alert.present();
+  }
+
+  /** Full control, for alerts with inputs. */
+  create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
+    return this.alerts.create(options);
+  }
+}

@@ -1,0 +1,68 @@
+import { Injectable, Type } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+
+export type NavParamValues = Record<string, unknown>;
+
+/** What the tab screen offers the navigation: its six stacks and the selection. */
+export interface TabsHost {
+  activeStack(): IonNav | undefined;
+  select(index: number): void;
+  selectedIndex(): number;
+}
+
+/**
+ * The app navigates by direct reference to screen classes on Ionic navigation stacks: one main stack
+ * owned by the root component, and one stack per tab while the tab screen is the root. Parameters
+ * reach a pushed screen through Ionic's NavParams.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private main: IonNav | undefined;
+  private tabs: TabsHost | undefined;
+
+  attachMain(nav: IonNav): void {
+    this.main = nav;
+  }
+
+  attachTabs(host: TabsHost | undefined): void {
+    this.tabs = host;
+  }
+
+  /** Replaces the whole main stack by this screen, with nothing above it. */
+  async setRoot(component: Type<unknown>, params?: NavParamValues): Promise<void> {
+    this.tabs = undefined;
+    await this.requireMain().setRoot(component, params, { animated: false });
+  }
+
+  /** Pushes on the active stack: the current tab's when the tabs are shown, else the main one. */
+  async push(component: Type<unknown>, params?: NavParamValues): Promise<void> {
+    await this.activeStack().push(component, params);
+  }
+
+  /** Closes the top screen of the active stack. */
+  async pop(): Promise<void> {
+    await this.activeStack().pop();
+  }
+
+  /** Closes every screen above the current tab's root. */
+  async popToRoot(): Promise<void> {
+    await this.activeStack().popToRoot();
+  }
+
+  selectTab(index: number): void {
+    this.tabs?.select(index);
+  }
+
+  selectedTab(): number | undefined {
+    return this.tabs?.selectedIndex();
+  }
+
+  private activeStack(): IonNav {
+    return this.tabs?.activeStack() ?? this.requireMain();
+  }
+
+  private requireMain(): IonNav {
+    if (!this.main) throw new Error('The main navigation stack is not ready');
+    return this.main;
+  }
+}

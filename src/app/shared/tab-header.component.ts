@@ -1,0 +1,38 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+
+/**
+ * The header of every tab root: the menu button at the left, the logo, and whatever the screen puts
+ * at the end (`slot="end"` buttons) or below the toolbar (`below`).
+ */
+@Component({
+  selector: 'app-tab-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="openMenu()" aria-label="Menu" class="menu-button">
+            <ion-icon slot="icon-only" name="menu"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title><img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" /></ion-title>
+        <ion-buttons slot="end"><ng-content select="[end]" /></ion-buttons>
+      </ion-toolbar>
+      <ng-content select="[below]" />
+    </ion-header>
+  `,
+})
+export class TabHeaderComponent {
+  private readonly menus = inject(MenuController);
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  openMenu(): void {
+    void this.menus.open();
+  }
+}

@@ -1,0 +1,31 @@
+import { Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
+import { provideFakePlatform } from '../platform/fakes';
+import { provideMemorySqlEngine } from '../platform/sql-engine.memory';
+
+class BundledCatalogueLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of((lang === 'en' ? en : fr) as TranslationObject);
+  }
+}
+
+/**
+ * Providers for a unit test: Ionic, the real catalogues, the in-memory device and the real SQLite
+ * engine in memory. Get a fake with `TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform`.
+ */
+export function provideTestApp(language: 'fr' | 'en' = 'fr'): Provider[] {
+  return [
+    provideIonicAngular(),
+    ...provideTranslateService({
+      loader: { provide: TranslateLoader, useClass: BundledCatalogueLoader },
+      fallbackLang: 'fr',
+      lang: language,
+    }),
+    ...provideFakePlatform(),
+    provideMemorySqlEngine(),
+  ];
+}
