@@ -1,0 +1,211 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+type Tree = { [name: string]: string | Tree };
+
+// Every text the screens look up, as [key, English, French]. Trailing and leading blanks matter: screens
+// put a value right after several of these texts. Misspellings are the texts as the app shows them.
+// prettier-ignore
+const TEXTS: readonly (readonly [string, string, string])[] = [
+  ['ABOUT.VERSION', 'Quorvin CV ', 'Quorvin CV '],
+  ['ABOUT.TITLE_CHARTER', 'The Quorvin charter', 'La charte Quorvin'],
+  ['ABOUT.TEAM', 'The Quorvin team', 'La team Quorvin'],
+  ['ABOUT.SOCIAL', 'Come talk with us !', 'Viens parler avec nous !'],
+  ['ACCUEIL.SUBTITLE', 'Add your new experiences', 'Ajoute tes nouvelles expériences'],
+  ['ACCUEIL.SUB2', "A great CV, it's Quorvin !", "Un bon CV c'est Quorvin !"],
+  ['OPTIONS.TITLE_GEO', 'Geolocation', 'Géolocalisation'],
+  ['OPTIONS.SUB_GEO', 'Disable autofilling of the location when you create a XP', 'Désactive le remplissage automatique du lieu lorsque vous créez une XP'],
+  ['OPTIONS.TITLE_STATUT', 'Default XP satus : ', 'Statut des XP par défaut : '],
+  ['OPTIONS.SUB_STATUT', 'When you create a new experience, you can choose if it is public or private', 'Lorsque tu crées une expérience, tu peux choisir si elle est publique ou privée'],
+  ['OPTIONS.LANGUAGE', 'Language', 'Langue'],
+  ['OPTIONS.FR', 'French', 'Français'],
+  ['OPTIONS.EN', 'English', 'Anglais'],
+  ['OPTIONS.TITLE', 'Options', 'Options'],
+  ['XP.SEARCH', 'Search an experience', 'Chercher une expérience'],
+  ['XP.NOMATCH', 'No experience match the search', 'Aucune expérience ne correspond'],
+  ['XP.NOXP', 'You currently have no experience, add them by clicking on the plus in the right bottom corner', "Tu n'as pas encore complété d'expérience, ajoutes-en en appuyant sur le bouton + en bas à droite"],
+  ['XP.LOAD', 'Load more experience', "Charger plus d'expériences"],
+  ['XP.PRIVATE_HIDDEN', 'Private publications are now hidden', 'Les publications privées sont maintenant cachées'],
+  ['XP.PRIVATE_VISIBLE', 'Private publications are now visible', 'Les publications privées sont maintenant visibles'],
+  ['XP.ENTER_PASSWORD', 'To show the private publications, please enter the password', 'Pour afficher les publications privées, merci de rentrer le mot de passe'],
+  ['XP.CONFIRM_DELETE', 'Are you sure you want to delte the publication?', 'Es-tu sûr de vouloir supprimer cette publication ?'],
+  ['XP.CHANGE_STATUS', 'This publicaiton is now ', 'La publication est maintenant '],
+  ['XP.LIKE', ' Like ', ' Like '],
+  ['XP.ALERT_TITLE', "What's up ?", 'Quoi de neuf ?'],
+  ['XP.ALERT_TEXT', "It's been a while since you add your last XP !", 'Viens ajouter une nouvelle expérience !'],
+  ['XP.DELETED', 'Expérience deleted', 'Expérience supprimée'],
+  ['XP.LOAD_NEW', 'Updating database', 'Mise à jour de la base'],
+  ['XP.PAGE', 'Loading layout', 'Changement de la mise en page'],
+  ['ADDXP.DATE', 'Date', 'Date'],
+  ['ADDXP.CATEGORIES', 'Categories', 'Catégories'],
+  ['ADDXP.LOCATION', 'Location', 'Lieu'],
+  ['ADDXP.TITLE', 'Add an experience', "Ajout d'une expérience"],
+  ['ADDXP.TITLEXP', 'Title', 'Titre'],
+  ['ADDXP.DESCRIPTION', 'Desciption', 'Desciption'],
+  ['ADDXP.LIKE', 'Did you like this experience ?', "As-tu aimé l'expérience ?"],
+  ['ADDXP.STATUT', 'Status', 'Statut'],
+  ['ADDXP.OPTION1', 'Intelectual', 'Intelectuelle'],
+  ['ADDXP.OPTION2', 'Manual', 'Manuelle'],
+  ['ADDXP.OPTION3', 'Artistic', 'Artistique'],
+  ['ADDXP.OPTION4', 'Social', 'Social'],
+  ['ADDXP.OPTION5', 'Sportive', 'Sportive'],
+  ['ADDXP.OPTION6', 'Cultural', 'Culturelle'],
+  ['ADDXP.OPTION7', 'Professionnal', 'Professionnelle'],
+  ['ADDXP.OPTION8', 'In course', 'Cursus'],
+  ['ADDXP.OPTION9', 'Out course', 'Hors-cursus'],
+  ['ADDXP.OPTION10', 'Diploma', 'Diplômante'],
+  ['ADDXP.LOADING', 'Loading the editor...', "Chargement de l'éditeur..."],
+  ['ADDXP.DELETE', 'Delete picture', "Supprimer l'image"],
+  ['ADDXP.CONFIRM_DELETE', 'Do you really want to delete this picture ?', 'Veux-tu supprimer la photo ?'],
+  ['PROFIL.SAVE', 'Save changes', 'Valider les changements'],
+  ['PROFIL.CHANGE', 'Change password', 'Changer de mot de passe'],
+  ['PROFIL.SUB', 'Infos', 'Profil'],
+  ['PROFIL.HELP', 'Help : ', 'Indice : '],
+  ['MENU.TITLE', 'Parameters', 'Paramètres'],
+  ['MENU.DROPBOX.LOGIN', 'Login to dropbox', 'Connexion à Dropbox'],
+  ['MENU.DROPBOX.LOGOUT', 'Logout of Dropbox', 'Déconnexion de Dropbox'],
+  ['MENU.DROPBOX.EXPORT', 'Save to Dropbox', 'Sauvegarder sur Dropbox'],
+  ['MENU.DROPBOX.IMPORT', 'Import from Dropbox', 'Importer depuis Dropbox'],
+  ['MENU.NO_CONNECTION', 'Please connect to internet to have more options', "Connecte toi à internet pour avoir plus d'options"],
+  ['MENU.PROFIL', 'Profil', 'Profil'],
+  ['MENU.OPTIONS', 'Options', 'Options'],
+  ['MENU.SPACE', 'Free space : ', 'Espace disponible : '],
+  ['MENU.EXPORT', 'Do you want to export your publciations on Dropbox ?', 'Veux-tu exporter tes publications sur Dropbox ?'],
+  ['MENU.IMPORT', 'Do you want to import your publication from Dropbox ?', 'Veux-tu récupérer tes publications depuis Dropbox ?'],
+  ['MENU.LOGOUT', 'Do you want to logout of Dropbox ?', 'Veux-tu te déconnecter de Dropbox ?'],
+  ['MENU.QUORVIN', 'Publish on the platform', 'Publier sur la plateforme'],
+  ['CAPITAL.ADD_SKILL', 'Ajouter une compétence', 'Ajouter une compétence'],
+  ['CAPITAL.ADD_ASSET', 'Ajouter un atout', 'Ajouter un atout'],
+  ['CAPITAL.ADD_TALENT', 'Ajouter un talent', 'Ajouter un talent'],
+  ['CAPITAL.SKILLS', 'Compétences', 'Compétences'],
+  ['CAPITAL.ASSETS', 'Atouts', 'Atouts'],
+  ['CAPITAL.TALENTS', 'Talents', 'Talents'],
+  ['CAPITAL.CONFIRM_DELETE', 'Delete this line ?', 'Supprimer la ligne ?'],
+  ['DASHBOARD.TITLE', 'Dashboard', 'Tableau de bord'],
+  ['LOGIN.TITLE', 'Welcome to Quorvin CV', 'Bienvenue dans Quorvin CV'],
+  ['LOGIN.SUB1', 'For your first utilisation,', 'Pour ta première utilisation,'],
+  ['LOGIN.SUB2', 'please add some informations', 'renseigne tes informations'],
+  ['LOGIN.NAME', 'Name', 'Nom'],
+  ['LOGIN.ERROR_NAME', 'Please enter a name', 'Entrer un nom'],
+  ['LOGIN.STUDIES', 'Studies', 'Études'],
+  ['LOGIN.OPTION1', 'Highschool', 'Collège'],
+  ['LOGIN.OPTION2', 'CAP/BEP', 'CAP/BEP'],
+  ['LOGIN.OPTION3', 'College', 'Lycée'],
+  ['LOGIN.OPTION4', 'BTS', 'BTS'],
+  ['LOGIN.OPTION5', 'DUT', 'DUT'],
+  ['LOGIN.OPTION6', 'Prepa', 'Prépa'],
+  ['LOGIN.OPTION7', 'Licence/Bachelor', 'Licence/Bachelor'],
+  ['LOGIN.OPTION8', 'Master', 'Master'],
+  ['LOGIN.OPTION9', 'Doctorat', 'Doctorat'],
+  ['LOGIN.OPTION10', 'Other', 'Autre'],
+  ['LOGIN.ERROR_STUDIES', 'Please select your studies level', "Sélectionner un niveau d'étude"],
+  ['LOGIN.POSTCODE', 'Postal code', 'Code postal'],
+  ['LOGIN.ERROR_NOPOSTCODE', 'Please enter a postal code', 'Entrer un code postal'],
+  ['LOGIN.ERROR_POSTCODE', "Postal code isn't valid", "Le code postal n'est pas valide"],
+  ['LOGIN.PASSWORD', 'Password', 'Mot de passe'],
+  ['LOGIN.ERROR_NOPASSWORD', 'Please enter a password', 'Entrer un mot de passe'],
+  ['LOGIN.ERROR_LENGTH', 'Password is too short', "Le mot de passe n'est pas assez long"],
+  ['LOGIN.CONFIRM', 'Confirm password', 'Confirmer le mot de passe'],
+  ['LOGIN.ERROR_DIFFERENT', 'Passwords are differnets', 'Les mots de passe sont différents'],
+  ['LOGIN.ERROR_NOCONFIRM', 'Please confirm your password', 'Confirmer le mot de passe'],
+  ['LOGIN.PHONE', 'Phone number', 'Tel'],
+  ['LOGIN.ERROR_NOPHONE', 'Please enter a phone number', 'Entrer un numéro'],
+  ['LOGIN.ERROR_PHONE', "Phone number isn't valid", "Le numéro n'est pas valide"],
+  ['CHANGEPASSWORD.TITLE', 'Change password', 'Changement mot de passe'],
+  ['CHANGEPASSWORD.PASSWORD_CHANGED', 'password changed succesfully', 'Mot de passe changé avec succès'],
+  ['CHOOSEQUESTION.TITLE', 'Add an indication ', 'Ajouter un indice'],
+  ['CHOOSEQUESTION.SUB', 'Write an indication to retrieve your password', 'Ecris un indice pour retrouver ton mot de passe'],
+  ['CHOOSEQUESTION.EXEMPLE', 'Exemple: name of my cat', 'Exemple: Le prénom de mon père'],
+  ['CHOOSEQUESTION.ERROR', 'Please enter an indication', 'Entrer un indice'],
+  ['CHOOSEQUESTION.INDICATION', 'Indication', 'Indice'],
+  ['POPUP.EDIT', 'Edit', 'Modifier'],
+  ['POPUP.DELETE', 'Delete', 'Supprimer'],
+  ['POPUP.STATUT', 'Change to ', 'Mettre en '],
+  ['VIDEOS.NOCONNECTION', "You're not connected to internet, please turn on your wifi to watch the videos", 'Connecte toi à internet pour accéder aux tutoriels vidéos'],
+  ['VIDEOS.NEW', 'A new tutorial video is avaible', 'Un nouveau tutoriel vidéo est disponible !'],
+  ['DROPBOX.IMPORT', 'Publications succesfully imported', 'Publications importées avec succès'],
+  ['DROPBOX.EXPORT', 'Publications saved on Dropbox', 'Publications sauvegardées sur Dropbox'],
+  ['DROPBOX.IMPORT_LOAD', 'Receiving from Dropbox...', 'Réception depuis Dropbox...'],
+  ['DROPBOX.EXPORT_LOAD', 'Sending to Dropbox...', 'Envoie à Dropbox...'],
+  ['BUTTON', 'Save', 'Valider'],
+  ['CANCEL', 'Cancel', 'Annuler'],
+  ['PRIVATE', 'Private', 'Privé'],
+  ['PUBLIC', 'Public', 'Public'],
+  ['CONFIRM', 'Confirm', 'Confirmer'],
+  ['WRONG_PASSWORD', 'Wrong password', 'Mauvais mot de passe'],
+  ['ENTER_PASSWORD', 'Enter the password', 'Entrer le mot de passe'],
+  ['ERROR_DATE', "Date isn't valid", "La date n'est pas valide"],
+  ['GALERY', 'Galery', 'Galerie'],
+  ['CAMERA', 'Camera', 'Appareil'],
+  ['CHOOSE_PICTURE', 'Add picture from', 'Ajouter une photo depuis'],
+  ['LOADING', 'Loading...', 'Chargement...'],
+];
+
+// The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.
+const CHARTER = [
+  'SUB',
+  'TITLE1',
+  'PARAPH1',
+  'TITLE2',
+  'PARAPH2',
+  'TITLE3',
+  'PARAPH3',
+  'TITLE4',
+  'PARAPH4',
+].map((name) => `ABOUT.${name}`);
+const SAME_IN_BOTH = [...CHARTER, 'ABOUT.COPYRIGHT'];
+
+function load(code: 'fr' | 'en'): Tree {
+  return JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${code}.json`), 'utf8')) as Tree;
+}
+
+/** Flattens the groups into dotted keys; anything but a text or a group is reported as a bad member. */
+function flatten(tree: Tree, prefix = '', into = new Map<string, string>(), bad: string[] = []) {
+  for (const [name, value] of Object.entries(tree)) {
+    const key = prefix + name;
+    if (!/^[A-Z0-9_]+$/.test(name)) bad.push(`name ${key}`);
+    if (typeof value === 'string') into.set(key, value);
+    else if (value && typeof value === 'object' && !Array.isArray(value))
+      flatten(value, `${key}.`, into, bad);
+    else bad.push(`value ${key}`);
+  }
+  return { texts: into, bad };
+}
+
+const catalogues = { en: flatten(load('en')), fr: flatten(load('fr')) };
+
+describe('message catalogue files', () => {
+  it.each(['en', 'fr'] as const)('%s holds only texts and groups with upper-case names', (code) => {
+    expect(catalogues[code].bad).toEqual([]);
+  });
+
+  it.each([
+    ['en', 1],
+    ['fr', 2],
+  ] as const)('%s holds every text exactly', (code, column) => {
+    const texts = catalogues[code].texts;
+    const wrong = TEXTS.filter((row) => texts.get(row[0]) !== row[column]).map(
+      (row) => `${row[0]}: ${JSON.stringify(texts.get(row[0]))} instead of ${JSON.stringify(row[column])}`,
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('both files hold the same keys and no others', () => {
+    const expected = [...TEXTS.map((row) => row[0]), ...SAME_IN_BOTH].sort();
+    expect([...catalogues.en.texts.keys()].sort()).toEqual(expected);
+    expect([...catalogues.fr.texts.keys()].sort()).toEqual(expected);
+  });
+
+  it('the charter and the rights notice are filled in and the same in both languages', () => {
+    for (const key of SAME_IN_BOTH) {
+      const fr = catalogues.fr.texts.get(key) ?? '';
+      expect(fr.trim(), key).not.toBe('');
+      expect(catalogues.en.texts.get(key), key).toBe(fr);
+    }
+    const text = (key: string) => catalogues.fr.texts.get(key) ?? '';
+    expect(text('ABOUT.SUB')).toMatch(/Quorvin CV.*:$/);
+    for (const n of [1, 2, 3, 4]) expect(text(`ABOUT.TITLE${n}`)).toMatch(/^Nous /);
+    expect(text('ABOUT.COPYRIGHT')).toMatch(/Quorvin/);
+    expect(text('ABOUT.COPYRIGHT')).toMatch(/\b20\d\d\b/);
+  });
+});
