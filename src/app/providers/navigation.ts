@@ -1,6 +1,15 @@
 import { Injectable, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 
+export const TAB_COUNT = 6;
+
+/** The tab a swipe on tab `index` leads to: code 2 (leftwards) the next one, 4 the previous; no wrap. */
+export function neighbourTab(index: number, code: number): number | undefined {
+  if (code === 2 && index < TAB_COUNT - 1) return index + 1;
+  if (code === 4 && index > 0) return index - 1;
+  return undefined;
+}
+
 export type NavParamValues = Record<string, unknown>;
 
 /** What the tab screen offers the navigation: its six stacks and the selection. */
@@ -51,6 +60,12 @@ export class Navigation {
 
   selectTab(index: number): void {
     this.tabs?.select(index);
+  }
+
+  /** A swipe on the root screen of tab `index`. */
+  swipeFrom(index: number, code: number): void {
+    const target = neighbourTab(index, code);
+    if (target !== undefined) this.selectTab(target);
   }
 
   selectedTab(): number | undefined {

@@ -1,0 +1,17 @@
+import { Component, inject } from '@angular/core';
+import { Navigation } from '../../providers/navigation';
+import { PlaceholderRootComponent } from '../../shared/placeholder-root.component';
+
+/** Tab root; its full screen comes later. */
+@Component({
+  selector: 'app-capital',
+  imports: [PlaceholderRootComponent],
+  template: `<app-placeholder-root title="CAT" (swiped)="swipe($event)" />`,
+})
+export class CapitalPage {
+  private readonly navigation = inject(Navigation);
+
+  swipe(code: number): void {
+    this.navigation.swipeFrom(2, code);
+  }
+}

@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { PageHeaderComponent } from '../../shared/page-header.component';
+
+/** Pushed screen; its content comes later. */
+@Component({
+  selector: 'app-options',
+  imports: [IonContent, PageHeaderComponent],
+  template: `<app-page-header /><ion-content class="ion-padding"><h2 class="center">Options</h2></ion-content>`,
+})
+export class OptionsPage {}
