@@ -1,0 +1,104 @@
+// Renders the app's pictures from the SVG drawings in scripts/images/ into src/assets/imgs/, with the
+// Chromium found on the machine driven by Playwright. Run with `npm run images`; commit the results.
+//
+// A drawing is either a plain `name.svg` file or a `name.svg.mjs` module whose default export returns the
+// SVG text (for drawings computed from data, such as the globe). A drawing may place another one with
+// <image href="other.svg" .../>: the reference is replaced by the rendered text of that drawing, so each
+// picture is a self-contained document when Chromium paints it.
+//
+//   npm run images            every picture
+//   npm run images -- fr en   only the pictures whose output name starts with one of the words
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find-chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sources = join(root, 'scripts', 'images');
+const output = join(root, 'src', 'assets', 'imgs');
+
+// output file, drawing, size in pixels. PNGs keep the transparent parts of the drawing; JPEGs are flat.
+const PICTURES = [
+  ['quorvincv.png', 'logo.svg', 800, 240],
+  ['world.jpg', 'world.svg', 1080, 1920],
+  ['fr.png', 'flag-fr.svg', 300, 200],
+  ['en.png', 'flag-en.svg', 300, 200],
+  ['default.jpg', 'default.svg', 800, 460],
+  ['profile.png', 'profile.svg', 400, 400],
+  ['visage.png', 'visage.svg', 400, 400],
+  ['CAT.jpg', 'cat.svg', 1080, 400],
+  ['tutos.png', 'tutos.svg', 1080, 400],
+  ['infographie.png', 'infographie.svg', 1080, 1350],
+  ['bg.png', 'bg.svg', 1080, 1080],
+  ['fans.png', 'fans.svg', 800, 500],
+  ['twitter.png', 'twitter.svg', 200, 200],
+  ['linkedin.png', 'linkedin.svg', 200, 200],
+  ['pub-insta.jpg', 'pub-insta.svg', 1080, 1350],
+];
+
+const JPEG_QUALITY = 80;
+
+/** The SVG text of a drawing, with the drawings it places inlined as data addresses. */
+async function drawing(name, seen = []) {
+  if (seen.includes(name)) throw new Error(`${[...seen, name].join(' -> ')}: a drawing places itself`);
+  const file = join(sources, name);
+  let text;
+  if (existsSync(file)) text = readFileSync(file, 'utf8');
+  else if (existsSync(`${file}.mjs`)) text = (await import(pathToFileURL(`${file}.mjs`).href)).default();
+  else throw new Error(`no drawing ${name} in ${sources}`);
+  const placed = [...new Set([...text.matchAll(/href="([\w-]+\.svg)"/g)].map((m) => m[1]))];
+  for (const other of placed) {
+    const inner = await drawing(other, [...seen, name]);
+    const address = `data:image/svg+xml;base64,${Buffer.from(inner).toString('base64')}`;
+    text = text.replaceAll(`href="${other}"`, `href="${address}"`);
+  }
+  return text;
+}
+
+function page(svg, width, height) {
+  const sized = svg.replace(/<svg\b/, `<svg width="${width}" height="${height}"`);
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+    svg { display: block; }
+  </style></head><body>${sized}</body></html>`;
+}
+
+const only = process.argv.slice(2);
+const chosen = PICTURES.filter(([out]) => only.length === 0 || only.some((w) => out.startsWith(w)));
+if (chosen.length === 0) throw new Error(`no picture matches ${only.join(', ')}`);
+
+mkdirSync(output, { recursive: true });
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const context = await browser.newContext({ deviceScaleFactor: 1 });
+  const tab = await context.newPage();
+  let total = 0;
+  for (const [out, source, width, height] of chosen) {
+    const svg = await drawing(source);
+    if (/\swidth=/.test(/<svg\b[^>]*>/.exec(svg)?.[0] ?? '')) {
+      throw new Error(`${source}: give the drawing a viewBox only; its size comes from the list of pictures`);
+    }
+    await tab.setViewportSize({ width, height });
+    await tab.setContent(page(svg, width, height), { waitUntil: 'load' });
+    // Every placed drawing must have painted before the shot.
+    await tab.evaluate(() =>
+      Promise.all([...document.querySelectorAll('image')].map((i) => i.decode?.().catch(() => undefined))),
+    );
+    const path = join(output, out);
+    const jpeg = out.endsWith('.jpg');
+    await tab.screenshot({
+      path,
+      type: jpeg ? 'jpeg' : 'png',
+      quality: jpeg ? JPEG_QUALITY : undefined,
+      omitBackground: !jpeg,
+      clip: { x: 0, y: 0, width, height },
+    });
+    const size = statSync(path).size;
+    total += size;
+    console.log(`${out.padEnd(18)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(0).padStart(5)} kB`);
+  }
+  console.log(`${''.padEnd(28)} ${(total / 1024).toFixed(0).padStart(5)} kB in all`);
+} finally {
+  await browser.close();
+}
