@@ -25,6 +25,7 @@ export class BrowserNotificationPlatform extends NotificationPlatform {
 
   private show(notification: LocalNotification): void {
     this.timers.delete(notification.id);
-    if (Notification.permission === 'granted') new Notification(notification.title, { body: notification.body });
+    if (Notification.permission === 'granted')
+      new Notification(notification.title, { body: notification.body });
   }
 }

@@ -64,7 +64,12 @@ export class Feedback {
   }
 
   /** Confirmation with two buttons; a tap outside counts as cancel. Resolves true on confirm. */
-  async confirm(message: string, confirmText: string, cancelText: string, subHeader = false): Promise<boolean> {
+  async confirm(
+    message: string,
+    confirmText: string,
+    cancelText: string,
+    subHeader = false,
+  ): Promise<boolean> {
     const alert = await this.alerts.create({
       ...(subHeader ? { subHeader: message } : { message }),
       buttons: [

@@ -17,7 +17,8 @@ export class SwipeDirective implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private start: { x: number; y: number; t: number } | null = null;
 
-  private readonly onDown = (e: PointerEvent) => (this.start = { x: e.clientX, y: e.clientY, t: e.timeStamp });
+  private readonly onDown = (e: PointerEvent) =>
+    (this.start = { x: e.clientX, y: e.clientY, t: e.timeStamp });
   private readonly onUp = (e: PointerEvent) => {
     const start = this.start;
     this.start = null;

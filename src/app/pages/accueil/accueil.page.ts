@@ -36,7 +36,9 @@ export class AccueilPage implements OnDestroy {
   constructor() {
     void this.store.find('QuorvinInfo').then((info) => info && this.name.set(info.name));
     void this.store.find('QuorvinFace').then((face) => this.photos.set(face ?? DEFAULT_PHOTO));
-    void inject(OrientationPlatform).lockPortrait().catch(() => undefined);
+    void inject(OrientationPlatform)
+      .lockPortrait()
+      .catch(() => undefined);
     this.unsubscribe = inject(EventBus).subscribe('info change', (name) => this.name.set(name));
     addIcons({ cart });
   }

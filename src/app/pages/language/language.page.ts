@@ -20,7 +20,9 @@ export class LanguagePage implements OnInit {
   private readonly navigation = inject(Navigation);
 
   constructor() {
-    void inject(OrientationPlatform).lockPortrait().catch(() => undefined);
+    void inject(OrientationPlatform)
+      .lockPortrait()
+      .catch(() => undefined);
   }
 
   ngOnInit(): void {

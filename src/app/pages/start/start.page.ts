@@ -5,7 +5,9 @@ import { IonContent } from '@ionic/angular';
 @Component({
   selector: 'app-start',
   imports: [IonContent],
-  template: `<ion-content><img class="start-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" /></ion-content>`,
+  template: `<ion-content
+    ><img class="start-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV"
+  /></ion-content>`,
   styles: `
     .start-logo {
       display: block;

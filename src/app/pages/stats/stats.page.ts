@@ -6,6 +6,8 @@ import { PageHeaderComponent } from '../../shared/page-header.component';
 @Component({
   selector: 'app-stats',
   imports: [IonContent, PageHeaderComponent],
-  template: `<app-page-header /><ion-content class="ion-padding"><h2 class="center">Statistiques</h2></ion-content>`,
+  template: `<app-page-header /><ion-content class="ion-padding"
+      ><h2 class="center">Statistiques</h2></ion-content
+    >`,
 })
 export class StatsPage {}

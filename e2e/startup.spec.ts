@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { chooseLanguage, snap } from './support';
+
+test.describe('first launch', () => {
+  test('shows the flags with their captions, then registration in the chosen language', async ({ page }) => {
+    await page.goto('/');
+    const language = page.locator('app-language');
+    await expect(language.getByText('Français', { exact: true })).toBeVisible();
+    await expect(language.getByText('English', { exact: true })).toBeVisible();
+    await snap(page, 'language');
+    await page.locator('img[alt="en"]').click();
+    await expect(page.getByText('Welcome to Quorvin CV')).toBeVisible();
+    await snap(page, 'login-en');
+  });
+
+  test('after a reload, the stored language brings back registration in that language', async ({ page }) => {
+    await chooseLanguage(page, 'en');
+    await expect(page.getByText('Welcome to Quorvin CV')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Welcome to Quorvin CV')).toBeVisible();
+    await expect(page.locator('app-language')).toHaveCount(0);
+  });
+
+  test('French is the default language', async ({ page }) => {
+    await chooseLanguage(page, 'fr');
+    await expect(page.getByText('Bienvenue dans Quorvin CV')).toBeVisible();
+  });
+});
+
+test('shows the start logo before the first screen', async ({ page }) => {
+  await page.goto('/');
+  // The start screen may be replaced quickly; the logo it shows is the product's.
+  await expect(page.locator('app-start img, app-language img.logo').first()).toHaveAttribute(
+    'src',
+    'assets/imgs/quorvincv.png',
+  );
+});

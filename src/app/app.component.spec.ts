@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { AppRoot } from './app.component';
+import { LanguagePage } from './pages/language/language.page';
+import { LoginPage } from './pages/login/login.page';
+import { TabsPage } from './pages/tabs/tabs.page';
+import { CredentialPlatform } from './platform/credential-platform';
+import { DevicePlatform } from './platform/device-platform';
+import {
+  FakeCredentialPlatform,
+  FakeDevicePlatform,
+  FakeKeyValuePlatform,
+  FakeNetworkPlatform,
+} from './platform/fakes';
+import { KeyValuePlatform } from './platform/key-value-platform';
+import { NetworkPlatform } from './platform/network-platform';
+import { MessageCatalogue } from './providers/message-catalogue';
+import { Navigation } from './providers/navigation';
+import { provideTestApp } from './testing/test-app';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+function setUp(records: Record<string, unknown> = {}, device = new FakeDevicePlatform(), token?: string) {
+  TestBed.configureTestingModule({
+    providers: [...provideTestApp(), { provide: DevicePlatform, useValue: device }],
+  });
+  const raw = TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform;
+  for (const [key, value] of Object.entries(records)) raw.data.set(key, JSON.stringify(value));
+  if (token) (TestBed.inject(CredentialPlatform) as FakeCredentialPlatform).data.set('QuorvinDropbox', token);
+  const navigation = TestBed.inject(Navigation);
+  const roots: unknown[] = [];
+  vi.spyOn(navigation, 'attachMain').mockImplementation(() => undefined);
+  vi.spyOn(navigation, 'setRoot').mockImplementation(async (page) => void roots.push(page));
+  const menus = TestBed.inject(MenuController);
+  const closed = vi.spyOn(menus, 'close').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(AppRoot);
+  fixture.detectChanges();
+  return { app: fixture.componentInstance, roots, closed, device };
+}
+
+describe('AppRoot start-up', () => {
+  it('waits for the platform, then puts the language screen at the root on a first launch', async () => {
+    const { roots, device } = setUp({}, new FakeDevicePlatform(false));
+    await settle();
+    expect(roots).toEqual([]);
+    device.makeReady();
+    await settle();
+    expect(roots).toEqual([LanguagePage]);
+    expect(device.statusBarStyled && device.splashHidden).toBe(true);
+  });
+
+  it('applies the stored language before opening registration', async () => {
+    const { roots } = setUp({ QuorvinLanguage: 'en' });
+    await settle();
+    expect(roots).toEqual([LoginPage]);
+    expect(TestBed.inject(MessageCatalogue).instant('LOGIN.TITLE')).toBe('Welcome to Quorvin CV');
+  });
+
+  it('opens the tabs for a registered user and knows a stored Dropbox token', async () => {
+    const { app, roots } = setUp(
+      {
+        QuorvinLanguage: 'fr',
+        QuorvinInfo: { name: 'A', studies: 'co', postcode: '75001', phone: '0612345678' },
+        QuorvinSecure: 'hint',
+      },
+      new FakeDevicePlatform(),
+      JSON.stringify('token'),
+    );
+    await settle();
+    expect(roots).toEqual([TabsPage]);
+    expect(app.islogin()).toBe(true);
+  });
+
+  it.each([
+    [15_600_000, '16 Go'],
+    [new Error('no estimate'), 'NA'],
+  ])('shows the free space %s as %s', async (free, text) => {
+    const device = new FakeDevicePlatform();
+    device.freeSpace = free;
+    const { app } = setUp({}, device);
+    await settle();
+    expect(app.freeSpace()).toBe(text);
+  });
+
+  it('follows the network and closes the menu at every change', async () => {
+    const { app, closed } = setUp();
+    const network = TestBed.inject(NetworkPlatform) as FakeNetworkPlatform;
+    await settle();
+    expect(app.connected()).toBe(true);
+    for (const [type, connected] of [
+      ['none', false],
+      ['cellular', true],
+      ['unknown', false],
+    ] as const) {
+      closed.mockClear();
+      network.change(type);
+      await settle();
+      expect(app.connected()).toBe(connected);
+      expect(closed).toHaveBeenCalled();
+    }
+  });
+});
