@@ -37,3 +37,61 @@ export const PROFILE = {
   password: 'secret12',
   hint: 'my cat',
 };
+
+/**
+ * Puts a registered user's records straight into the browser's key-value store, as an earlier run of
+ * the app would have left them, then reloads so that the app starts from them. The password record
+ * is the older plain MD5 form, which the app still accepts.
+ */
+export async function seedRegisteredUser(
+  page: Page,
+  language: 'fr' | 'en' = 'fr',
+  extra: Record<string, unknown> = {},
+): Promise<void> {
+  const { createHash } = await import('node:crypto');
+  const records: Record<string, unknown> = {
+    QuorvinLanguage: language,
+    QuorvinInfo: { name: PROFILE.name, studies: 'ma', postcode: PROFILE.postcode, phone: PROFILE.phone },
+    QuorvinPassword: createHash('md5').update(PROFILE.password, 'utf8').digest('hex'),
+    QuorvinSecure: PROFILE.hint,
+    QuorvinOptions: { geoloc: false, private: false, notifications: true },
+    ...extra,
+  };
+  await page.goto('/');
+  await expect(page.locator('app-language')).toBeVisible();
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quorvin-kv', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('records');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('records', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('records').put(JSON.stringify(value), key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(records));
+  await page.reload();
+  await expect(page.locator('app-tabs')).toBeVisible();
+}
+
+/** Selects a tab by its title in the tab bar. */
+export async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator('ion-tab-button').filter({ hasText: title }).click();
+}
+
+/** A quick horizontal drag over an element: "left" moves the finger from right to left. */
+export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not visible`);
+  const y = box.y + Math.min(box.height / 2, 200);
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 4 });
+  await page.mouse.up();
+}

@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import { openMenu, openTab, seedRegisteredUser, snap, swipe } from './support';
+
+const TAB_TITLES = ['Accueil', 'XP', 'CAT', 'Tutos', 'Board', 'Infos'];
+
+test.describe('tabs', () => {
+  test('six tabs in order, the home tab first, with the name from the profile', async ({ page }) => {
+    await seedRegisteredUser(page);
+    await expect(page.locator('ion-tab-button')).toHaveText(TAB_TITLES);
+    const home = page.locator('app-accueil');
+    await expect(home.getByText("Un bon CV c'est Quorvin !")).toBeVisible();
+    await expect(home.getByText('Ajoute tes nouvelles expériences')).toBeVisible();
+    await expect(home.locator('.name')).toHaveText('Lea Martin');
+    await expect(home.locator('img.photo')).toHaveAttribute('src', 'assets/imgs/profile.png');
+    await snap(page, 'home');
+  });
+
+  test('swipes move to the neighbouring tab and stop at both ends', async ({ page }) => {
+    await seedRegisteredUser(page, 'en');
+    const selected = page.locator('ion-tab-button.tab-selected');
+    await swipe(page, 'app-accueil .home', 'right');
+    await expect(selected).toHaveText('Accueil');
+    await swipe(page, 'app-accueil .home', 'left');
+    await expect(selected).toHaveText('XP');
+    await openTab(page, 'Infos');
+    await swipe(page, 'app-about .swipe-area', 'left');
+    await expect(selected).toHaveText('Infos');
+    await swipe(page, 'app-about .swipe-area', 'right');
+    await expect(selected).toHaveText('Board');
+  });
+});
+
+test.describe('side menu', () => {
+  test('shows its entries, the free space, and pushes the profile on the current tab', async ({ page }) => {
+    await seedRegisteredUser(page);
+    await openTab(page, 'XP');
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Paramètres')).toBeVisible();
+    await expect(menu.locator('.free-space')).toHaveText(/^Espace disponible : \d+ (Go|Mo)$/);
+    await expect(menu.locator('.menu-quorvin')).toHaveText(/Publier sur la plateforme/);
+    await expect(menu.locator('.menu-no-connection')).toHaveCount(0);
+    await snap(page, 'menu');
+    await menu.locator('.menu-quorvin').click({ force: true });
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.locator('.menu-profil').click();
+    await expect(page.locator('app-profil')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(0);
+  });
+
+  test('follows the network: the notice while offline, the menu closed at each change', async ({
+    page,
+    context,
+  }) => {
+    await seedRegisteredUser(page, 'en');
+    await openMenu(page);
+    await context.setOffline(true);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await openMenu(page);
+    await expect(page.getByText('Please connect to internet to have more options')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await openMenu(page);
+    await expect(page.getByText('Please connect to internet to have more options')).toHaveCount(0);
+  });
+});
+
+test.describe('addresses naming a screen', () => {
+  test('never open the change of password, even for a registered user', async ({ page }) => {
+    await seedRegisteredUser(page);
+    await page.goto('/changepassword');
+    await expect(page.locator('app-tabs')).toBeVisible();
+    await expect(page.locator('app-changepassword')).toHaveCount(0);
+    await page.goto('/#/changepassword');
+    await expect(page.locator('app-tabs')).toBeVisible();
+    await expect(page.locator('app-changepassword')).toHaveCount(0);
+  });
+
+  test('never skip the first screens of a new user', async ({ page }) => {
+    await page.goto('/xp');
+    await expect(page.locator('app-language')).toBeVisible();
+    await expect(page.locator('app-tabs')).toHaveCount(0);
+  });
+
+  test('select a tab once the tabs are the root', async ({ page }) => {
+    await seedRegisteredUser(page);
+    await page.goto('/capital');
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('CAT');
+  });
+});
+
+test('a second tab of the app says that the app is already open', async ({ page, context }) => {
+  await seedRegisteredUser(page);
+  await openTab(page, 'XP');
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(/already open in another tab/)).toBeVisible();
+  await snap(second, 'second-tab');
+});
