@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../store/key-value-store';
+import { checkPassword, createPasswordRecord } from './password-digest';
 
 /**
- * The one place that digests and checks the user's password (QuorvinPassword).
- * First version: to be completed with the salted slow digest and the upgrade of older records.
+ * The one place that digests and checks the user's password (QuorvinPassword). The password itself is
+ * never stored; see password-digest.ts for the record's form.
  */
 @Injectable({ providedIn: 'root' })
 export class PasswordService {
@@ -14,14 +15,21 @@ export class PasswordService {
     return (await this.store.find('QuorvinPassword')) !== undefined;
   }
 
-  /** Whether the typed text is the stored password; false when none is stored. */
+  /**
+   * Whether the typed text is the stored password; false when none is stored. A right password over an
+   * outdated record (an older install's MD5) rewrites the record in the current form.
+   */
   async verify(typed: string): Promise<boolean> {
-    const stored = await this.store.find('QuorvinPassword');
-    return stored !== undefined && stored === typed;
+    const record = await this.store.find('QuorvinPassword');
+    if (typeof record !== 'string') return false;
+    const { matches, outdated } = await checkPassword(typed, record);
+    if (matches && outdated)
+      await this.save(typed).catch((e) => console.warn('Password record not upgraded', e));
+    return matches;
   }
 
   /** Stores the digest of a new password. */
   async save(password: string): Promise<void> {
-    await this.store.set('QuorvinPassword', password);
+    await this.store.set('QuorvinPassword', await createPasswordRecord(password));
   }
 }
