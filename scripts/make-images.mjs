@@ -96,7 +96,9 @@ try {
     });
     const size = statSync(path).size;
     total += size;
-    console.log(`${out.padEnd(18)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(0).padStart(5)} kB`);
+    console.log(
+      `${out.padEnd(18)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(0).padStart(5)} kB`,
+    );
   }
   console.log(`${''.padEnd(28)} ${(total / 1024).toFixed(0).padStart(5)} kB in all`);
 } finally {

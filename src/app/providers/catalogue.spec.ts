@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-type Tree = { [name: string]: string | Tree };
+interface Tree {
+  [name: string]: string | Tree;
+}
 
 // Every text the screens look up, as [key, English, French]. Trailing and leading blanks matter: screens
 // put a value right after several of these texts. Misspellings are the texts as the app shows them.
