@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
@@ -17,7 +17,7 @@ class BundledCatalogueLoader implements TranslateLoader {
  * Providers for a unit test: Ionic, the real catalogues, the in-memory device and the real SQLite
  * engine in memory. Get a fake with `TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform`.
  */
-export function provideTestApp(language: 'fr' | 'en' = 'fr'): Provider[] {
+export function provideTestApp(language: 'fr' | 'en' = 'fr'): (Provider | EnvironmentProviders)[] {
   return [
     provideIonicAngular(),
     ...provideTranslateService({
