@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonIcon, IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, location, lockClosed, person, phonePortrait, school } from 'ionicons/icons';
+import { MAX_LENGTH, STUDY_LEVELS } from '../../validators/field-rules';
+
+/** How one field of the registration, change-password and profile forms looks. */
+export interface FieldSpec {
+  name: string;
+  /** A catalogue key, or a fixed text when `fixedLabel` is set. */
+  label: string;
+  fixedLabel?: boolean;
+  icon: string;
+  type?: 'text' | 'tel' | 'password';
+  /** The field takes no further character once it holds this many. */
+  maxlength?: number;
+  /** Shown as a popover select of these entries instead of a text input. */
+  options?: readonly { code: string; key: string }[];
+}
+
+export const FIELDS = {
+  name: { name: 'name', label: 'LOGIN.NAME', icon: 'person' },
+  studies: { name: 'studies', label: 'LOGIN.STUDIES', icon: 'school', options: STUDY_LEVELS },
+  postcode: {
+    name: 'postcode',
+    label: 'LOGIN.POSTCODE',
+    icon: 'location',
+    type: 'tel',
+    maxlength: MAX_LENGTH.postcode,
+  },
+  phone: {
+    name: 'phone',
+    label: 'LOGIN.PHONE',
+    icon: 'phone-portrait',
+    type: 'tel',
+    maxlength: MAX_LENGTH.phone,
+  },
+  password: {
+    name: 'password',
+    label: 'LOGIN.PASSWORD',
+    icon: 'lock-closed',
+    type: 'password',
+    maxlength: MAX_LENGTH.password,
+  },
+  confirm: {
+    name: 'confirm',
+    label: 'LOGIN.CONFIRM',
+    icon: 'checkmark',
+    type: 'password',
+    maxlength: MAX_LENGTH.password,
+  },
+  hint: { name: 'indice', label: 'CHOOSEQUESTION.TITLE', icon: 'checkmark' },
+} satisfies Record<string, FieldSpec>;
+
+/**
+ * One form field: a floating label, an icon at its right end, and under it the error text chosen by
+ * the screen (a catalogue key), if any.
+ */
+@Component({
+  selector: 'app-form-field',
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonSelect, IonSelectOption, IonIcon, TranslatePipe],
+  template: `
+    @let spec = field();
+    @let label = spec.fixedLabel ? spec.label : (spec.label | translate);
+    <ion-item>
+      @if (spec.options; as options) {
+        <ion-select
+          [formControl]="control()"
+          labelPlacement="floating"
+          [label]="label"
+          interface="popover"
+          [attr.data-field]="spec.name"
+        >
+          @for (option of options; track option.code) {
+            <ion-select-option [value]="option.code">{{ option.key | translate }}</ion-select-option>
+          }
+        </ion-select>
+        <ion-icon slot="end" [name]="spec.icon" aria-hidden="true" />
+      } @else {
+        <ion-input
+          [formControl]="control()"
+          [type]="spec.type ?? 'text'"
+          [maxlength]="spec.maxlength ?? null"
+          labelPlacement="floating"
+          [label]="label"
+          [attr.data-field]="spec.name"
+        >
+          <ion-icon slot="end" [name]="spec.icon" aria-hidden="true" />
+        </ion-input>
+      }
+    </ion-item>
+    @if (error(); as key) {
+      <p class="form-error" [attr.data-error]="spec.name">{{ key | translate }}</p>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormFieldComponent {
+  readonly field = input.required<FieldSpec>();
+  readonly control = input.required<FormControl<string>>();
+  /** Catalogue key of the error text to show, or null. */
+  readonly error = input<string | null>(null);
+
+  constructor() {
+    addIcons({ person, school, location, phonePortrait, lockClosed, checkmark });
+  }
+}
