@@ -1,4 +1,79 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonContent, NavParams } from '@ionic/angular';
+import { Feedback } from '../../providers/feedback';
+import { ExperienceCardComponent } from '../../shared/experience-card.component';
+import { PageHeaderComponent } from '../../shared/page-header.component';
+import { EventBus } from '../../store/event-bus';
+import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { ExperienceActions } from '../xp/experience-actions';
+import { ExperienceItem, toExperienceItem } from '../xp/experience-item';
 
-@Component({ selector: 'app-fullexp', template: `` })
-export class FullexpPage {}
+/** One experience alone, as a full card; its popover acts on the row and tells the feed. */
+@Component({
+  selector: 'app-fullexp',
+  imports: [IonContent, PageHeaderComponent, ExperienceCardComponent],
+  template: `
+    <app-page-header />
+    <ion-content>
+      @for (item of exp(); track item.ref) {
+        <app-experience-card [item]="item" (picture)="openpopup(item.ref, item.type, $event)" />
+      }
+    </ion-content>
+  `,
+})
+export class FullexpPage {
+  private readonly params = inject(NavParams);
+  private readonly bus = inject(EventBus);
+  private readonly feedback = inject(Feedback);
+  private readonly actions = inject(ExperienceActions);
+  private readonly opening: Promise<JournalHandle> = inject(JournalDatabase).open();
+
+  /** The one entry shown; read again each time the screen is shown. */
+  readonly exp = signal<readonly ExperienceItem[]>([]);
+  /** The entry's row, as the live reference the feed holds. */
+  rowid: RowRef | undefined;
+  /** The entry's index in the feed's list. */
+  tabid: number | undefined;
+
+  /** Each time the screen has been shown, again after the editor closes. */
+  async ionViewDidEnter(): Promise<void> {
+    this.exp.set([]);
+    const rowid = this.params.get('rowid') as RowRef;
+    this.rowid = rowid;
+    this.tabid = this.params.get('i') as number;
+    const outcome = await (await this.opening).readOne(rowid);
+    if (!outcome.ok) {
+      void this.feedback.alertError(outcome.error);
+      return;
+    }
+    if (outcome.value) this.exp.set([toExperienceItem(outcome.value, rowid)]);
+  }
+
+  async openpopup(rowid: RowRef, type: number, event?: Event): Promise<void> {
+    const result = await this.actions.chooseAction({ rowid, origin: type }, event);
+    if (result?.type === 'supp') return this.deleteData();
+    if (result?.type === 'change') return this.changeexpprivate(result.origin);
+    if (result?.type === 'edit') return this.editxp();
+  }
+
+  async changeexpprivate(origin: number): Promise<void> {
+    const rowid = this.rowid;
+    if (!rowid) return;
+    const type = await this.actions.changeStatus(await this.opening, rowid, origin);
+    if (type === undefined) return;
+    this.bus.publish('change type', this.tabid ?? -1, type);
+    this.exp.update((list) => list.map((item) => item.with({ type })));
+  }
+
+  async deleteData(): Promise<void> {
+    const rowid = this.rowid;
+    if (!rowid || !(await this.actions.confirmDelete())) return;
+    if (await this.actions.deleteRow(await this.opening, rowid))
+      this.bus.publish('deleted', this.tabid ?? -1);
+  }
+
+  editxp(): Promise<void> {
+    const item = this.exp()[0];
+    return item ? this.actions.openEditor(item) : Promise.resolve();
+  }
+}

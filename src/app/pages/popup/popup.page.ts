@@ -1,4 +1,88 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonIcon, IonList, NavParams, PopoverController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { build, lockClosed, lockOpen, trash } from 'ionicons/icons';
+import { MessageCatalogue } from '../../providers/message-catalogue';
+import { RowRef } from '../../store/journal-database';
+import { PRIVATE } from '../xp/experience-item';
 
-@Component({ selector: 'app-popup', template: `` })
-export class PopupPage {}
+/** The entry the popover acts on, as the opening screen gave it. */
+export interface PopupInfo {
+  rowid: RowRef;
+  /** The entry's current type. */
+  origin: number;
+  /** The entry's index in the feed's list, when opened from the feed. */
+  tabid?: number;
+}
+
+export type PopupResult =
+  | { type: 'change'; rowid: RowRef; tabid?: number; origin: number }
+  | { type: 'edit'; rowid: RowRef; tabid?: number }
+  | { type: 'supp'; rowid: RowRef; tabid?: number };
+
+/** The item popover: reports which action the user chose; the opening screen carries it out. */
+@Component({
+  selector: 'app-popup',
+  imports: [IonList, IonButton, IonIcon, TranslatePipe],
+  template: `
+    <ion-list lines="none" class="popup-actions">
+      <ion-button fill="clear" color="dark" expand="full" class="popup-status" (click)="changestatut()">
+        <ion-icon slot="start" [name]="isPrivate ? 'lock-closed' : 'lock-open'"></ion-icon>
+        {{ 'POPUP.STATUT' | translate }} {{ statut }}
+      </ion-button>
+      <ion-button fill="clear" color="dark" expand="full" class="popup-edit" (click)="editxp()">
+        <ion-icon slot="start" name="build"></ion-icon>
+        {{ 'POPUP.EDIT' | translate }}
+      </ion-button>
+      <ion-button fill="clear" color="dark" expand="full" class="popup-delete" (click)="delete()">
+        <ion-icon slot="start" name="trash"></ion-icon>
+        {{ 'POPUP.DELETE' | translate }}
+      </ion-button>
+    </ion-list>
+  `,
+  styles: `
+    ion-button {
+      text-transform: none;
+      --padding-start: 8px;
+    }
+    ion-button::part(native) {
+      justify-content: flex-start;
+    }
+  `,
+})
+export class PopupPage {
+  private readonly popovers = inject(PopoverController);
+  private readonly catalogue = inject(MessageCatalogue);
+
+  readonly info = inject(NavParams).data as PopupInfo;
+  /** Whether the entry would change to private. */
+  readonly isPrivate = this.info.origin !== PRIVATE;
+  /** The label of the status the entry would change to. */
+  readonly statut = this.catalogue.instant(this.isPrivate ? 'PRIVATE' : 'PUBLIC');
+
+  constructor() {
+    addIcons({ lockClosed, lockOpen, build, trash });
+  }
+
+  changestatut(): void {
+    const { rowid, tabid, origin } = this.info;
+    void this.popovers.dismiss({ type: 'change', rowid, tabid, origin } satisfies PopupResult);
+  }
+
+  editxp(): void {
+    void this.popovers.dismiss({
+      type: 'edit',
+      rowid: this.info.rowid,
+      tabid: this.info.tabid,
+    } satisfies PopupResult);
+  }
+
+  delete(): void {
+    void this.popovers.dismiss({
+      type: 'supp',
+      rowid: this.info.rowid,
+      tabid: this.info.tabid,
+    } satisfies PopupResult);
+  }
+}

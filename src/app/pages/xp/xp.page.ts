@@ -1,4 +1,546 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonThumbnail,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, arrowUp, chevronForward, lockClosed, lockOpen } from 'ionicons/icons';
+import { Feedback, LoadingHandle } from '../../providers/feedback';
+import { MessageCatalogue } from '../../providers/message-catalogue';
+import { Navigation } from '../../providers/navigation';
+import { PasswordService } from '../../providers/password';
+import { ReminderProvider } from '../../providers/reminder';
+import { ExperienceCardComponent } from '../../shared/experience-card.component';
+import { SwipeDirective } from '../../shared/swipe.directive';
+import { TabHeaderComponent } from '../../shared/tab-header.component';
+import { EventBus } from '../../store/event-bus';
+import { ExperienceRow, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { KeyValueStore } from '../../store/key-value-store';
+import { AddxpPage } from '../addxp/addxp.page';
+import { FullexpPage } from '../fullexp/fullexp.page';
+import { ExperienceActions } from './experience-actions';
+import { DEFAULT_PICTURE, ExperienceItem, PUBLIC, toExperienceItem } from './experience-item';
+import { applySearch, isBlankSearch, searchPattern } from './search';
 
-@Component({ selector: 'app-xp', template: `` })
-export class XpPage {}
+export const PAGE_SIZE = 100;
+export const LOADING_MAX_MS = 8000;
+export const LAYOUT_LOADING_MS = 300;
+export const TOAST_MS = 1500;
+/** A page load that another screen's compaction got in the way of is tried again, this often at most. */
+const PAGE_ATTEMPTS = 3;
+/** This screen is the root of the second tab. */
+const TAB_INDEX = 1;
+
+export type FeedMode = 'full' | 'preview';
+
+/** An entry to show, with its index in `experiences`. */
+export interface ShownEntry {
+  item: ExperienceItem;
+  index: number;
+}
+
+/**
+ * Whether rows read as a page join the list without a hole or an overlap: consecutive rowids from the
+ * one just below the cursor, as many as lie below it up to a page. Both sides are live references, so
+ * whatever renumbered since, they are compared as they are now.
+ */
+export function pageContinues(cursor: RowRef | undefined, rows: readonly ExperienceRow[]): boolean {
+  const top = cursor ? cursor.value - 1 : (rows[0]?.ref.value ?? 0);
+  if (top < 0 || rows.length !== Math.min(PAGE_SIZE, top)) return false;
+  return rows.every((row, i) => row.ref.value === top - i);
+}
+
+/** The rowid of the oldest row the list holds once these rows are appended. */
+function lowestRowid(cursor: RowRef | undefined, rows: readonly ExperienceRow[]): number {
+  return rows.at(-1)?.ref.value ?? cursor?.value ?? 0;
+}
+
+/**
+ * The journal of experiences, newest first, loaded 100 entries at a time.
+ *
+ * Every entry names its row through a live reference, and each page continues from the oldest entry
+ * held: compactions (ours at each page load, the CAT screen's), deletions and new entries at the top
+ * never make an action reach another row, nor a page repeat or skip entries. Page loads, and the
+ * re-reads that put rows into the list, run one after another.
+ */
+@Component({
+  selector: 'app-xp',
+  imports: [
+    TabHeaderComponent,
+    ExperienceCardComponent,
+    SwipeDirective,
+    TranslatePipe,
+    IonBadge,
+    IonButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonThumbnail,
+    IonToolbar,
+  ],
+  templateUrl: './xp.page.html',
+  styleUrl: './xp.page.scss',
+})
+export class XpPage implements OnInit, OnDestroy {
+  private readonly journal = inject(JournalDatabase);
+  private readonly store = inject(KeyValueStore);
+  private readonly bus = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+  private readonly catalogue = inject(MessageCatalogue);
+  private readonly password = inject(PasswordService);
+  private readonly reminder = inject(ReminderProvider);
+  private readonly menus = inject(MenuController);
+  private readonly actions = inject(ExperienceActions);
+  private readonly content = viewChild(IonContent);
+
+  readonly defaultPicture = DEFAULT_PICTURE;
+  readonly experiences = signal<readonly ExperienceItem[]>([]);
+  readonly numberofload = signal(1);
+  readonly databaseLength = signal(0);
+  readonly numberOfXp = signal(0);
+  readonly numberOfXpPublic = signal(0);
+  readonly tablength = signal(0);
+  readonly noxp = signal(false);
+  readonly isVisible = signal(false);
+  readonly nomatch = signal(false);
+  readonly showprivate = signal(false);
+  readonly mode = signal<FeedMode>('full');
+  readonly datasearch = signal<string | undefined>(undefined);
+  edittabid: number | undefined;
+  editrowid: RowRef | undefined;
+  database: JournalHandle | undefined;
+
+  /** Public entries of the whole journal: the last count, kept up to date by every later change. */
+  private journalPublic = 0;
+  private opened: Promise<JournalHandle> | undefined;
+  private listQueue: Promise<unknown> = Promise.resolve();
+  private indicator: LoadingHandle | undefined;
+  private readonly subscriptions: (() => void)[] = [];
+
+  /** The entries the screen shows, in list order. */
+  readonly shown = computed<ShownEntry[]>(() => {
+    const limit = PAGE_SIZE * this.numberofload();
+    const all = this.showprivate();
+    return this.experiences()
+      .map((item, index) => ({ item, index }))
+      .filter(({ item, index }) => (all || item.type === PUBLIC) && item.search === 1 && index < limit);
+  });
+
+  readonly badge = computed(() => `${this.showprivate() ? this.numberOfXp() : this.numberOfXpPublic()} XP`);
+
+  constructor() {
+    addIcons({ lockClosed, lockOpen, add, arrowUp, chevronForward });
+  }
+
+  /** First load. */
+  ngOnInit(): void {
+    void this.menus.swipeGesture(false);
+    this.subscriptions.push(
+      this.bus.subscribe('refresh database', () => void this.refresh()),
+      this.bus.subscribe('edit database', () => void this.editData()),
+      this.bus.subscribe('deleted', (index) => void this.onDeleted(index)),
+      this.bus.subscribe('change type', (index, type) => this.onTypeChanged(index, type)),
+      this.bus.subscribe('new database', () => void this.onNewDatabase()),
+    );
+    void this.checkUpdate(1);
+    this.presentIndicator();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((end) => end());
+  }
+
+  /** Opens the journal, brings an older layout up to date, then loads `page`. */
+  checkUpdate(page: number): Promise<void> {
+    const opening = this.openJournal();
+    this.opened = opening;
+    return this.serially(async () => {
+      const database = await opening;
+      if (await this.layoutReady(database)) await this.loadPage(database, page);
+    });
+  }
+
+  /** One page load: `page` is the number of pages the list holds once it has arrived. */
+  getData(page: number): Promise<void> {
+    return this.serially(async () => this.loadPage(await this.requireJournal(), page));
+  }
+
+  loadMore(): Promise<void> {
+    void this.feedback.loading(this.catalogue.instant('LOADING'), LOADING_MAX_MS).dismiss();
+    this.numberofload.update((n) => n + 1);
+    const loading = this.getData(this.numberofload());
+    this.isVisible.set(this.databaseLength() - 1 > PAGE_SIZE * this.numberofload());
+    return loading;
+  }
+
+  /** A new entry was saved: it goes to the top, and the reminder moves to a week from now. */
+  refresh(): Promise<void> {
+    const now = new Date();
+    void this.store
+      .set('QuorvinLastDate', now.toISOString())
+      .catch((e) => console.error('Last date not stored', e));
+    void this.reminder.scheduleAfter(now).catch((e) => console.error('Reminder not scheduled', e));
+    return this.serially(async () => {
+      const outcome = await (await this.requireJournal()).readNewest();
+      if (!outcome.ok) {
+        this.countNewEntry(undefined);
+        console.error('Newest experience not read', outcome.error);
+        return;
+      }
+      // Already listed when a page load read it first, and counted there.
+      if (!outcome.value || this.holdsRow(outcome.value.ref.value)) return;
+      const item = toExperienceItem(outcome.value);
+      this.countNewEntry(item);
+      this.experiences.update((list) => [item, ...list]);
+      this.noxp.set(false);
+      this.updateLoadMore(this.isVisible());
+    });
+  }
+
+  /** The entry last chosen for editing was saved: its row is read again into the list. */
+  editData(): Promise<void> {
+    const ref = this.editrowid;
+    if (!ref) return Promise.resolve();
+    return this.serially(async () => {
+      const outcome = await (await this.requireJournal()).readOne(ref);
+      if (!outcome.ok) {
+        void this.feedback.alertError(outcome.error);
+        return;
+      }
+      const index = this.locate(ref, this.edittabid);
+      if (!outcome.value || index < 0) return;
+      const before = this.experiences()[index];
+      const item = toExperienceItem(outcome.value, ref);
+      this.replaceAt(index, item);
+      if (before.type !== item.type) this.adjustPublic(item.type === PUBLIC ? 1 : -1);
+    });
+  }
+
+  /** Status change chosen in the popover. */
+  async changeexpprivate(rowid: RowRef, index: number | undefined, origin: number): Promise<void> {
+    const type = await this.actions.changeStatus(await this.requireJournal(), rowid, origin);
+    if (type === undefined) return;
+    const at = this.locate(rowid, index);
+    if (at >= 0) this.setType(at, type);
+  }
+
+  /** Delete chosen in the popover. */
+  async deleteData(rowid: RowRef, index: number | undefined): Promise<void> {
+    if (!(await this.actions.confirmDelete())) return;
+    if (!(await this.actions.deleteRow(await this.requireJournal(), rowid))) return;
+    this.removeEntry(this.locate(rowid, index));
+  }
+
+  /** The lock button: shows the private entries behind the password, or hides them again. */
+  async showPrivate(): Promise<void> {
+    if (!(await this.password.hasPassword())) return;
+    if (this.showprivate()) {
+      this.showprivate.set(false);
+      void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_HIDDEN'), TOAST_MS);
+      return;
+    }
+    const alert = await this.feedback.create({
+      message: this.catalogue.instant('XP.ENTER_PASSWORD'),
+      inputs: [{ name: 'password', type: 'password', placeholder: this.catalogue.instant('LOGIN.PASSWORD') }],
+      buttons: [
+        {
+          text: 'Ok',
+          handler: (values: { password?: string }) => void this.checkPassword(values?.password ?? ''),
+        },
+        {
+          text: this.catalogue.instant('CANCEL'),
+          role: 'cancel',
+          handler: () => this.showprivate.set(false),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Every change of the search text. */
+  filterExp(): void {
+    const text = this.datasearch();
+    if (isBlankSearch(text)) {
+      this.nomatch.set(false);
+      this.experiences.update((list) =>
+        list.map((item) => (item.search === 1 ? item : item.with({ search: 1 }))),
+      );
+      this.numberOfXp.set(this.databaseLength() - 1);
+      this.numberOfXpPublic.set(this.journalPublic);
+      return;
+    }
+    const outcome = applySearch(this.experiences(), searchPattern(text ?? ''));
+    this.experiences.set(outcome.items);
+    this.nomatch.set(outcome.matches === 0);
+    this.numberOfXp.set(outcome.matches);
+    this.numberOfXpPublic.set(outcome.publicMatches);
+  }
+
+  /** The search bar's text changed (typed, or emptied by its clear control). */
+  search(text: string | null | undefined): void {
+    this.datasearch.set(text ?? '');
+    this.filterExp();
+  }
+
+  /** A tap on an entry's picture: the item popover, then the action chosen in it. */
+  async openpopup(rowid: RowRef, index: number, type: number, event?: Event): Promise<void> {
+    const result = await this.actions.chooseAction({ tabid: index, rowid, origin: type }, event);
+    if (!result) return;
+    if (result.type === 'supp') return this.deleteData(result.rowid, result.tabid);
+    if (result.type === 'change') return this.changeexpprivate(result.rowid, result.tabid, result.origin);
+    this.edittabid = result.tabid;
+    this.editrowid = result.rowid;
+    return this.editxp(result.rowid, result.tabid ?? index);
+  }
+
+  editxp(rowid: RowRef, index: number): Promise<void> {
+    this.editrowid = rowid;
+    const item = this.experiences()[this.locate(rowid, index)];
+    return item ? this.actions.openEditor(item) : Promise.resolve();
+  }
+
+  /** The arrow of an entry in the list layout: the detail screen. */
+  async getExp(index: number, rowid: RowRef): Promise<void> {
+    this.edittabid = index;
+    this.editrowid = rowid;
+    await this.navigation.push(FullexpPage, { rowid, i: index }).catch((e) => this.feedback.alertError(e));
+  }
+
+  /** The add button: the editor for a new entry, without a picture. */
+  noPicture(): Promise<void> {
+    return this.navigation.push(AddxpPage, { todo: 'new', img: undefined });
+  }
+
+  onSegmentChange(value: unknown): void {
+    if (value !== 'full' && value !== 'preview') return;
+    this.mode.set(value);
+    this.feedback.loading(this.catalogue.instant('XP.PAGE'), LAYOUT_LOADING_MS);
+  }
+
+  swipe(code: number): void {
+    this.navigation.swipeFrom(TAB_INDEX, code);
+  }
+
+  scrollToTop(): void {
+    void this.content()?.scrollToTop(300);
+  }
+
+  private async openJournal(): Promise<JournalHandle> {
+    const database = await this.journal.open();
+    this.database = database;
+    return database;
+  }
+
+  /** The handle once `checkUpdate` has opened it. */
+  private requireJournal(): Promise<JournalHandle> {
+    return this.opened ?? this.checkUpdate(1).then(() => this.requireJournal());
+  }
+
+  /** Runs list-changing reads one after another, so that two quick loads never interleave. */
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.listQueue.then(task);
+    this.listQueue = run.catch((e) => console.error('Journal feed step failed', e));
+    return run;
+  }
+
+  /**
+   * The layout check, and the migration of the first layout when it fails. False when the migration
+   * failed: the feed then stays empty until the next start.
+   */
+  private async layoutReady(database: JournalHandle): Promise<boolean> {
+    let indicator: LoadingHandle | undefined;
+    const outcome = await database.checkLayout(() => {
+      indicator = this.feedback.loading(this.catalogue.instant('XP.LOAD_NEW'), LOADING_MAX_MS);
+      void this.store.set('QuorvinID', 1).catch((e) => console.error('Experience counter not reset', e));
+    });
+    if (!outcome.ok) {
+      console.error('Journal layout not brought up to date', outcome.error);
+      return false;
+    }
+    void indicator?.dismiss();
+    return true;
+  }
+
+  private async loadPage(database: JournalHandle, page: number): Promise<void> {
+    const items = await this.readNextPage(database);
+    void this.indicator?.dismiss();
+    if (!items) return;
+    this.experiences.update((list) => [...list, ...items]);
+    this.tablength.set(items.length);
+    this.noxp.set(page === 1 && this.experiences().length === 0);
+    await this.storeNextExpId(database);
+  }
+
+  /**
+   * Steps 1 to 6 of a page load: the entries just older than the oldest one held (the newest ones on
+   * an empty list). Undefined when a step failed; the list then stays as it was.
+   *
+   * The bounds are worked out from the cursor's rowid once the journal is compacted; should another
+   * screen delete or compact in between, the rows read would not join the list, so the load starts
+   * again (a compaction leaves the journal dense).
+   */
+  private async readNextPage(database: JournalHandle): Promise<ExperienceItem[] | undefined> {
+    for (let attempt = 1; ; attempt++) {
+      const cursor = this.oldestHeld();
+      const rows = await this.readBelow(database, cursor);
+      if (!rows) return undefined;
+      if (pageContinues(cursor, rows) || attempt === PAGE_ATTEMPTS) {
+        this.updateLoadMore(lowestRowid(cursor, rows) > 1);
+        return rows.filter((row) => !this.holdsRow(row.ref.value)).map((row) => toExperienceItem(row));
+      }
+    }
+  }
+
+  /** Create, compact and count, then the rows of the 100 rowids just below the cursor. */
+  private async readBelow(
+    database: JournalHandle,
+    cursor: RowRef | undefined,
+  ): Promise<ExperienceRow[] | undefined> {
+    const prepared = (await database.ensureExperiencesTable()).ok && (await database.compact()).ok;
+    if (!prepared) return undefined;
+    const count = await database.countExperiences();
+    if (!count.ok) return undefined;
+    this.setCounts(count.value.total, count.value.publicCount);
+    const high = cursor ? cursor.value - 1 : count.value.total;
+    const outcome = await database.readPage(high, Math.max(0, high - PAGE_SIZE));
+    if (!outcome.ok) {
+      console.error('Experience page not read', outcome.error);
+      return undefined;
+    }
+    return outcome.value;
+  }
+
+  private setCounts(total: number, publicCount: number): void {
+    this.databaseLength.set(total + 1);
+    this.numberOfXp.set(total);
+    this.numberOfXpPublic.set(publicCount);
+    this.journalPublic = publicCount;
+  }
+
+  private async storeNextExpId(database: JournalHandle): Promise<void> {
+    const greatest = await database.greatestExpId();
+    if (greatest.ok && greatest.value !== null) {
+      await this.store.set('QuorvinID', greatest.value + 1).catch(() => undefined);
+    }
+  }
+
+  /** The load-more button shows while older rows remain, or entries are held beyond the pages shown. */
+  private updateLoadMore(olderRowsRemain: boolean): void {
+    this.isVisible.set(olderRowsRemain || this.experiences().length > PAGE_SIZE * this.numberofload());
+  }
+
+  /** The reference of the oldest entry held whose row still exists. */
+  private oldestHeld(): RowRef | undefined {
+    const list = this.experiences();
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (list[i].id > 0) return list[i].ref;
+    }
+    return undefined;
+  }
+
+  private holdsRow(rowid: number): boolean {
+    return rowid > 0 && this.experiences().some((item) => item.id === rowid);
+  }
+
+  /**
+   * Where the entry of `ref` is in the list now: at `hint` while that is still it, else wherever it
+   * went; -1 when it is not held.
+   */
+  private locate(ref: RowRef | undefined, hint: number | undefined): number {
+    const list = this.experiences();
+    if (hint !== undefined && hint >= 0 && hint < list.length && (!ref || list[hint].ref === ref))
+      return hint;
+    return ref ? list.findIndex((item) => item.ref === ref) : -1;
+  }
+
+  private countNewEntry(item: ExperienceItem | undefined): void {
+    this.databaseLength.update((n) => n + 1);
+    this.numberOfXp.update((n) => n + 1);
+    if (item?.type === PUBLIC) this.adjustPublic(1);
+  }
+
+  private adjustPublic(delta: number): void {
+    this.numberOfXpPublic.update((n) => n + delta);
+    this.journalPublic += delta;
+  }
+
+  private replaceAt(index: number, item: ExperienceItem): void {
+    this.experiences.update((list) => list.map((old, i) => (i === index ? item : old)));
+  }
+
+  private setType(index: number, type: number): void {
+    const item = this.experiences()[index];
+    if (!item || item.type === type) return;
+    this.replaceAt(index, item.with({ type }));
+    this.adjustPublic(type === PUBLIC ? 1 : -1);
+  }
+
+  /** A deleted entry leaves the list and the counters. */
+  private removeEntry(index: number): void {
+    const item = this.experiences()[index];
+    if (!item) return;
+    this.numberOfXp.update((n) => n - 1);
+    if (item.type === PUBLIC) this.adjustPublic(-1);
+    void this.feedback.toast(this.catalogue.instant('XP.DELETED'), TOAST_MS);
+    this.experiences.update((list) => list.filter((_, i) => i !== index));
+    this.databaseLength.update((n) => n - 1);
+    if (this.databaseLength() <= 1) this.noxp.set(true);
+  }
+
+  private async checkPassword(typed: string): Promise<void> {
+    if (await this.password.verify(typed)) {
+      this.showprivate.set(true);
+      void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_VISIBLE'), TOAST_MS);
+    } else {
+      this.showprivate.set(false);
+      void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'));
+    }
+  }
+
+  /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */
+  private async onDeleted(index: number): Promise<void> {
+    await this.navigation.pop().catch((e) => console.error('Detail screen not closed', e));
+    this.removeEntry(this.locate(this.editrowid, index));
+  }
+
+  private onTypeChanged(index: number, type: number): void {
+    const at = this.locate(this.editrowid, index);
+    if (at >= 0) this.setType(at, type);
+  }
+
+  /** A backup was restored: everything is read again from page 1. */
+  private onNewDatabase(): Promise<void> {
+    void this.serially(async () => {
+      this.experiences.set([]);
+      this.numberofload.set(1);
+    });
+    this.presentIndicator();
+    return this.checkUpdate(1);
+  }
+
+  private presentIndicator(): void {
+    this.indicator = this.feedback.loading(this.catalogue.instant('LOADING'), LOADING_MAX_MS);
+  }
+}

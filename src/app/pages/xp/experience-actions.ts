@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { Feedback } from '../../providers/feedback';
+import { MessageCatalogue } from '../../providers/message-catalogue';
+import { Navigation } from '../../providers/navigation';
+import { JournalHandle, RowRef } from '../../store/journal-database';
+import { AddxpPage } from '../addxp/addxp.page';
+import { PopupInfo, PopupPage, PopupResult } from '../popup/popup.page';
+import { ExperienceItem, editorParams, statusChange } from './experience-item';
+
+export const STATUS_TOAST_MS = 2000;
+
+/** The item actions that the feed and the detail screen both carry out the same way. */
+@Injectable({ providedIn: 'root' })
+export class ExperienceActions {
+  private readonly feedback = inject(Feedback);
+  private readonly catalogue = inject(MessageCatalogue);
+  private readonly popovers = inject(PopoverController);
+  private readonly navigation = inject(Navigation);
+
+  /** Opens the narrow item popover; resolves with the chosen action, or undefined when dismissed. */
+  async chooseAction(info: PopupInfo, event?: Event): Promise<PopupResult | undefined> {
+    const popover = await this.popovers.create({
+      component: PopupPage,
+      componentProps: { ...info },
+      cssClass: 'popover-narrow',
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<PopupResult>();
+    return data ?? undefined;
+  }
+
+  /**
+   * Stores the other status for the row; on success tells the user and yields the new type. A failure
+   * is shown and yields undefined.
+   */
+  async changeStatus(database: JournalHandle, rowid: RowRef, origin: number): Promise<number | undefined> {
+    const next = statusChange(origin);
+    const outcome = await database.updateType(rowid, next.type);
+    if (!outcome.ok) {
+      void this.feedback.alertError(outcome.error);
+      return undefined;
+    }
+    const text = this.catalogue.instant('XP.CHANGE_STATUS') + this.catalogue.instant(next.labelKey);
+    void this.feedback.toast(text, STATUS_TOAST_MS);
+    return next.type;
+  }
+
+  /** Asks whether to delete the entry; resolves true on "Ok". */
+  confirmDelete(): Promise<boolean> {
+    return this.feedback.confirm(
+      this.catalogue.instant('XP.CONFIRM_DELETE'),
+      'Ok',
+      this.catalogue.instant('CANCEL'),
+      true,
+    );
+  }
+
+  /** Deletes the row; a failure is only logged. Resolves true once the row is gone. */
+  async deleteRow(database: JournalHandle, rowid: RowRef): Promise<boolean> {
+    const outcome = await database.deleteRow(rowid);
+    if (!outcome.ok) console.error('Experience not deleted', outcome.error);
+    return outcome.ok;
+  }
+
+  openEditor(item: ExperienceItem): Promise<void> {
+    return this.navigation.push(AddxpPage, editorParams(item));
+  }
+}
