@@ -3,7 +3,7 @@ import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue } from './sql-eng
 
 interface OoDb {
   exec(opts: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
-  changes(): number;
+  changes(total?: boolean): number;
   close(): void;
 }
 interface Sqlite3Module {
@@ -29,8 +29,11 @@ class MemoryConnection implements SqlConnection {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     const next = this.tail.then(() => {
+      // sqlite3_changes() keeps the count of the last write across a SELECT: report 0 when nothing changed.
+      const before = this.db.changes(true);
       const rows = this.db.exec({ sql, bind: [...params], rowMode: 'object', returnValue: 'resultRows' });
-      return { rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
+      const changes = this.db.changes(true) === before ? 0 : this.db.changes();
+      return { rows: rows.map((r) => ({ ...r })), changes };
     });
     this.tail = next.catch(() => undefined);
     return next;

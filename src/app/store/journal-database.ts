@@ -1,46 +1,150 @@
 import { Injectable, inject } from '@angular/core';
-import { SqlConnection, SqlEngine, SqlRow, SqlValue } from '../platform/sql-engine';
+import { SqlEngine } from '../platform/sql-engine';
+import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
+import * as q from './journal-queries';
+import {
+  ExperienceCounts,
+  ExperienceFields,
+  ExperienceRow,
+  LayoutState,
+  NewExperience,
+} from './journal-queries';
+import { RowRef, RowTable } from './journal-refs';
+import { ensureShadow } from './journal-schema';
+
+export type { Outcome, SqlOutcome, SqlParam } from './journal-connection';
+export type {
+  ExperienceCounts,
+  ExperienceFields,
+  ExperienceRow,
+  LayoutState,
+  NewExperience,
+} from './journal-queries';
+export { RowRef } from './journal-refs';
+export type { RowTable } from './journal-refs';
 
 export const JOURNAL_FILE = 'quorvintest.db';
 
-/** What one statement yields: its rows, or the error it failed with. Never a rejection. */
-export type SqlOutcome = { ok: true; rows: SqlRow[]; changes: number } | { ok: false; error: Error };
-
 /**
- * A live reference to one row of `experiences` or `cat`. Compactions renumber rowids; the database keeps
- * every RowRef it handed out naming the same row (value 0 once the row is gone). Bind a RowRef as a
- * statement parameter and its value is read when the statement actually runs.
+ * One handle on the journal file. All handles of a file share one connection: statements of every handle
+ * run strictly in the order issued. Result shapes are described in journal-queries.ts; nothing here
+ * rejects except `exportSql`.
  */
-export class RowRef {
-  constructor(
-    readonly table: 'experiences' | 'cat',
-    public value: number,
-  ) {}
+export class JournalHandle {
+  constructor(private readonly conn: JournalConnection) {}
+
+  /** One statement with positional parameters; a RowRef parameter binds its rowid as the statement runs. */
+  execute(sql: string, params: readonly SqlParam[] = []): Promise<SqlOutcome> {
+    return q.execute(this.conn, sql, params);
+  }
+
+  /** A live reference to the row `rowid` of `table`, kept true across compactions. */
+  rowRef(table: RowTable, rowid: number): RowRef {
+    return this.conn.refs.create(table, rowid);
+  }
+
+  /** VACUUM when `experiences` or `cat` has gaps, so their rowids are 1..n; RowRefs follow. */
+  compact(): Promise<SqlOutcome> {
+    return q.compactJournal(this.conn);
+  }
+
+  ensureExperiencesTable(): Promise<SqlOutcome> {
+    return q.ensureExperiencesTable(this.conn);
+  }
+
+  countExperiences(): Promise<Outcome<ExperienceCounts>> {
+    return q.countExperiences(this.conn);
+  }
+
+  greatestExpId(): Promise<Outcome<number | null>> {
+    return q.greatestExpId(this.conn);
+  }
+
+  readPage(high: number, low: number): Promise<Outcome<ExperienceRow[]>> {
+    return q.readPage(this.conn, high, low);
+  }
+
+  readNewest(): Promise<Outcome<ExperienceRow | null>> {
+    return q.readNewest(this.conn);
+  }
+
+  readOne(ref: RowRef): Promise<Outcome<ExperienceRow | null>> {
+    return q.readOne(this.conn, ref);
+  }
+
+  insertExperience(values: NewExperience): Promise<Outcome<RowRef>> {
+    return q.insertExperience(this.conn, values);
+  }
+
+  updateExperience(ref: RowRef, values: ExperienceFields): Promise<Outcome<number>> {
+    return q.updateExperience(this.conn, ref, values);
+  }
+
+  updateType(ref: RowRef, type: number): Promise<Outcome<number>> {
+    return q.updateType(this.conn, ref, type);
+  }
+
+  deleteRow(ref: RowRef): Promise<Outcome<number>> {
+    return q.deleteRow(this.conn, ref);
+  }
+
+  probeLayout(): Promise<SqlOutcome> {
+    return q.probeLayout(this.conn);
+  }
+
+  migrateFirstLayout(onStart?: () => void): Promise<Outcome<number>> {
+    return q.migrateFirstLayout(this.conn, onStart);
+  }
+
+  checkLayout(onMigrate?: () => void): Promise<Outcome<LayoutState>> {
+    return q.checkLayout(this.conn, onMigrate);
+  }
+
+  exportSql(): Promise<string> {
+    return q.exportSql(this.conn);
+  }
+
+  importSql(text: string): Promise<SqlOutcome> {
+    return q.importSql(this.conn, text);
+  }
 }
 
-export type SqlParam = SqlValue | RowRef;
+/** The open files of one engine, by name: every open of a name shares its first connection. */
+export class JournalFiles {
+  private readonly connections = new Map<string, Promise<JournalConnection>>();
 
-/** One handle on the journal file. Handles of the same file share one connection, in issue order. */
-export class JournalHandle {
-  constructor(private readonly connection: SqlConnection) {}
+  constructor(private readonly engine: SqlEngine) {}
 
-  async execute(sql: string, params: readonly SqlParam[] = []): Promise<SqlOutcome> {
-    try {
-      const bound = params.map((p) => (p instanceof RowRef ? p.value : p));
-      const { rows, changes } = await this.connection.run(sql, bound);
-      return { ok: true, rows, changes };
-    } catch (e) {
-      return { ok: false, error: e instanceof Error ? e : new Error(String(e)) };
+  /** Rejects with the engine's error, e.g. DatabaseBusyError when another tab holds the file. */
+  async open(name: string = JOURNAL_FILE): Promise<JournalHandle> {
+    let connection = this.connections.get(name);
+    if (!connection) {
+      connection = this.connect(name);
+      this.connections.set(name, connection);
+      // A failed open is not kept: the next open tries again.
+      connection.catch(() => this.connections.delete(name));
     }
+    return new JournalHandle(await connection);
+  }
+
+  private async connect(name: string): Promise<JournalConnection> {
+    const conn = new JournalConnection(await this.engine.open(name));
+    // The shadow table is checked once per run here; a failure shows again, reported, at the next use.
+    conn
+      .exclusive(async (run) => {
+        conn.shadowTrusted = await ensureShadow(run);
+      })
+      .catch(() => undefined);
+    return conn;
   }
 }
 
 /** The SQLite file holding the journal (`experiences`) and the CAT lines (`cat`). */
 @Injectable({ providedIn: 'root' })
 export class JournalDatabase {
-  private readonly engine = inject(SqlEngine);
+  private readonly files = new JournalFiles(inject(SqlEngine));
 
-  async open(name: string = JOURNAL_FILE): Promise<JournalHandle> {
-    return new JournalHandle(await this.engine.open(name));
+  open(name: string = JOURNAL_FILE): Promise<JournalHandle> {
+    return this.files.open(name);
   }
 }

@@ -1,0 +1,292 @@
+/*
+ * The journal's operations, as screens call them through JournalHandle.
+ *
+ * Results: no operation rejects (except `exportSql`, whose text has no room for an error).
+ * - Journal operations yield `Outcome<T>`: `{ ok: true, value }` or `{ ok: false, error }`, `error` an
+ *   Error holding SQLite's message.
+ * - Raw statements, the compaction and the import yield `SqlOutcome`: `{ ok: true, rows, changes }` or
+ *   `{ ok: false, error }`.
+ * - Rows of `experiences` come as `ExperienceRow`: the nine columns, `rowid` (the row's number when it
+ *   was read) and `ref`, a live RowRef that keeps naming that row across compactions. Hold the ref, not
+ *   the number.
+ */
+import { SqlRow } from '../platform/sql-engine';
+import { compact, compactIn, rowidIslands } from './journal-compaction';
+import {
+  JournalConnection,
+  Outcome,
+  SessionRun,
+  SqlOutcome,
+  SqlParam,
+  atomically,
+  attempt,
+  attemptSql,
+} from './journal-connection';
+import { RowRef, RowTable } from './journal-refs';
+import {
+  LAYOUT_PROBE_SQL,
+  SHADOW_TABLE,
+  columnNames,
+  createExperiencesSql,
+  ensureShadow,
+  migrateLayout,
+  rebuildShadow,
+} from './journal-schema';
+import { dumpTables, loadDump } from './sql-dump';
+import { describeStatement } from './sql-text';
+
+/** Every column of an entry but `exp_id`: what the editor writes. */
+export interface ExperienceFields {
+  title: string | null;
+  description: string | null;
+  /** Bare base64 JPEG, or "assets/imgs/default.jpg" for an entry without a photo. */
+  image: string | null;
+  date: string | null;
+  /** 0 public, 1 private. */
+  type: number | null;
+  location: string | null;
+  /** 1 liked, 0 not liked, 2 no opinion. */
+  like: number | null;
+  categories: string | null;
+}
+
+export interface NewExperience extends ExperienceFields {
+  exp_id: number | null;
+}
+
+export interface ExperienceRow extends NewExperience {
+  rowid: number;
+  ref: RowRef;
+}
+
+export interface ExperienceCounts {
+  total: number;
+  publicCount: number;
+}
+
+/** What `checkLayout` found: the current layout, or a first layout (or no table) it migrated. */
+export type LayoutState = 'current' | 'migrated';
+
+const INSERT_SQL =
+  'INSERT INTO "experiences" ("title", "description", "image", "date", "type", "location", "like", ' +
+  '"categories", "exp_id" ) VALUES (?,?,?,?,?,?,?,?,?)';
+const UPDATE_SQL =
+  'UPDATE experiences SET title= ?, description= ?, image= ?, date= ?, type= ?, location= ?, like= ?, ' +
+  'categories= ? WHERE rowid=?';
+const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
+const BACKUP_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+/** Statements that cannot change the schema, so the shadow table stays trusted across them. */
+const SCHEMA_SAFE_VERBS = new Set(['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'WITH', 'VALUES']);
+
+function fieldValues(values: ExperienceFields): SqlParam[] {
+  const { title, description, image, date, type, location, like, categories } = values;
+  return [title, description, image, date, type, location, like, categories];
+}
+
+function experienceRow(conn: JournalConnection, row: SqlRow): ExperienceRow {
+  const rowid = Number(row['rowid']);
+  return { ...(row as unknown as NewExperience), rowid, ref: conn.refs.create('experiences', rowid) };
+}
+
+/** Reads rows of `experiences`, making their RowRefs inside the same job so no compaction comes between. */
+function readRows(conn: JournalConnection, sql: string, params: readonly SqlParam[] = []) {
+  return attempt(() =>
+    conn.exclusive(async (run) => (await run(sql, params)).rows.map((row) => experienceRow(conn, row))),
+  );
+}
+
+/** The table that answers questions about every row: the shadow when it can be trusted. */
+async function countingSource(conn: JournalConnection, run: SessionRun): Promise<string> {
+  if (!conn.shadowTrusted) conn.shadowTrusted = await ensureShadow(run);
+  return conn.shadowTrusted ? SHADOW_TABLE : 'experiences';
+}
+
+async function firstCountingRow(conn: JournalConnection, columns: string): Promise<SqlRow> {
+  return conn.exclusive(async (run) => {
+    const { rows } = await run(`SELECT ${columns} FROM ${await countingSource(conn, run)}`);
+    return rows[0];
+  });
+}
+
+const BARE_VACUUM = /^\s*VACUUM\s*;?\s*$/i;
+
+/** Runs one statement of the app; a VACUUM is a compaction, so that RowRefs follow it. */
+export function execute(
+  conn: JournalConnection,
+  sql: string,
+  params: readonly SqlParam[],
+): Promise<SqlOutcome> {
+  if (BARE_VACUUM.test(sql)) return compactJournal(conn);
+  const schemaSafe = SCHEMA_SAFE_VERBS.has(describeStatement(sql).verb);
+  return attemptSql(() =>
+    conn.exclusive(async (run) => {
+      if (!schemaSafe) conn.shadowTrusted = false;
+      return run(sql, params);
+    }),
+  );
+}
+
+export function ensureExperiencesTable(conn: JournalConnection): Promise<SqlOutcome> {
+  return attemptSql(() =>
+    conn.exclusive(async (run) => {
+      await run(createExperiencesSql('experiences', true));
+      conn.shadowTrusted = await ensureShadow(run);
+    }),
+  );
+}
+
+export function compactJournal(conn: JournalConnection): Promise<SqlOutcome> {
+  return attemptSql(() => compact(conn));
+}
+
+export function countExperiences(conn: JournalConnection): Promise<Outcome<ExperienceCounts>> {
+  return attempt(async () => {
+    const row = await firstCountingRow(
+      conn,
+      'count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub',
+    );
+    return { total: Number(row['total']), publicCount: Number(row['pub']) };
+  });
+}
+
+/** The greatest `exp_id`; null when the table is empty or no row has one. */
+export function greatestExpId(conn: JournalConnection): Promise<Outcome<number | null>> {
+  return attempt(async () => {
+    const row = await firstCountingRow(conn, 'max(exp_id) AS greatest');
+    return row['greatest'] === null ? null : Number(row['greatest']);
+  });
+}
+
+/** Rows with low < rowid <= high, greatest rowid first. */
+export function readPage(
+  conn: JournalConnection,
+  high: number,
+  low: number,
+): Promise<Outcome<ExperienceRow[]>> {
+  return readRows(conn, `${SELECT_ROWS} WHERE rowid > ? AND rowid <= ? ORDER BY rowid DESC`, [low, high]);
+}
+
+async function firstOrNull(rows: Promise<Outcome<ExperienceRow[]>>): Promise<Outcome<ExperienceRow | null>> {
+  const outcome = await rows;
+  return outcome.ok ? { ok: true, value: outcome.value[0] ?? null } : outcome;
+}
+
+/** The row with the greatest rowid (the newest entry), or null in an empty journal. */
+export function readNewest(conn: JournalConnection): Promise<Outcome<ExperienceRow | null>> {
+  return firstOrNull(readRows(conn, `${SELECT_ROWS} ORDER BY rowid DESC LIMIT 1`));
+}
+
+/** The row `ref` names, or null when it is gone. */
+export function readOne(conn: JournalConnection, ref: RowRef): Promise<Outcome<ExperienceRow | null>> {
+  return firstOrNull(readRows(conn, `${SELECT_ROWS} WHERE rowid = ?`, [ref]));
+}
+
+/** Inserts an entry; yields the new row's RowRef. */
+export function insertExperience(conn: JournalConnection, values: NewExperience): Promise<Outcome<RowRef>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      await run(INSERT_SQL, [...fieldValues(values), values.exp_id]);
+      const { rows } = await run('SELECT last_insert_rowid() AS rowid');
+      return conn.refs.create('experiences', Number(rows[0]['rowid']));
+    }),
+  );
+}
+
+async function changesOf(conn: JournalConnection, sql: string, params: readonly SqlParam[]): Promise<number> {
+  return (await conn.statement(sql, params)).changes;
+}
+
+/** Rewrites every column but `exp_id` of the row `ref` names; yields the number of rows changed. */
+export function updateExperience(
+  conn: JournalConnection,
+  ref: RowRef,
+  values: ExperienceFields,
+): Promise<Outcome<number>> {
+  return attempt(() => changesOf(conn, UPDATE_SQL, [...fieldValues(values), ref]));
+}
+
+export function updateType(conn: JournalConnection, ref: RowRef, type: number): Promise<Outcome<number>> {
+  return attempt(() => changesOf(conn, 'UPDATE experiences SET type = ? WHERE rowid = ?', [type, ref]));
+}
+
+/** Deletes the row `ref` names (in its own table); every RowRef of that row then reads 0. */
+export function deleteRow(conn: JournalConnection, ref: RowRef): Promise<Outcome<number>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const rowid = conn.refs.track(ref).value;
+      const { changes } = await run(`DELETE FROM ${ref.table} WHERE rowid = ?`, [rowid]);
+      if (changes > 0) conn.refs.forget(ref.table, rowid);
+      return changes;
+    }),
+  );
+}
+
+/** The layout check's probe: ok in the current layout; fails without `experiences` or its `exp_id`. */
+export function probeLayout(conn: JournalConnection): Promise<SqlOutcome> {
+  return attemptSql(() => conn.statement(LAYOUT_PROBE_SQL));
+}
+
+/**
+ * Migrates the first layout (or creates the table on a very first start), atomically. `onStart` is called
+ * when the migration's job begins, before anything is changed. Yields the number of rows copied.
+ */
+export function migrateFirstLayout(conn: JournalConnection, onStart?: () => void): Promise<Outcome<number>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      onStart?.();
+      conn.shadowTrusted = false;
+      // The copy gives the rows rowids 1..n in their old order: refs follow as after a compaction.
+      const islands = conn.refs.hasLive('experiences') ? await rowidIslands(run, 'experiences') : null;
+      const copied = await migrateLayout(run);
+      if (islands && copied > 0) conn.refs.renumber('experiences', islands);
+      return copied;
+    }),
+  );
+}
+
+/** The probe, then the migration when the probe fails. */
+export async function checkLayout(
+  conn: JournalConnection,
+  onMigrate?: () => void,
+): Promise<Outcome<LayoutState>> {
+  if ((await probeLayout(conn)).ok) return { ok: true, value: 'current' };
+  const migrated = await migrateFirstLayout(conn, onMigrate);
+  return migrated.ok ? { ok: true, value: 'migrated' } : migrated;
+}
+
+/** SQL text recreating `experiences` and `cat` (those present) with all their rows. Rejects on failure. */
+export function exportSql(conn: JournalConnection): Promise<string> {
+  return conn.exclusive((run) => dumpTables(run, BACKUP_TABLES));
+}
+
+/** The layout forbids indexes on numbered tables: with one, VACUUM would stop renumbering. */
+async function dropIndexesOfNumberedTables(run: SessionRun): Promise<void> {
+  const { rows } = await run(
+    `SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL
+        AND tbl_name IN ('experiences', 'cat', '${SHADOW_TABLE}')`,
+  );
+  for (const row of rows) await run(`DROP INDEX "${String(row['name']).replace(/"/g, '""')}"`);
+}
+
+/**
+ * Runs a backup's SQL text (ours, or a sqlite3 `.dump`) as one transaction that replaces the tables it
+ * recreates; on any error the file is left exactly as it was. Then the shadow is rebuilt, refs to rows of
+ * replaced tables read 0, and the tables are renumbered 1..n when the text left gaps.
+ */
+export function importSql(conn: JournalConnection, text: string): Promise<SqlOutcome> {
+  return attemptSql(() =>
+    conn.exclusive(async (run) => {
+      conn.shadowTrusted = false;
+      const replaced = await atomically(run, async () => {
+        const tables = await loadDump(run, text);
+        await dropIndexesOfNumberedTables(run);
+        if (tables.has('experiences') || tables.has(SHADOW_TABLE)) await rebuildShadow(run);
+        else await ensureShadow(run);
+        return tables;
+      });
+      for (const table of BACKUP_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
+      conn.shadowTrusted = (await columnNames(run, 'experiences')).includes('exp_id');
+      await compactIn(conn, run);
+    }),
+  );
+}
