@@ -31,3 +31,10 @@ export class DatabaseBusyError extends Error {
     this.name = 'DatabaseBusyError';
   }
 }
+
+/** Any rejection reason as an Error: plugins reject with strings or plain objects too. */
+export function asError(e: unknown): Error {
+  if (e instanceof Error) return e;
+  if (typeof e === 'object' && e !== null && 'message' in e) return new Error(String(e.message));
+  return new Error(String(e));
+}

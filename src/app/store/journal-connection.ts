@@ -1,4 +1,4 @@
-import { SqlConnection, SqlResult, SqlRow, SqlValue } from '../platform/sql-engine';
+import { SqlConnection, SqlResult, SqlRow, SqlValue, asError } from '../platform/sql-engine';
 import { RowRef, RowRefRegistry } from './journal-refs';
 
 /** What one raw statement yields: its rows, or the error it failed with. Never a rejection. */
@@ -12,12 +12,6 @@ export type SqlParam = SqlValue | RowRef;
 
 /** Runs one statement inside an exclusive session; RowRef parameters are read as it starts. */
 export type SessionRun = (sql: string, params?: readonly SqlParam[]) => Promise<SqlResult>;
-
-export function asError(e: unknown): Error {
-  if (e instanceof Error) return e;
-  if (typeof e === 'object' && e !== null && 'message' in e) return new Error(String(e.message));
-  return new Error(String(e));
-}
 
 export async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   try {

@@ -2,13 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { SqlEngine } from '../platform/sql-engine';
 import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
 import * as q from './journal-queries';
-import {
-  ExperienceCounts,
-  ExperienceFields,
-  ExperienceRow,
-  LayoutState,
-  NewExperience,
-} from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
 import { ensureShadow } from './journal-schema';
 
@@ -52,7 +45,7 @@ export class JournalHandle {
     return q.ensureExperiencesTable(this.conn);
   }
 
-  countExperiences(): Promise<Outcome<ExperienceCounts>> {
+  countExperiences(): Promise<Outcome<q.ExperienceCounts>> {
     return q.countExperiences(this.conn);
   }
 
@@ -60,23 +53,23 @@ export class JournalHandle {
     return q.greatestExpId(this.conn);
   }
 
-  readPage(high: number, low: number): Promise<Outcome<ExperienceRow[]>> {
+  readPage(high: number, low: number): Promise<Outcome<q.ExperienceRow[]>> {
     return q.readPage(this.conn, high, low);
   }
 
-  readNewest(): Promise<Outcome<ExperienceRow | null>> {
+  readNewest(): Promise<Outcome<q.ExperienceRow | null>> {
     return q.readNewest(this.conn);
   }
 
-  readOne(ref: RowRef): Promise<Outcome<ExperienceRow | null>> {
+  readOne(ref: RowRef): Promise<Outcome<q.ExperienceRow | null>> {
     return q.readOne(this.conn, ref);
   }
 
-  insertExperience(values: NewExperience): Promise<Outcome<RowRef>> {
+  insertExperience(values: q.NewExperience): Promise<Outcome<RowRef>> {
     return q.insertExperience(this.conn, values);
   }
 
-  updateExperience(ref: RowRef, values: ExperienceFields): Promise<Outcome<number>> {
+  updateExperience(ref: RowRef, values: q.ExperienceFields): Promise<Outcome<number>> {
     return q.updateExperience(this.conn, ref, values);
   }
 
@@ -96,7 +89,7 @@ export class JournalHandle {
     return q.migrateFirstLayout(this.conn, onStart);
   }
 
-  checkLayout(onMigrate?: () => void): Promise<Outcome<LayoutState>> {
+  checkLayout(onMigrate?: () => void): Promise<Outcome<q.LayoutState>> {
     return q.checkLayout(this.conn, onMigrate);
   }
 
