@@ -267,7 +267,7 @@ export class XpPage implements OnInit, OnDestroy {
       buttons: [
         {
           text: 'Ok',
-          handler: (values: { password?: string }) => void this.checkPassword(values?.password ?? ''),
+          handler: (values: { password?: string }) => this.checkPassword(values?.password ?? ''),
         },
         {
           text: this.catalogue.instant('CANCEL'),

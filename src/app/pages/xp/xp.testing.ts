@@ -1,9 +1,16 @@
 import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, NavParams, PopoverController } from '@ionic/angular';
+import { FakeKeyValuePlatform } from '../../platform/fakes';
+import { KeyValuePlatform } from '../../platform/key-value-platform';
 import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { NavParamValues, Navigation } from '../../providers/navigation';
-import { JournalDatabase, JournalHandle } from '../../store/journal-database';
+import { JournalDatabase, JournalHandle, NewExperience } from '../../store/journal-database';
+import { RecordKey, RecordTypes } from '../../store/records';
+import { provideTestApp } from '../../testing/test-app';
 import { PopupResult } from '../popup/popup.page';
+import { DEFAULT_PICTURE, ExperienceItem, PUBLIC } from './experience-item';
+import { XpPage } from './xp.page';
 
 /** Stand-ins for the screen framework's overlays and navigation, recording what the screens asked. */
 
@@ -147,19 +154,97 @@ export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export interface SeedEntry {
-  title?: string;
-  description?: string;
-  image?: string;
-  date?: string;
-  type?: number;
-  location?: string;
-  like?: number;
-  categories?: string;
-  exp_id?: number;
+/** An entry as the editor would save it, with a few fields set. */
+export function entry(title: string, extra: Partial<NewExperience> = {}): NewExperience {
+  return {
+    title,
+    description: `about ${title}`,
+    image: DEFAULT_PICTURE,
+    date: '2024-05-01T08:00:00.000Z',
+    type: PUBLIC,
+    location: 'Lyon',
+    like: 2,
+    categories: '',
+    exp_id: null,
+    ...extra,
+  };
 }
 
-/** Another handle on the journal, as another screen holds one. */
-export function otherHandle(database: JournalDatabase): Promise<JournalHandle> {
-  return database.open();
+/** Another handle on the journal file, as another screen (the CAT lists, the editor) holds one. */
+export function otherHandle(): Promise<JournalHandle> {
+  return TestBed.inject(JournalDatabase).open();
+}
+
+/** Puts entries in the journal, oldest first; `exp_id` runs 1, 2, 3 ... */
+export async function seedJournal(entries: readonly NewExperience[]): Promise<JournalHandle> {
+  const handle = await otherHandle();
+  await handle.ensureExperiencesTable();
+  for (const [i, values] of entries.entries()) {
+    const outcome = await handle.insertExperience({ ...values, exp_id: values.exp_id ?? i + 1 });
+    if (!outcome.ok) throw outcome.error;
+  }
+  return handle;
+}
+
+/** `count` public entries titled "xp 1" (oldest) to "xp <count>". */
+export function numbered(
+  count: number,
+  extra: (n: number) => Partial<NewExperience> = () => ({}),
+): NewExperience[] {
+  return Array.from({ length: count }, (_, i) => entry(`xp ${i + 1}`, extra(i + 1)));
+}
+
+/** Rows of `experiences` in rowid order, as [rowid, title, type]. */
+export async function tableRows(): Promise<[number, string, number][]> {
+  const outcome = await (
+    await otherHandle()
+  ).execute('SELECT rowid, title, type FROM experiences ORDER BY rowid');
+  if (!outcome.ok) throw outcome.error;
+  return outcome.rows.map((r) => [Number(r['rowid']), String(r['title']), Number(r['type'])]);
+}
+
+/** Each entry's id and title, in list order: the id must name the row of that title. */
+export function idsAndTitles(items: readonly ExperienceItem[]): [number, string][] {
+  return items.map((item) => [item.id, item.title]);
+}
+
+/** Writes key-value records as the other screens would have stored them. */
+export function storeRecords(records: Partial<RecordTypes>): void {
+  const raw = TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform;
+  for (const [key, value] of Object.entries(records)) raw.data.set(key, JSON.stringify(value));
+}
+
+export function storedRecord<K extends RecordKey>(key: K): RecordTypes[K] | undefined {
+  const text = (TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform).data.get(key);
+  return text === undefined ? undefined : (JSON.parse(text) as RecordTypes[K]);
+}
+
+export function fakes() {
+  return {
+    feedback: TestBed.inject(Feedback) as unknown as FakeFeedback,
+    navigation: TestBed.inject(Navigation) as unknown as FakeNavigation,
+    popovers: TestBed.inject(PopoverController) as unknown as FakePopovers,
+    menus: TestBed.inject(MenuController) as unknown as FakeMenus,
+  };
+}
+
+/** Sets up the app's providers with the screen fakes; call before seeding and rendering. */
+export function configureJournalTest(language: 'fr' | 'en' = 'en', providers: Provider[] = []): void {
+  TestBed.configureTestingModule({
+    providers: [...provideTestApp(language), ...provideScreenFakes(), ...providers],
+  });
+}
+
+/** Renders the feed, as its tab shows it the first time, and lets its first page load. */
+export async function openFeed(): Promise<{ fixture: ComponentFixture<XpPage>; page: XpPage }> {
+  const fixture = TestBed.createComponent(XpPage);
+  fixture.detectChanges();
+  await settle();
+  await fixture.whenStable();
+  return { fixture, page: fixture.componentInstance };
+}
+
+export function text(fixture: ComponentFixture<unknown>, selector: string): string {
+  const el = (fixture.nativeElement as HTMLElement).querySelector(selector);
+  return el?.textContent?.trim() ?? '';
 }
