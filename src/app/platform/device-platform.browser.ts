@@ -1,6 +1,13 @@
 import { version } from '../../../package.json';
 import { DevicePlatform, PlatformName } from './device-platform';
 
+/** The storage estimate, in kB: what the app's web storage may still use. */
+export async function estimateFreeSpaceKb(): Promise<number> {
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined) throw new Error('Storage estimate unavailable');
+  return Math.max(0, quota - (usage ?? 0)) / 1024;
+}
+
 export class BrowserDevicePlatform extends DevicePlatform {
   override async ready(): Promise<void> {
     if (document.readyState === 'loading') {
@@ -14,11 +21,8 @@ export class BrowserDevicePlatform extends DevicePlatform {
     return 'other';
   }
 
-  /** The storage estimate: what this origin may still use. */
-  override async freeSpaceKb(): Promise<number> {
-    const { quota, usage } = await navigator.storage.estimate();
-    if (quota === undefined) throw new Error('Storage estimate unavailable');
-    return Math.max(0, quota - (usage ?? 0)) / 1024;
+  override freeSpaceKb(): Promise<number> {
+    return estimateFreeSpaceKb();
   }
 
   override async appVersion(): Promise<string> {

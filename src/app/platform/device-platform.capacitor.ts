@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { DevicePlatform, PlatformName } from './device-platform';
+import { estimateFreeSpaceKb } from './device-platform.browser';
 
 export class CapacitorDevicePlatform extends DevicePlatform {
   override async ready(): Promise<void> {
@@ -15,11 +15,9 @@ export class CapacitorDevicePlatform extends DevicePlatform {
     return name === 'android' || name === 'ios' ? name : 'other';
   }
 
-  override async freeSpaceKb(): Promise<number> {
-    const info = await Device.getInfo();
-    const bytes = info.realDiskFree ?? info.diskFree;
-    if (bytes === undefined) throw new Error('Free space unavailable');
-    return bytes / 1024;
+  /** The device plugin no longer reports disk space; the web view's storage estimate follows it. */
+  override freeSpaceKb(): Promise<number> {
+    return estimateFreeSpaceKb();
   }
 
   override async appVersion(): Promise<string> {
