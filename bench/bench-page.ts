@@ -1,0 +1,167 @@
+/*
+ * The page that scripts/bench.mjs and scripts/bench-storage.mjs drive in Chromium: the app's own browser
+ * store (BrowserSqlEngine, its worker on the origin-private file system, and the journal layer), with a
+ * few entry points on `window.bench`.
+ */
+import { SqlConnection } from '../src/app/platform/sql-engine';
+import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
+import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
+
+const PAGE_SIZE = 100;
+/** Rows per INSERT statement and per transaction while filling. */
+const ROWS_PER_STATEMENT = 20;
+const ROWS_PER_TRANSACTION = 500;
+
+const engine = new BrowserSqlEngine();
+const files = new JournalFiles(engine);
+
+type Opened = { ok: true } | { ok: false; name: string; message: string };
+
+function journal(): Promise<JournalHandle> {
+  return files.open(JOURNAL_FILE);
+}
+
+/** The engine's connection itself, under the journal layer (the same connection the handles share). */
+function connection(): Promise<SqlConnection> {
+  return engine.open(JOURNAL_FILE);
+}
+
+function valueOf<T>(outcome: { ok: true; value: T } | { ok: false; error: Error }): T {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
+
+function succeeded(outcome: { ok: boolean; error?: Error }): void {
+  if (!outcome.ok) throw outcome.error;
+}
+
+/** Base64 of random bytes, like a JPEG's: nothing in it repeats or compresses. */
+function photo(base64Length: number): string {
+  const bytes = new Uint8Array(Math.ceil((base64Length * 3) / 4));
+  for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary).slice(0, base64Length);
+}
+
+function entry(i: number, image: string): NewExperience {
+  return {
+    title: `Experience ${i}`,
+    description: `What happened on day ${i}, and what it taught.`,
+    image,
+    date: new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString(),
+    type: i % 4 === 0 ? 1 : 0,
+    location: 'Lyon',
+    like: i % 3,
+    categories: '1,4',
+    exp_id: i,
+  };
+}
+
+async function insertBatch(
+  conn: SqlConnection,
+  first: number,
+  count: number,
+  photoLength: number,
+): Promise<void> {
+  const params = [];
+  for (let i = first; i < first + count; i++) {
+    const e = entry(i, photo(photoLength));
+    params.push(e.title, e.description, e.image, e.date, e.type, e.location, e.like, e.categories, e.exp_id);
+  }
+  const rows = Array.from({ length: count }, () => '(?,?,?,?,?,?,?,?,?)').join(',');
+  await conn.run(
+    `INSERT INTO experiences (title, description, image, date, type, location, like, categories, exp_id) VALUES ${rows}`,
+    params,
+  );
+}
+
+async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await work();
+  return [performance.now() - start, result];
+}
+
+const bench = {
+  async open(): Promise<Opened> {
+    try {
+      await journal();
+      return { ok: true };
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      return { ok: false, name: error.name, message: error.message };
+    }
+  },
+
+  /** Adds entries the way the editor does, one statement each. */
+  async add(titles: string[]): Promise<void> {
+    const h = await journal();
+    succeeded(await h.ensureExperiencesTable());
+    for (const [i, title] of titles.entries()) valueOf(await h.insertExperience({ ...entry(i, 'x'), title }));
+  },
+
+  async titles(): Promise<string[]> {
+    const h = await journal();
+    const outcome = await h.execute('SELECT title FROM experiences ORDER BY rowid');
+    if (!outcome.ok) throw outcome.error;
+    return outcome.rows.map((row) => String(row['title']));
+  },
+
+  /** Replaces the journal with `count` entries carrying photos, in large transactions. */
+  async fill(count: number, photoLength: number): Promise<number> {
+    const h = await journal();
+    succeeded(await h.execute('DROP TABLE IF EXISTS experiences'));
+    succeeded(await h.ensureExperiencesTable());
+    const conn = await connection();
+    const [ms] = await time(async () => {
+      for (let done = 0; done < count;) {
+        await conn.run('BEGIN');
+        const end = Math.min(count, done + ROWS_PER_TRANSACTION);
+        for (; done < end; done += ROWS_PER_STATEMENT) {
+          await insertBatch(conn, done + 1, Math.min(ROWS_PER_STATEMENT, end - done), photoLength);
+        }
+        await conn.run('COMMIT');
+      }
+    });
+    return ms;
+  },
+
+  /** The feed's load of its first page, step by step, through the journal layer. */
+  async pageLoad(): Promise<{ ms: number; steps: Record<string, number>; rows: number; total: number }> {
+    const h = await journal();
+    const steps: Record<string, number> = {};
+    const step = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
+      const [ms, result] = await time(work);
+      steps[name] = ms;
+      return result;
+    };
+    const [ms, [rows, total]] = await time(async () => {
+      succeeded(await step('ensureExperiencesTable', () => h.ensureExperiencesTable()));
+      succeeded(await step('compact', () => h.compact()));
+      const { total } = valueOf(await step('countExperiences', () => h.countExperiences()));
+      const high = total;
+      const low = total > PAGE_SIZE ? high - PAGE_SIZE : 0;
+      const page = valueOf(await step('readPage', () => h.readPage(high, low)));
+      valueOf(await step('greatestExpId', () => h.greatestExpId()));
+      return [page.length, total];
+    });
+    return { ms, steps, rows, total };
+  },
+
+  /** The same 100 rows read by the engine alone: one statement, no journal layer. */
+  async engineRead(total: number): Promise<number> {
+    const conn = await connection();
+    const low = Math.max(0, total - PAGE_SIZE);
+    const [ms, result] = await time(() =>
+      conn.run('SELECT rowid, * FROM experiences WHERE rowid > ? AND rowid <= ? ORDER BY rowid DESC', [
+        low,
+        total,
+      ]),
+    );
+    if (result.rows.length !== total - low) throw new Error(`read ${result.rows.length} rows`);
+    return ms;
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;

@@ -1,0 +1,87 @@
+// The bench site: the app's browser store bundled with a small driving page, a static server for it, and
+// Debian's Chromium driven by Playwright. Shared by scripts/bench.mjs and scripts/bench-storage.mjs.
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { findChromium } from './find-chromium.mjs';
+
+const SITE = resolve('bench-results/site');
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** Bundles the page and the worker exactly as written for the app (no bench switch inside them). */
+export async function buildBenchSite() {
+  rmSync(SITE, { recursive: true, force: true });
+  mkdirSync(SITE, { recursive: true });
+  await build({
+    entryPoints: {
+      'bench-page': 'bench/bench-page.ts',
+      'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
+    },
+    outdir: SITE,
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    tsconfig: 'tsconfig.json',
+    logLevel: 'warning',
+  });
+  copyFileSync('bench/index.html', join(SITE, 'index.html'));
+  copyFileSync('node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm', join(SITE, 'sqlite3.wasm'));
+}
+
+/** The worker is created as `new URL('./sqlite.worker', import.meta.url)`: an extensionless path is its .js. */
+async function fileFor(urlPath) {
+  const path = normalize(join(SITE, decodeURIComponent(urlPath.split('?')[0])));
+  if (path !== SITE && !path.startsWith(SITE + sep)) return null;
+  for (const candidate of [path, `${path}.js`, join(path, 'index.html')]) {
+    try {
+      if ((await stat(candidate)).isFile()) return candidate;
+    } catch {
+      /* try the next form */
+    }
+  }
+  return null;
+}
+
+/** Serves the bench site on a free local port; resolves to { url, close }. */
+export function serveBenchSite() {
+  const server = createServer(async (req, res) => {
+    const file = await fileFor(req.url ?? '/');
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(await readFile(file));
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
+    ),
+  );
+}
+
+/** A fresh browser profile folder, so the origin-private file system starts empty. */
+export function freshProfile() {
+  return mkdtempSync(join(tmpdir(), 'quorvin-bench-profile-'));
+}
+
+/** Chromium on a profile folder that outlives the browser, so a restart finds the same storage. */
+export function launchBrowser(profile) {
+  return chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true });
+}
+
+/** Opens the bench page in a new tab; the page's `bench` object is then ready. */
+export async function benchTab(context, url) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in window);
+  return page;
+}
