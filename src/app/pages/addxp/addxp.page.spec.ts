@@ -1,0 +1,284 @@
+import { TestBed } from '@angular/core/testing';
+import { EventBus } from '../../store/event-bus';
+import { todayUtc } from '../../validators/not-the-future';
+import { PRIVATE, PUBLIC } from '../xp/experience-item';
+import {
+  configureJournalTest,
+  entry,
+  fakes,
+  navParams,
+  numbered,
+  otherHandle,
+  seedJournal,
+  settle,
+  storeRecords,
+  storedRecord,
+  text,
+} from '../xp/xp.testing';
+import {
+  AddxpPage,
+  LikeState,
+  categoriesFromText,
+  categoriesToText,
+  nextLike,
+  pictureFrom,
+} from './addxp.page';
+
+const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(4);
+
+/** The editor, built with the navigation parameters configured, once its start-up has run. */
+async function openEditor() {
+  const fixture = TestBed.createComponent(AddxpPage);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const published: string[] = [];
+  const bus = TestBed.inject(EventBus);
+  bus.subscribe('refresh database', () => published.push('refresh database'));
+  bus.subscribe('edit database', () => published.push('edit database'));
+  return { fixture, page: fixture.componentInstance, published };
+}
+
+async function storedEntries() {
+  const outcome = await (await otherHandle()).execute('SELECT rowid, * FROM experiences ORDER BY rowid');
+  if (!outcome.ok) throw outcome.error;
+  return outcome.rows;
+}
+
+describe('AddxpPage: a new experience', () => {
+  const params = { todo: 'new', img: undefined };
+
+  it('saves an untouched form: empty texts, now as date, no opinion, no category, the default picture', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    await seedJournal([]);
+    storeRecords({ QuorvinID: 5, QuorvinOptions: { geoloc: false, private: false } });
+    const { page, published } = await openEditor();
+    const { feedback, navigation } = fakes();
+    expect(feedback.loadings).toEqual([{ text: 'Loading the editor...', maxMs: 1000, dismissed: true }]);
+
+    await page.AddData();
+    expect(await storedEntries()).toEqual([
+      {
+        rowid: 1,
+        title: '',
+        description: '',
+        image: 'assets/imgs/default.jpg',
+        date: page.myDate,
+        type: PUBLIC,
+        location: '',
+        like: 2,
+        categories: '',
+        exp_id: 5,
+      },
+    ]);
+    expect(page.myDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(published).toEqual(['refresh database']);
+    await settle();
+    expect(storedRecord('QuorvinID')).toBe(6);
+    expect(navigation.pops).toBe(1);
+  });
+
+  it('takes the default status from the options, and saves the form as filled', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    await seedJournal([]);
+    storeRecords({ QuorvinID: 1, QuorvinOptions: { geoloc: false, private: true } });
+    const { fixture, page } = await openEditor();
+    expect(page.experience.controls.type.value).toBe(true);
+    expect(fixture.nativeElement.querySelector('.status-lock').name).toBe('lock-closed');
+    page.experience.patchValue({
+      title: 'Stage',
+      description: 'Trois semaines',
+      location: 'Nantes',
+      date: '2024-02-29',
+      categories: ['7', '1', '10'],
+    });
+    page.asLike(1);
+    await page.AddData();
+    expect(await storedEntries()).toMatchObject([
+      { title: 'Stage', description: 'Trois semaines', location: 'Nantes', date: '2024-02-29' },
+    ]);
+    expect((await storedEntries())[0]).toMatchObject({
+      type: PRIVATE,
+      like: 1,
+      categories: '7,1,10',
+      exp_id: 1,
+    });
+  });
+
+  it('without options the entry stays public', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    await seedJournal([]);
+    storeRecords({ QuorvinID: 1 });
+    const { fixture, page } = await openEditor();
+    expect(page.experience.controls.type.value).toBe(false);
+    expect(fixture.nativeElement.querySelector('.status-lock').name).toBe('lock-open');
+    expect(fakes().feedback.loadings[0].dismissed).toBe(true);
+  });
+
+  it.each([
+    ['en', 'tomorrow (UTC)', 1, "Date isn't valid"],
+    ['fr', 'next year', 366, "La date n'est pas valide"],
+  ] as const)('in %s refuses a date of %s and saves nothing', async (language, _what, days, message) => {
+    configureJournalTest(language, [navParams(params)]);
+    await seedJournal([]);
+    storeRecords({ QuorvinID: 1 });
+    const { page, published } = await openEditor();
+    const later = new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+    page.experience.controls.date.setValue(later);
+    await page.AddData();
+    expect(fakes().feedback.alerts.map((a) => a.options)).toEqual([{ subHeader: message, buttons: ['Ok'] }]);
+    expect([await storedEntries(), published, fakes().navigation.pops]).toEqual([[], [], 0]);
+
+    page.experience.controls.date.setValue(todayUtc());
+    await page.AddData();
+    expect((await storedEntries()).map((r) => r['date'])).toEqual([todayUtc()]);
+  });
+
+  it('refuses a title over 40 characters with the same alert', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    await seedJournal([]);
+    storeRecords({ QuorvinID: 1 });
+    const { page } = await openEditor();
+    page.experience.controls.title.setValue('x'.repeat(41));
+    await page.AddData();
+    expect(fakes().feedback.alerts.map((a) => a.options['subHeader'])).toEqual(["Date isn't valid"]);
+    page.experience.controls.title.setValue('x'.repeat(40));
+    await page.AddData();
+    expect((await storedEntries()).length).toBe(1);
+  });
+
+  it('a failed insert shows the error, publishes nothing and keeps the counter', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    const handle = await seedJournal([]);
+    storeRecords({ QuorvinID: 3 });
+    const { page, published } = await openEditor();
+    await handle.execute('DROP TABLE experiences');
+    await page.AddData();
+    const { feedback, navigation } = fakes();
+    expect(feedback.errors.length).toBe(1);
+    expect(String(feedback.errors[0])).toMatch(/experiences/);
+    expect([published, storedRecord('QuorvinID'), navigation.pops]).toEqual([[], 3, 0]);
+  });
+
+  it('shows the date as DD/MM/YYYY and offers no later day than today (UTC)', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    await seedJournal([]);
+    const { fixture, page } = await openEditor();
+    page.pickDate('2021-07-04');
+    fixture.detectChanges();
+    expect(text(fixture, '.date-text')).toBe('04/07/2021');
+    expect(page.maxDate).toBe(new Date().toISOString().slice(0, 10));
+  });
+});
+
+describe('AddxpPage: editing an experience', () => {
+  it('starts from the entry and saves over its own row after another screen compacted', async () => {
+    const params: Record<string, unknown> = {};
+    configureJournalTest('en', [navParams(params)]);
+    const handle = await seedJournal(numbered(3, (n) => ({ exp_id: 10 * n })));
+    const ref = handle.rowRef('experiences', 3);
+    Object.assign(params, {
+      todo: 'edit',
+      img: PHOTO,
+      title: 'xp 3',
+      desc: 'about xp 3',
+      date: '2024-05-01T08:00:00.000Z',
+      type: PRIVATE,
+      location: 'Lyon',
+      like: 1,
+      categories: '3,9',
+      rowid: ref,
+    });
+    const { fixture, page, published } = await openEditor();
+    expect(page.experience.getRawValue()).toEqual({
+      title: 'xp 3',
+      description: 'about xp 3',
+      date: '2024-05-01T08:00:00.000Z',
+      type: true,
+      location: 'Lyon',
+      categories: ['3', '9'],
+    });
+    expect([page.image(), page.base64img, page.likeState()]).toEqual([PHOTO, PHOTO.slice(23), 1]);
+    expect(fixture.nativeElement.querySelector('.status-lock').name).toBe('lock-closed');
+    expect(text(fixture, '.editor-heading')).toBe('Add an experience');
+
+    await handle.deleteRow(handle.rowRef('experiences', 1));
+    await (await otherHandle()).compact();
+    page.experience.controls.title.setValue('xp 3 changed');
+    page.experience.controls.type.setValue(false);
+    await page.AddData();
+    expect(
+      (await storedEntries()).map((r) => [
+        r['rowid'],
+        r['title'],
+        r['type'],
+        r['categories'],
+        r['exp_id'],
+        r['image'],
+      ]),
+    ).toEqual([
+      [1, 'xp 2', PUBLIC, '', 20, 'assets/imgs/default.jpg'],
+      [2, 'xp 3 changed', PUBLIC, '3,9', 30, PHOTO.slice(23)],
+    ]);
+    expect(published).toEqual(['edit database']);
+    expect(fakes().navigation.pops).toBe(1);
+  });
+
+  it('an entry without a photo keeps the default picture and does not take the options status', async () => {
+    const params: Record<string, unknown> = {};
+    configureJournalTest('en', [navParams(params)]);
+    const handle = await seedJournal([entry('plain', { type: 0 })]);
+    storeRecords({ QuorvinOptions: { geoloc: false, private: true } });
+    Object.assign(params, {
+      todo: 'edit',
+      img: 'data:image/jpeg;base64,assets/imgs/default.jpg',
+      title: 'plain',
+      type: 0,
+      like: 2,
+      categories: '',
+      date: '2024-05-01',
+      rowid: handle.rowRef('experiences', 1),
+    });
+    const { fixture, page } = await openEditor();
+    expect([page.image(), page.base64img]).toEqual(['assets/imgs/default.jpg', 'assets/imgs/default.jpg']);
+    expect(page.experience.controls.type.value).toBe(false);
+    expect(fixture.nativeElement.querySelector('.delete-picture')).toBeNull();
+    await page.AddData();
+    expect((await storedEntries())[0]).toMatchObject({
+      image: 'assets/imgs/default.jpg',
+      type: 0,
+      categories: '',
+    });
+  });
+});
+
+describe('AddxpPage: helpers', () => {
+  it.each([
+    [2, 1, 1],
+    [1, 1, 2],
+    [1, 0, 0],
+    [0, 0, 2],
+    [0, 2, 2],
+    [1, 2, 2],
+    [2, 0, 0],
+  ] as [LikeState, LikeState, LikeState][])('like %i, tap %i gives %i', (current, tap, expected) => {
+    expect(nextLike(current, tap)).toBe(expected);
+  });
+
+  it('turns the stored categories into the choice and back', () => {
+    expect(categoriesFromText('1,4,10')).toEqual(['1', '4', '10']);
+    expect(categoriesFromText('')).toEqual([]);
+    expect(categoriesFromText(null)).toEqual([]);
+    expect(categoriesToText(['1', '4', '10'])).toBe('1,4,10');
+    expect(categoriesToText([])).toBe('');
+  });
+
+  it('reads a picture parameter longer than 50 characters as a photo', () => {
+    expect(pictureFrom(PHOTO)).toEqual({ image: PHOTO, base64img: PHOTO.slice(23) });
+    expect(pictureFrom('data:image/jpeg;base64,assets/imgs/default.jpg')).toEqual({
+      image: 'assets/imgs/default.jpg',
+      base64img: 'assets/imgs/default.jpg',
+    });
+    expect(pictureFrom(undefined).base64img).toBe('assets/imgs/default.jpg');
+  });
+});
