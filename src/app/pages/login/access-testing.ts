@@ -112,10 +112,15 @@ export function lastAlert(): HTMLIonAlertElement | undefined {
   return all[all.length - 1] as HTMLIonAlertElement | undefined;
 }
 
+/** Waits until the last alert has finished appearing: Ionic ignores a dismissal before that. */
+export async function presentedAlert(): Promise<HTMLIonAlertElement> {
+  await until(() => (lastAlert() as { presented?: boolean } | undefined)?.presented === true);
+  return lastAlert() as HTMLIonAlertElement;
+}
+
 /** Types into the open alert's input and presses the button with that text. */
 export async function answerAlert(typed: string | undefined, button: string): Promise<void> {
-  await until(() => lastAlert()?.querySelector('button') != null);
-  const alert = lastAlert() as HTMLIonAlertElement;
+  const alert = await presentedAlert();
   const input = alert.querySelector('input');
   if (input && typed !== undefined) {
     input.value = typed;

@@ -1,9 +1,145 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import QRCode from 'qrcode';
+import { Feedback } from '../../providers/feedback';
+import { MessageCatalogue } from '../../providers/message-catalogue';
+import { Navigation } from '../../providers/navigation';
+import { PasswordService } from '../../providers/password';
+import { PageHeaderComponent } from '../../shared/page-header.component';
+import { EventBus } from '../../store/event-bus';
+import { KeyValueStore } from '../../store/key-value-store';
+import { ProfileInfo } from '../../store/records';
+import { FIELD_ERRORS, errorTextFor } from '../../validators/field-errors';
+import { ProfileControls, profileControls } from '../../validators/field-rules';
+import { ChangepasswordPage, ChangepasswordParams } from '../changepassword/changepassword.page';
+import { FIELDS, FieldSpec, FormFieldComponent } from '../login/form-field.component';
 
+const ERROR_TEXTS = {
+  name: FIELD_ERRORS.name,
+  studies: FIELD_ERRORS.studies,
+  postcode: FIELD_ERRORS.profilePostcode,
+  phone: FIELD_ERRORS.phone,
+};
+
+type ProfileField = keyof typeof ERROR_TEXTS;
+
+const SPECS: Record<ProfileField, FieldSpec> = {
+  name: FIELDS.name,
+  studies: { ...FIELDS.studies, label: 'Etudes', fixedLabel: true },
+  postcode: FIELDS.postcode,
+  phone: FIELDS.phone,
+};
+
+interface PasswordAlertData {
+  values?: { password?: string };
+}
+
+/** The text the profile's QR code encodes: the three labelled values, nothing around them. */
+export function qrText(info: ProfileInfo): string {
+  return `name=${info.name}//phone=${info.phone}//postcode=${info.postcode}`;
+}
+
+/** The profile form has no numeric minimum on the postal code, unlike registration. */
+function profileForm(info?: ProfileInfo): FormGroup<ProfileControls> {
+  return new FormGroup(profileControls(false, info));
+}
+
+/** The stored profile, for editing and as a QR code; the way to a change of password. */
 @Component({
   selector: 'app-profil',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, IonButton, TranslatePipe, PageHeaderComponent, FormFieldComponent],
+  templateUrl: './profil.page.html',
+  styleUrl: './profil.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilPage {}
+export class ProfilPage {
+  /** Replaced by a form holding the stored values each time the screen is about to be shown. */
+  readonly login = signal(profileForm());
+  readonly createdCode = signal('');
+  /** The QR code of `createdCode`, as an image address; empty until drawn. */
+  readonly qrImage = signal('');
+  readonly answer = signal('');
+  readonly wrongPassword = signal(false);
+  readonly submitAttempt = signal(false);
+  readonly fields: readonly ProfileField[] = ['name', 'studies', 'postcode', 'phone'];
+  readonly specs = SPECS;
+
+  private readonly store = inject(KeyValueStore);
+  private readonly passwords = inject(PasswordService);
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+  private readonly catalogue = inject(MessageCatalogue);
+  private readonly events = inject(EventBus);
+
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  /** The two reads run side by side; a failed one leaves what it would have replaced. */
+  load(): void {
+    this.wrongPassword.set(false);
+    this.store
+      .get('QuorvinInfo')
+      .then((info) => this.showProfile(info))
+      .catch(() => undefined);
+    this.store
+      .get('QuorvinSecure')
+      .then((hint) => this.answer.set(hint))
+      .catch(() => undefined);
+  }
+
+  errorFor(name: ProfileField): string | null {
+    return errorTextFor(this.login().controls, ERROR_TEXTS, this.submitAttempt(), name);
+  }
+
+  /** The home tab learns the name from the event, before the write has even completed. */
+  didChange(): void {
+    this.submitAttempt.set(true);
+    const form = this.login();
+    if (form.invalid) return;
+    const profile: ProfileInfo = form.getRawValue();
+    void this.store.set('QuorvinInfo', profile).catch(() => undefined);
+    this.events.publish('info change', profile.name);
+    void this.navigation.pop();
+  }
+
+  /** Asks for the current password; a wrong one reveals the hint on this screen. */
+  async changePassword(): Promise<void> {
+    if (!(await this.passwords.hasPassword())) return;
+    const typed = await this.askPassword();
+    if (typed === undefined) return;
+    if (await this.passwords.verify(typed)) {
+      const params: ChangepasswordParams = { pushed: true };
+      await this.navigation.push(ChangepasswordPage, { ...params });
+      return;
+    }
+    void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'));
+    this.wrongPassword.set(true);
+  }
+
+  /** The typed text after "Ok" (empty when nothing was typed); undefined when cancelled. */
+  private async askPassword(): Promise<string | undefined> {
+    const alert = await this.feedback.create({
+      header: this.catalogue.instant('ENTER_PASSWORD'),
+      inputs: [{ name: 'password', type: 'password', placeholder: this.catalogue.instant('LOGIN.PASSWORD') }],
+      buttons: [
+        { text: 'Ok', role: 'ok' },
+        { text: this.catalogue.instant('CANCEL'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<PasswordAlertData>();
+    return role === 'ok' ? (data?.values?.password ?? '') : undefined;
+  }
+
+  private showProfile(info: ProfileInfo): void {
+    this.login.set(profileForm(info));
+    const text = qrText(info);
+    this.createdCode.set(text);
+    QRCode.toDataURL(text)
+      .then((image) => this.createdCode() === text && this.qrImage.set(image))
+      .catch(() => undefined);
+  }
+}
