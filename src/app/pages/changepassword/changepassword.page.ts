@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { IonButton, IonContent, NavParams } from '@ionic/angular';
+import { IonContent, NavParams } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
@@ -8,19 +8,17 @@ import { Navigation } from '../../providers/navigation';
 import { PasswordService } from '../../providers/password';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
-import { FIELD_ERRORS, errorTextFor } from '../../validators/field-errors';
+import { FIELD_ERRORS } from '../../validators/field-errors';
 import { hintControl, passwordControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
-import { FIELDS, FormFieldComponent } from '../login/form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
 import { TabsPage } from '../tabs/tabs.page';
 
-const ERROR_TEXTS = {
-  password: FIELD_ERRORS.password,
-  confirm: FIELD_ERRORS.confirm,
-  indice: FIELD_ERRORS.hint,
+const LAYOUT: FieldLayout<'password' | 'confirm' | 'indice'> = {
+  names: ['password', 'confirm', 'indice'],
+  specs: { password: FIELDS.password, confirm: FIELDS.confirm, indice: FIELDS.hint },
+  errors: { password: FIELD_ERRORS.password, confirm: FIELD_ERRORS.confirm, indice: FIELD_ERRORS.hint },
 };
-
-type ChangeField = keyof typeof ERROR_TEXTS;
 
 /** What the profile screen passes when it pushes this screen; as the start-up root it gets nothing. */
 export interface ChangepasswordParams {
@@ -40,15 +38,13 @@ function changeForm() {
  */
 @Component({
   selector: 'app-changepassword',
-  imports: [IonContent, IonButton, TranslatePipe, PageHeaderComponent, FormFieldComponent],
+  imports: [IonContent, TranslatePipe, PageHeaderComponent, FieldFormComponent],
   templateUrl: './changepassword.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangepasswordPage {
   readonly login = changeForm();
   readonly submitAttempt = signal(false);
-  readonly fields: readonly ChangeField[] = ['password', 'confirm', 'indice'];
-  readonly specs = { password: FIELDS.password, confirm: FIELDS.confirm, indice: FIELDS.hint };
   /** Pushed screens have the back control; the root has none. */
   readonly pushed = inject(NavParams, { optional: true })?.get('pushed') === true;
 
@@ -58,8 +54,8 @@ export class ChangepasswordPage {
   private readonly feedback = inject(Feedback);
   private readonly catalogue = inject(MessageCatalogue);
 
-  errorFor(name: ChangeField): string | null {
-    return errorTextFor(this.login.controls, ERROR_TEXTS, this.submitAttempt(), name);
+  fields() {
+    return bindFields(LAYOUT, this.login.controls, this.submitAttempt());
   }
 
   async storedata(): Promise<void> {

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonIcon, IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonButton, IonIcon, IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, location, lockClosed, person, phonePortrait, school } from 'ionicons/icons';
+import { ErrorText, errorTextFor } from '../../validators/field-errors';
 import { MAX_LENGTH, STUDY_LEVELS } from '../../validators/field-rules';
 
 /** How one field of the registration, change-password and profile forms looks. */
@@ -106,4 +107,54 @@ export class FormFieldComponent {
   constructor() {
     addIcons({ person, school, location, phonePortrait, lockClosed, checkmark });
   }
+}
+
+/** The fields of one form, in the order shown: how each looks and which rule picks its error text. */
+export interface FieldLayout<K extends string> {
+  names: readonly K[];
+  specs: Record<K, FieldSpec>;
+  errors: Record<K, ErrorText>;
+}
+
+/** A field ready to show: its look, its control and the error text's key (null for none). */
+export interface BoundField {
+  spec: FieldSpec;
+  control: FormControl<string>;
+  error: string | null;
+}
+
+/** Binds a layout to a form's controls; error texts show only once the form has been submitted. */
+export function bindFields<K extends string>(
+  layout: FieldLayout<K>,
+  controls: Record<K, FormControl<string>>,
+  submitted: boolean,
+): BoundField[] {
+  return layout.names.map((name) => ({
+    spec: layout.specs[name],
+    control: controls[name],
+    error: errorTextFor(controls, layout.errors, submitted, name),
+  }));
+}
+
+/** A column of fields and a full-width submit button that is always enabled. */
+@Component({
+  selector: 'app-field-form',
+  imports: [FormFieldComponent, IonButton, TranslatePipe],
+  template: `
+    <form (submit)="$event.preventDefault(); send.emit()" novalidate>
+      @for (field of fields(); track field.spec.name) {
+        <app-form-field [field]="field.spec" [control]="field.control" [error]="field.error" />
+      }
+      <ion-button type="submit" expand="block" class="submit ion-margin-top">{{
+        submitLabel() | translate
+      }}</ion-button>
+    </form>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FieldFormComponent {
+  readonly fields = input.required<BoundField[]>();
+  /** Catalogue key of the button's text. */
+  readonly submitLabel = input.required<string>();
+  readonly send = output();
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { IonButton, IonContent, MenuController } from '@ionic/angular';
+import { IonContent, MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../providers/feedback';
 import { Navigation } from '../../providers/navigation';
@@ -8,22 +8,17 @@ import { PasswordService } from '../../providers/password';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AppOptions, ProfileInfo } from '../../store/records';
-import { FIELD_ERRORS, errorTextFor } from '../../validators/field-errors';
+import { FIELD_ERRORS } from '../../validators/field-errors';
 import { passwordControls, profileControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
 import { ChoosequestionPage } from '../choosequestion/choosequestion.page';
-import { FIELDS, FormFieldComponent } from './form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from './form-field.component';
 
-const ERROR_TEXTS = {
-  name: FIELD_ERRORS.name,
-  studies: FIELD_ERRORS.studies,
-  postcode: FIELD_ERRORS.postcode,
-  phone: FIELD_ERRORS.phone,
-  password: FIELD_ERRORS.password,
-  confirm: FIELD_ERRORS.confirm,
+const LAYOUT: FieldLayout<'name' | 'studies' | 'postcode' | 'phone' | 'password' | 'confirm'> = {
+  names: ['name', 'studies', 'postcode', 'phone', 'password', 'confirm'],
+  specs: FIELDS,
+  errors: FIELD_ERRORS,
 };
-
-type RegistrationField = keyof typeof ERROR_TEXTS;
 
 export const DEFAULT_OPTIONS: AppOptions = { geoloc: true, private: false, notifications: true };
 
@@ -37,7 +32,7 @@ function registrationForm() {
 /** First-run registration: the profile, the level of studies and a password typed twice. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, TranslatePipe, PageHeaderComponent, FormFieldComponent],
+  imports: [IonContent, TranslatePipe, PageHeaderComponent, FieldFormComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,15 +40,6 @@ function registrationForm() {
 export class LoginPage {
   readonly login = registrationForm();
   readonly submitAttempt = signal(false);
-  readonly fields: readonly RegistrationField[] = [
-    'name',
-    'studies',
-    'postcode',
-    'phone',
-    'password',
-    'confirm',
-  ];
-  readonly specs = FIELDS;
 
   private readonly store = inject(KeyValueStore);
   private readonly passwords = inject(PasswordService);
@@ -65,8 +51,8 @@ export class LoginPage {
     void this.menus.swipeGesture(false);
   }
 
-  errorFor(name: RegistrationField): string | null {
-    return errorTextFor(this.login.controls, ERROR_TEXTS, this.submitAttempt(), name);
+  fields() {
+    return bindFields(LAYOUT, this.login.controls, this.submitAttempt());
   }
 
   /** Profile, then password digest, each only after the previous write succeeded; then the hint screen. */

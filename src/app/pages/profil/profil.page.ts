@@ -11,25 +11,25 @@ import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
 import { ProfileInfo } from '../../store/records';
-import { FIELD_ERRORS, errorTextFor } from '../../validators/field-errors';
+import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
 import { ChangepasswordPage, ChangepasswordParams } from '../changepassword/changepassword.page';
-import { FIELDS, FieldSpec, FormFieldComponent } from '../login/form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
 
-const ERROR_TEXTS = {
-  name: FIELD_ERRORS.name,
-  studies: FIELD_ERRORS.studies,
-  postcode: FIELD_ERRORS.profilePostcode,
-  phone: FIELD_ERRORS.phone,
-};
-
-type ProfileField = keyof typeof ERROR_TEXTS;
-
-const SPECS: Record<ProfileField, FieldSpec> = {
-  name: FIELDS.name,
-  studies: { ...FIELDS.studies, label: 'Etudes', fixedLabel: true },
-  postcode: FIELDS.postcode,
-  phone: FIELDS.phone,
+const LAYOUT: FieldLayout<keyof ProfileInfo> = {
+  names: ['name', 'studies', 'postcode', 'phone'],
+  specs: {
+    name: FIELDS.name,
+    studies: { ...FIELDS.studies, label: 'Etudes', fixedLabel: true },
+    postcode: FIELDS.postcode,
+    phone: FIELDS.phone,
+  },
+  errors: {
+    name: FIELD_ERRORS.name,
+    studies: FIELD_ERRORS.studies,
+    postcode: FIELD_ERRORS.profilePostcode,
+    phone: FIELD_ERRORS.phone,
+  },
 };
 
 interface PasswordAlertData {
@@ -49,7 +49,7 @@ function profileForm(info?: ProfileInfo): FormGroup<ProfileControls> {
 /** The stored profile, for editing and as a QR code; the way to a change of password. */
 @Component({
   selector: 'app-profil',
-  imports: [IonContent, IonButton, TranslatePipe, PageHeaderComponent, FormFieldComponent],
+  imports: [IonContent, IonButton, TranslatePipe, PageHeaderComponent, FieldFormComponent],
   templateUrl: './profil.page.html',
   styleUrl: './profil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,8 +63,6 @@ export class ProfilPage {
   readonly answer = signal('');
   readonly wrongPassword = signal(false);
   readonly submitAttempt = signal(false);
-  readonly fields: readonly ProfileField[] = ['name', 'studies', 'postcode', 'phone'];
-  readonly specs = SPECS;
 
   private readonly store = inject(KeyValueStore);
   private readonly passwords = inject(PasswordService);
@@ -90,8 +88,8 @@ export class ProfilPage {
       .catch(() => undefined);
   }
 
-  errorFor(name: ProfileField): string | null {
-    return errorTextFor(this.login().controls, ERROR_TEXTS, this.submitAttempt(), name);
+  fields() {
+    return bindFields(LAYOUT, this.login().controls, this.submitAttempt());
   }
 
   /** The home tab learns the name from the event, before the write has even completed. */
