@@ -17,6 +17,10 @@ test.describe('tabs', () => {
 
   test('swipes move to the neighbouring tab and stop at both ends', async ({ page }) => {
     await seedRegisteredUser(page, 'en');
+    // Once the feed has loaded, a drag from the left no longer opens the side menu.
+    await openTab(page, 'XP');
+    await expect(page.getByText(/You currently have no experience/)).toBeVisible();
+    await openTab(page, 'Accueil');
     const selected = page.locator('ion-tab-button.tab-selected');
     await swipe(page, 'app-accueil .home', 'right');
     await expect(selected).toHaveText('Accueil');

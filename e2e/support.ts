@@ -92,6 +92,6 @@ export async function swipe(page: Page, selector: string, direction: 'left' | 'r
     direction === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
   await page.mouse.move(from, y);
   await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 4 });
+  await page.mouse.move(to, y, { steps: 2 });
   await page.mouse.up();
 }

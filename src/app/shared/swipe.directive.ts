@@ -17,6 +17,8 @@ export class SwipeDirective implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private start: { x: number; y: number; t: number } | null = null;
 
+  // A mouse drag over a picture would start the browser's drag-and-drop and cancel the gesture.
+  private readonly onDragStart = (e: DragEvent) => e.preventDefault();
   private readonly onDown = (e: PointerEvent) =>
     (this.start = { x: e.clientX, y: e.clientY, t: e.timeStamp });
   private readonly onUp = (e: PointerEvent) => {
@@ -32,6 +34,7 @@ export class SwipeDirective implements OnInit, OnDestroy {
     el.addEventListener('pointerdown', this.onDown, { passive: true });
     el.addEventListener('pointerup', this.onUp, { passive: true });
     el.addEventListener('pointercancel', this.onUp, { passive: true });
+    el.addEventListener('dragstart', this.onDragStart);
   }
 
   ngOnDestroy(): void {
@@ -39,6 +42,7 @@ export class SwipeDirective implements OnInit, OnDestroy {
     el.removeEventListener('pointerdown', this.onDown);
     el.removeEventListener('pointerup', this.onUp);
     el.removeEventListener('pointercancel', this.onUp);
+    el.removeEventListener('dragstart', this.onDragStart);
   }
 }
 

@@ -73,8 +73,10 @@ export class TabsPage implements TabsHost, OnDestroy {
   }
 
   /** Every change of a tab's stack: the bar hides while a screen is above the tab's root. */
-  async stackChanged(index: number, nav: IonNav): Promise<void> {
-    const depth = await nav.getLength();
+  async stackChanged(index: number, event: Event): Promise<void> {
+    // Changes of stacks nested in a tab's screens bubble up too: only the tab's own stack counts.
+    if (event.target !== event.currentTarget) return;
+    const depth = await (event.currentTarget as HTMLIonNavElement).getLength();
     this.depths.set(index, depth);
     if (index === this.selected()) this.subPageShown.set(depth > 1);
   }
