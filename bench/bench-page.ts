@@ -149,6 +149,12 @@ const bench = {
     return { ms, steps, rows, total };
   },
 
+  /** Deletes one entry, as the detail screen does: the next page load then compacts. */
+  async deleteOne(rowid: number): Promise<void> {
+    const h = await journal();
+    valueOf(await h.deleteRow(h.rowRef('experiences', rowid)));
+  },
+
   /** The same 100 rows read by the engine alone: one statement, no journal layer. */
   async engineRead(total: number): Promise<number> {
     const conn = await connection();

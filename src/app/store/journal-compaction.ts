@@ -1,9 +1,11 @@
-import { JournalConnection, SessionRun } from './journal-connection';
+import { JournalConnection, SessionRun, atomically, attempt } from './journal-connection';
 import { RowTable, RowidIsland } from './journal-refs';
 import { SHADOW_TABLE, ensureShadow, tableExists } from './journal-schema';
 
 /** The tables whose rowids name rows, and which the app keeps numbered 1..n. */
 const NUMBERED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+/** Free space below which a file is never rebuilt just to shrink it. */
+const RECLAIM_MIN_BYTES = 8 * 1024 * 1024;
 
 interface RowidSpan {
   lo: number;
@@ -42,9 +44,9 @@ export async function rowidIslands(run: SessionRun, source: string): Promise<Row
 
 interface Renumbering {
   table: RowTable;
+  /** Where its rows are counted: the shadow for `experiences`, which moves along with it. */
   source: string;
-  /** Null when no live RowRef of the table needs to follow. */
-  islands: RowidIsland[] | null;
+  islands: RowidIsland[];
 }
 
 async function plannedRenumberings(conn: JournalConnection, run: SessionRun): Promise<Renumbering[]> {
@@ -55,29 +57,52 @@ async function plannedRenumberings(conn: JournalConnection, run: SessionRun): Pr
     if (!(await tableExists(run, table))) continue;
     const source = countSource(table, shadowReady);
     if (isDense(await spanOf(run, table, source))) continue;
-    const islands = conn.refs.hasLive(table) ? await rowidIslands(run, source) : null;
-    plans.push({ table, source, islands });
+    plans.push({ table, source, islands: await rowidIslands(run, source) });
   }
   return plans;
 }
 
 /**
- * VACUUM when a numbered table has gaps, then moves every live RowRef to its row's new rowid. Nothing is
- * rewritten when both tables are already 1..n. A table that VACUUM did not renumber (it keeps old rowids
- * once someone gives it an index) keeps its refs as they are, which is then still right, and the shadow,
- * renumbered alone, is checked again before its next use.
+ * Moves each island down by its shift, oldest first, so every target rowid is already free. Only the rows
+ * after the first gap move: deleting a recent entry costs a few rows, where VACUUM rewrites the whole file.
+ */
+async function shiftIslands(run: SessionRun, { table, source, islands }: Renumbering): Promise<void> {
+  const tables = source === table ? [table] : [table, source];
+  for (const { lo, hi, shift } of islands) {
+    if (shift === 0) continue;
+    for (const t of tables)
+      await run(`UPDATE ${t} SET rowid = rowid - ? WHERE rowid BETWEEN ? AND ?`, [shift, lo, hi]);
+  }
+}
+
+/** Free pages left by deleted photos are reused by later inserts; the file is rebuilt once they dominate. */
+async function reclaimSpace(run: SessionRun): Promise<void> {
+  const { rows } = await run('SELECT * FROM pragma_freelist_count, pragma_page_count, pragma_page_size');
+  const [free, pages, pageSize] = Object.values(rows[0]).map(Number);
+  if (free * pageSize >= RECLAIM_MIN_BYTES && free * 2 >= pages) await run('VACUUM');
+}
+
+/**
+ * Renumbers `experiences` and `cat` 1..n in their order when they have gaps, then moves every live RowRef
+ * to its row's new rowid before the session ends. Nothing is rewritten when both are already 1..n.
+ * The rows are moved in one transaction; should that fail, VACUUM renumbers instead (it keeps old rowids
+ * of a table that someone gave an index: such a table keeps its refs as they are, which is then still
+ * right, and the shadow, renumbered alone, is checked again before its next use).
  * Runs inside a session that holds the connection, and never inside a transaction (VACUUM refuses).
  */
 export async function compactIn(conn: JournalConnection, run: SessionRun): Promise<void> {
   const plans = await plannedRenumberings(conn, run);
   if (plans.length === 0) return;
-  await run('VACUUM');
+  const moved = await attempt(() =>
+    atomically(run, async () => {
+      for (const plan of plans) await shiftIslands(run, plan);
+    }),
+  );
+  if (moved.ok) await reclaimSpace(run);
+  else await run('VACUUM');
   for (const { table, source, islands } of plans) {
-    if (isDense(await spanOf(run, table, source))) {
-      if (islands) conn.refs.renumber(table, islands);
-    } else if (table === 'experiences') {
-      conn.shadowTrusted = false;
-    }
+    if (isDense(await spanOf(run, table, source))) conn.refs.renumber(table, islands);
+    else if (table === 'experiences') conn.shadowTrusted = false;
   }
 }
 

@@ -1,5 +1,5 @@
 import { JournalHandle } from './journal-database';
-import { column, entry, openJournal } from './journal-testing';
+import { column, entry, openJournal, valueOf } from './journal-testing';
 
 async function filled(handle: JournalHandle, count: number, privateEvery = 0): Promise<void> {
   await handle.ensureExperiencesTable();
@@ -7,11 +7,6 @@ async function filled(handle: JournalHandle, count: number, privateEvery = 0): P
     const type = privateEvery && i % privateEvery === 0 ? 1 : 0;
     await handle.insertExperience(entry(`t${i}`, { type, exp_id: i * 10 }));
   }
-}
-
-function valueOf<T>(outcome: { ok: true; value: T } | { ok: false; error: Error }): T {
-  if (!outcome.ok) throw outcome.error;
-  return outcome.value;
 }
 
 describe('journal operations', () => {

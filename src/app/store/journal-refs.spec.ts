@@ -1,5 +1,5 @@
 import { JournalHandle, RowRef } from './journal-database';
-import { column, entry, openJournal } from './journal-testing';
+import { column, entry, openJournal, valueOf } from './journal-testing';
 
 async function journalOf(handle: JournalHandle, titles: string[]): Promise<RowRef[]> {
   await handle.ensureExperiencesTable();
@@ -90,29 +90,73 @@ describe('compaction and RowRefs', () => {
     expect(await b.readOne(heldElsewhere)).toEqual({ ok: true, value: null });
   });
 
-  it('leaves the file alone when no table has gaps', async () => {
-    const { engine, a } = await openJournal();
-    await journalOf(a, ['a', 'b']);
+  it('follows several gaps in both tables at once, order kept', async () => {
+    const { a, b } = await openJournal();
+    const refs = await journalOf(a, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
     await a.execute('CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)');
-    await a.execute('INSERT INTO cat VALUES (?, ?)', ['x', 1]);
-    await a.compact();
-    expect(engine.sent.filter((sql) => /VACUUM/i.test(sql))).toEqual([]);
+    for (const name of ['p', 'q', 'r', 's']) await a.execute('INSERT INTO cat VALUES (?, 1)', [name]);
+    const catRefs = [1, 2, 3, 4].map((rowid) => b.rowRef('cat', rowid));
+    for (const i of [1, 4, 5, 9]) await b.deleteRow(refs[i]);
+    await b.deleteRow(catRefs[0]);
+    await b.deleteRow(catRefs[2]);
 
-    await a.execute('INSERT INTO cat VALUES (?, ?)', ['y', 2]);
-    await a.execute('DELETE FROM cat WHERE rowid = 1'); // a gap before y
-    await a.execute('VACUUM'); // a raw VACUUM is a compaction too
-    expect(engine.sent.filter((sql) => /VACUUM/i.test(sql))).toEqual(['VACUUM']);
-    expect(await column(a, 'SELECT rowid FROM cat')).toEqual([1]);
+    await a.compact();
+
+    expect(await titlesByRowid(a)).toEqual(['1a', '2c', '3d', '4g', '5h', '6i']);
+    expect(refs.map((r) => r.value)).toEqual([1, 0, 2, 3, 0, 0, 4, 5, 6, 0]);
+    expect(catRefs.map((r) => r.value)).toEqual([0, 1, 0, 2]);
+    expect(await column(a, 'SELECT rowid || name FROM cat')).toEqual(['1q', '2s']);
+    expect(await a.countExperiences()).toEqual({ ok: true, value: { total: 6, publicCount: 6 } });
+    expect(await column(a, 'SELECT group_concat(rowid || exp_id) FROM experiences_meta')).toEqual(
+      await column(a, 'SELECT group_concat(rowid || exp_id) FROM experiences'),
+    );
   });
 
-  it('keeps refs as they are when VACUUM cannot renumber a table that has an index', async () => {
-    const { a } = await openJournal();
-    const [, second] = await journalOf(a, ['a', 'b']);
-    await a.execute('CREATE INDEX by_title ON experiences (title)');
+  it('rewrites nothing when no table has gaps, and only the rows after a gap otherwise', async () => {
+    const { engine, a } = await openJournal();
+    await journalOf(a, ['a', 'b', 'c']);
+    await a.execute('CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)');
+    await a.execute('INSERT INTO cat VALUES (?, ?), (?, ?)', ['x', 1, 'y', 2]);
+    const writes = () => engine.sent.filter((sql) => /^\s*(UPDATE|VACUUM|INSERT|DELETE)/i.test(sql));
+    const before = writes().length;
+    await a.compact();
+    expect(writes().slice(before)).toEqual([]);
+
+    await a.execute('DELETE FROM cat WHERE rowid = 1');
+    await a.execute('VACUUM'); // a raw VACUUM is a compaction too
+    expect(writes().slice(before + 1)).toEqual([
+      'UPDATE cat SET rowid = rowid - ? WHERE rowid BETWEEN ? AND ?',
+    ]);
+    expect(await column(a, 'SELECT rowid || name FROM cat')).toEqual(['1y']);
+  });
+
+  it('falls back to VACUUM when moving rows fails, and keeps refs of a table VACUUM could not renumber', async () => {
+    const { engine, a } = await openJournal();
+    const [, second, third] = await journalOf(a, ['a', 'b', 'c']);
+    await a.execute('CREATE INDEX by_title ON experiences (title)'); // with an index, VACUUM keeps rowids
+    await a.execute('DELETE FROM experiences WHERE rowid = 1');
+    engine.failWhen = (sql) => sql.startsWith('UPDATE experiences SET rowid');
+    expect((await a.compact()).ok).toBe(true);
+    engine.failWhen = null;
+
+    expect(engine.sent).toContain('VACUUM');
+    expect([second.value, third.value]).toEqual([2, 3]);
+    expect(valueOf(await a.readOne(third))?.title).toBe('c');
+    expect(await a.countExperiences()).toEqual({ ok: true, value: { total: 2, publicCount: 2 } });
+  });
+
+  it('gives the space of deleted photos back once it is most of the file', async () => {
+    const { engine, a } = await openJournal();
+    await a.ensureExperiencesTable();
+    const photo = 'x'.repeat(100_000);
+    for (let i = 0; i < 120; i++) await a.insertExperience(entry(`p${i}`, { image: photo }));
+    const pages = async () => (await column(a, 'SELECT page_count FROM pragma_page_count'))[0] as number;
+    const full = await pages();
+    await a.execute('DELETE FROM experiences WHERE rowid > 10');
     await a.execute('DELETE FROM experiences WHERE rowid = 1');
     await a.compact();
-    expect(second.value).toBe(2);
-    expect((await a.readOne(second)).ok && second.value).toBe(2);
-    expect(await column(a, 'SELECT rowid FROM experiences')).toEqual([2]);
+    expect(engine.sent).toContain('VACUUM');
+    expect(await pages()).toBeLessThan(full / 5);
+    expect(await titlesByRowid(a)).toEqual(['1p1', '2p2', '3p3', '4p4', '5p5', '6p6', '7p7', '8p8', '9p9']);
   });
 });

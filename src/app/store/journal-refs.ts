@@ -1,8 +1,8 @@
 /*
  * Row identifiers that survive compaction.
  *
- * Rows of `experiences` and `cat` are named by SQLite's implicit rowid, and a compaction (VACUUM)
- * renumbers them 1..n in their previous order. A plain number read before a compaction may name another
+ * Rows of `experiences` and `cat` are named by SQLite's implicit rowid, and a compaction renumbers them
+ * 1..n in their previous order (as VACUUM does). A plain number read before a compaction may name another
  * row after it. So every holder of a row identifier (the feed's list, the detail screen, the CAT lists)
  * holds a RowRef instead, obtained from `JournalHandle.rowRef` or from the rows the journal reads:
  *
@@ -10,8 +10,8 @@
  *   WeakRefs, so a screen that is discarded lets its refs be collected; a FinalizationRegistry drops the
  *   dead entries.
  * - Statements run one at a time, in issue order. The compaction runs as one exclusive job: it reads the
- *   "islands" of consecutive rowids of each table it will renumber (from the small shadow table for
- *   `experiences`), runs VACUUM, checks that the table really came out as 1..n, and rewrites the value of
+ *   "islands" of consecutive rowids of each table with gaps (from the small shadow table for
+ *   `experiences`), renumbers, checks that the table really came out as 1..n, and rewrites the value of
  *   every live RowRef of that table before the job ends, so before any later statement starts.
  * - A RowRef bound as a statement parameter is read when its statement reaches the engine, not when it
  *   was issued: a statement queued behind a compaction binds the renumbered value.

@@ -6,9 +6,9 @@
  * `exp_id` of every row walks every photo's overflow pages. Counting entries and finding the greatest
  * `exp_id` therefore read `experiences_meta` instead: a tiny table (type, exp_id) whose implicit rowid
  * mirrors the rowid of `experiences`. Triggers on `experiences` keep it in step, writing the same rowid.
- * Like `experiences`, it has no key and no index, so VACUUM renumbers both tables 1..n identically and they
- * stay aligned without any extra step. Its row count also tells a compaction, at no cost, whether
- * `experiences` has gaps.
+ * Like `experiences`, it has no key and no index, so a VACUUM renumbers both tables 1..n identically and
+ * they stay aligned; the compaction's own renumbering moves the rows of both the same way. Its row count
+ * also tells a compaction, at no cost, whether `experiences` has gaps.
  *
  * Alignment is verified cheaply (the three triggers exist, min and max rowids agree) whenever the
  * connection opens or something may have changed the schema, and the shadow is rebuilt from

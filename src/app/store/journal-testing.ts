@@ -52,3 +52,8 @@ export async function column(handle: JournalHandle, sql: string): Promise<unknow
   if (!outcome.ok) throw outcome.error;
   return outcome.rows.map((row) => Object.values(row)[0]);
 }
+
+export function valueOf<T>(outcome: { ok: true; value: T } | { ok: false; error: Error }): T {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
