@@ -143,8 +143,8 @@ export class AppRoot implements AfterViewInit {
   /** A menu still sliding in ignores a close; wait for it to settle and close it then. */
   private async closeMenu(): Promise<void> {
     for (let attempt = 0; attempt < 5; attempt++) {
-      if (!(await this.menus.isOpen()) && !(await this.menus.isAnimating())) return;
       if (await this.menus.close()) return;
+      if (!(await this.menus.isOpen()) && !(await this.menus.isAnimating())) return;
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
   }
