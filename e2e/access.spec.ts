@@ -1,0 +1,348 @@
+import { Page, expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { PROFILE, openMenu, seedRegisteredUser, snap, visiblePage } from './support';
+
+const TEXTS = {
+  fr: {
+    welcome: 'Bienvenue dans Quorvin CV',
+    save: 'Valider',
+    hintTitle: 'Ecris un indice pour retrouver ton mot de passe',
+    studies: 'Master',
+    errors: {
+      name: 'Entrer un nom',
+      studies: "Sélectionner un niveau d'étude",
+      postcode: 'Entrer un code postal',
+      phone: 'Entrer un numéro',
+      password: 'Entrer un mot de passe',
+      confirm: 'Confirmer le mot de passe',
+    },
+  },
+  en: {
+    welcome: 'Welcome to Quorvin CV',
+    save: 'Save',
+    hintTitle: 'Write an indication to retrieve your password',
+    studies: 'Master',
+    errors: {
+      name: 'Please enter a name',
+      studies: 'Please select your studies level',
+      postcode: 'Please enter a postal code',
+      phone: 'Please enter a phone number',
+      password: 'Please enter a password',
+      confirm: 'Please confirm your password',
+    },
+  },
+} as const;
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+async function openRegistration(page: Page, language: 'fr' | 'en'): Promise<void> {
+  await page.goto('/');
+  const caption = language === 'fr' ? 'Français' : 'English';
+  await page.locator('app-language .flag').filter({ hasText: caption }).locator('img').click();
+  await expect(page.getByText(TEXTS[language].welcome)).toBeVisible();
+}
+
+function field(page: Page, name: string) {
+  return visiblePage(page, 'app-login, app-changepassword, app-profil').locator(`[data-field="${name}"]`);
+}
+
+async function type(page: Page, name: string, value: string): Promise<void> {
+  await field(page, name).locator('input').fill(value);
+}
+
+async function chooseStudies(page: Page, level: string): Promise<void> {
+  await field(page, 'studies').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: level }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+function errorUnder(page: Page, name: string) {
+  return visiblePage(page, 'app-login, app-changepassword, app-profil').locator(`[data-error="${name}"]`);
+}
+
+async function submit(page: Page, label: string): Promise<void> {
+  await visiblePage(page, 'app-login, app-changepassword, app-profil')
+    .locator('app-field-form ion-button[type="submit"]')
+    .filter({ hasText: label })
+    .click();
+}
+
+async function register(page: Page, language: 'fr' | 'en', password = 'secret12'): Promise<void> {
+  await type(page, 'name', 'Léa Martin');
+  await chooseStudies(page, TEXTS[language].studies);
+  await type(page, 'postcode', '01000');
+  await type(page, 'phone', '0612345678');
+  await type(page, 'password', password);
+  await type(page, 'confirm', password);
+  await submit(page, TEXTS[language].save);
+}
+
+/** Every value the page's origin keeps: all IndexedDB databases, localStorage, sessionStorage. */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const bytes = (b: ArrayBuffer | ArrayBufferView) =>
+      [...new Uint8Array(b instanceof ArrayBuffer ? b : b.buffer)]
+        .map((x) => x.toString(16).padStart(2, '0'))
+        .join('');
+    const plain = (value: unknown): unknown => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return bytes(value);
+      if (Array.isArray(value)) return value.map(plain);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+      }
+      return value;
+    };
+    const dump: unknown[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const tx = db.transaction(store, 'readonly');
+        const read = (req: IDBRequest) =>
+          new Promise((resolve) => (req.onsuccess = () => resolve(req.result)));
+        dump.push([
+          name,
+          store,
+          await read(tx.objectStore(store).getAllKeys()),
+          plain(await read(tx.objectStore(store).getAll())),
+        ]);
+      }
+      db.close();
+    }
+    dump.push(Object.entries(localStorage), Object.entries(sessionStorage), document.cookie);
+    return JSON.stringify(dump);
+  });
+}
+
+/** Reads a record of the app's key-value store, or removes it (`remove`). */
+async function record(page: Page, key: string, remove = false): Promise<unknown> {
+  return page.evaluate(
+    async ([key, remove]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('quorvin-kv', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const text = await new Promise<string | undefined>((resolve) => {
+        const store = db.transaction('records', 'readwrite').objectStore('records');
+        const req = remove ? store.delete(key) : store.get(key);
+        req.onsuccess = () => resolve(req.result as string | undefined);
+      });
+      db.close();
+      return text === undefined ? undefined : JSON.parse(text);
+    },
+    [key, remove] as const,
+  );
+}
+
+/** Ionic ignores taps outside an alert that is still appearing, and screenshots would catch it half-drawn. */
+async function appeared(alert: ReturnType<Page['locator']>): Promise<void> {
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+}
+
+async function expectOnlyTabs(page: Page): Promise<void> {
+  await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
+  await expect(page.locator('#main-content > app-tabs')).toBeVisible();
+  await expect(page.locator('app-login, app-choosequestion, app-changepassword, app-profil')).toHaveCount(0);
+}
+
+for (const language of ['fr', 'en'] as const) {
+  test.describe(`first run in ${language}`, () => {
+    test('language, registration, hint, tabs; a reload goes straight to the tabs', async ({ page }) => {
+      await openRegistration(page, language);
+      await snap(page, `access-login-${language}`);
+      await register(page, language);
+
+      await expect(page.getByText(TEXTS[language].hintTitle)).toBeVisible();
+      await snap(page, `access-hint-${language}`);
+      await page.locator('app-choosequestion [data-field="answer"] input').fill('  mon chat ');
+      await page.locator('app-choosequestion ion-button').click();
+      await expectOnlyTabs(page);
+      await expect(page.locator('app-accueil .name')).toHaveText('Léa Martin');
+
+      expect(await record(page, 'QuorvinInfo')).toEqual({
+        name: 'Léa Martin',
+        studies: 'ma',
+        postcode: '01000',
+        phone: '0612345678',
+      });
+      expect(await record(page, 'QuorvinSecure')).toBe('  mon chat ');
+      expect(await record(page, 'QuorvinOptions')).toEqual({ geoloc: true, private: false });
+      expect(await record(page, 'QuorvinPassword')).toMatch(/^\$pbkdf2-sha256\$i=600000\$/);
+      const stored = await everythingStored(page);
+      expect(stored).not.toContain('secret12');
+      expect(stored).not.toContain(md5('secret12'));
+
+      await page.reload();
+      await expectOnlyTabs(page);
+    });
+
+    test('the untouched form shows the six errors and writes nothing', async ({ page }) => {
+      await openRegistration(page, language);
+      await expect(errorUnder(page, 'name')).toHaveCount(0);
+      await submit(page, TEXTS[language].save);
+      for (const [name, text] of Object.entries(TEXTS[language].errors)) {
+        await expect(errorUnder(page, name)).toHaveText(text);
+      }
+      await snap(page, `access-login-errors-${language}`);
+      expect(await record(page, 'QuorvinInfo')).toBeUndefined();
+      expect(await record(page, 'QuorvinPassword')).toBeUndefined();
+      await expect(page.locator('app-login')).toBeVisible();
+    });
+  });
+}
+
+test('registration fields take their cases as the rules say', async ({ page }) => {
+  await openRegistration(page, 'en');
+  await submit(page, 'Save');
+  const cases: [string, string, string | null][] = [
+    ['postcode', '01000', null],
+    ['postcode', '00999', "Postal code isn't valid"],
+    ['postcode', '2920', 'Please enter a postal code'],
+    ['postcode', '12', "Postal code isn't valid"],
+    ['phone', '0600000000', null],
+    ['phone', '0799999999', null],
+    ['phone', '0800000000', 'Please enter a phone number'],
+    ['phone', '6123456789', 'Please enter a phone number'],
+    ['phone', '0512345678', "Phone number isn't valid"],
+    ['phone', '0612345', "Phone number isn't valid"],
+    ['name', 'Jean-Paul', 'Please enter a name'],
+    ['name', "O'Neil", 'Please enter a name'],
+    ['name', 'Jean2', 'Please enter a name'],
+    ['name', 'Émile', 'Please enter a name'],
+    ['name', 'a'.repeat(31), 'Please enter a name'],
+    ['name', 'héloïse françois', null],
+    ['name', '   ', null],
+    ['password', '12345', 'Password is too short'],
+    ['password', '123456', null],
+  ];
+  for (const [name, value, error] of cases) {
+    await type(page, name, value);
+    if (error === null) await expect(errorUnder(page, name), `${name} ${value}`).toHaveCount(0);
+    else await expect(errorUnder(page, name), `${name} ${value}`).toHaveText(error);
+  }
+
+  await type(page, 'password', '');
+  await field(page, 'password').locator('input').pressSequentially('abcdefghijk');
+  await expect(field(page, 'password').locator('input')).toHaveValue('abcdefghij');
+  await expect(field(page, 'postcode').locator('input')).toHaveAttribute('maxlength', '5');
+  await expect(field(page, 'phone').locator('input')).toHaveAttribute('maxlength', '10');
+
+  await type(page, 'password', 'secret12');
+  await type(page, 'confirm', 'secret13');
+  await expect(errorUnder(page, 'confirm')).toHaveText('Passwords are differnets');
+  await type(page, 'password', '');
+  await expect(errorUnder(page, 'confirm')).toHaveCount(0);
+  await expect(errorUnder(page, 'password')).toHaveText('Please enter a password');
+  await type(page, 'password', 'secret13');
+  await expect(errorUnder(page, 'confirm')).toHaveCount(0);
+  await snap(page, 'access-login-cases');
+});
+
+test.describe('profile', () => {
+  async function openProfile(page: Page, language: 'fr' | 'en'): Promise<void> {
+    await seedRegisteredUser(page, language);
+    await openMenu(page);
+    await page.locator('ion-menu .menu-profil').click();
+    await expect(visiblePage(page, 'app-profil')).toBeVisible();
+  }
+
+  test('shows the stored profile and its QR code; a saved name shows at once on the home tab', async ({
+    page,
+  }) => {
+    await openProfile(page, 'en');
+    const profil = visiblePage(page, 'app-profil');
+    await expect(field(page, 'name').locator('input')).toHaveValue(PROFILE.name);
+    await expect(field(page, 'studies')).toHaveJSProperty('label', 'Etudes');
+    const qr = profil.locator('.qr-block img');
+    await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
+    const [block, content] = [
+      await profil.locator('.qr-block').boundingBox(),
+      await profil.locator('ion-content').boundingBox(),
+    ];
+    expect(Math.round(block!.width)).toBe(Math.round(page.viewportSize()!.width / 2));
+    expect(Math.round(block!.x - content!.x)).toBe(Math.round(content!.width / 4));
+    await snap(page, 'access-profile');
+
+    await type(page, 'name', 'Nouveau Nom');
+    await type(page, 'postcode', '00999');
+    await submit(page, 'Save changes');
+    await expect(page.locator('app-profil')).toHaveCount(0);
+    await expect(page.locator('app-accueil .name')).toHaveText('Nouveau Nom');
+    expect(await record(page, 'QuorvinInfo')).toEqual({
+      name: 'Nouveau Nom',
+      studies: 'ma',
+      postcode: '00999',
+      phone: PROFILE.phone,
+    });
+  });
+
+  test('a wrong password shows the alert then the hint; the right one leads to a change that leaves only the tabs', async ({
+    page,
+  }) => {
+    await openProfile(page, 'en');
+    const profil = visiblePage(page, 'app-profil');
+    await profil.getByText('Change password').click();
+    const ask = page.locator('ion-alert').filter({ hasText: 'Enter the password' });
+    await ask.locator('input[type="password"]').fill('wrong12');
+    await appeared(ask);
+    await snap(page, 'access-password-alert');
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    const wrong = page.locator('ion-alert').filter({ hasText: 'Wrong password' });
+    await appeared(wrong);
+    await snap(page, 'access-wrong-password');
+    await page.mouse.click(5, 5); // a tap outside the alert closes it
+    await expect(wrong).toHaveCount(0);
+    await expect(profil.locator('.help')).toHaveText(`Help : ${PROFILE.hint}`);
+    await snap(page, 'access-hint-line');
+
+    await profil.getByText('Change password').click();
+    await ask.locator('input[type="password"]').fill(PROFILE.password);
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    const change = visiblePage(page, 'app-changepassword');
+    await expect(change.getByText('Change password')).toBeVisible();
+    await expect(change.locator('ion-back-button')).toBeVisible();
+    await expect(page.locator('app-profil')).toHaveClass(/ion-page-hidden/);
+    // The older install's bare MD5 record was rewritten on that first right entry.
+    expect(await record(page, 'QuorvinPassword')).toMatch(/^\$pbkdf2-sha256\$/);
+    await snap(page, 'access-change-password');
+
+    await type(page, 'password', 'nouveau9');
+    await type(page, 'confirm', 'nouveau9');
+    await type(page, 'indice', 'mon chien');
+    await submit(page, 'Save');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'password changed succesfully');
+    await expectOnlyTabs(page);
+    expect(await record(page, 'QuorvinSecure')).toBe('mon chien');
+    const stored = await everythingStored(page);
+    for (const secret of ['nouveau9', md5('nouveau9'), PROFILE.password, md5(PROFILE.password)]) {
+      expect(stored).not.toContain(secret);
+    }
+  });
+});
+
+test('registration left before the hint: the change of password is the root, without a back control', async ({
+  page,
+}) => {
+  await seedRegisteredUser(page, 'fr');
+  await record(page, 'QuorvinSecure', true);
+  await page.reload();
+  const change = visiblePage(page, 'app-changepassword');
+  await expect(change.getByText('Changement mot de passe')).toBeVisible();
+  await expect(change.locator('ion-back-button')).toHaveCount(0);
+  await snap(page, 'access-change-password-root');
+
+  await submit(page, 'Valider');
+  await expect(errorUnder(page, 'indice')).toHaveText('Entrer un indice');
+  await type(page, 'password', 'nouveau9');
+  await type(page, 'confirm', 'nouveau9');
+  await type(page, 'indice', '   ');
+  await submit(page, 'Valider');
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Mot de passe changé avec succès');
+  await expectOnlyTabs(page);
+  expect(await record(page, 'QuorvinSecure')).toBe('   ');
+});
