@@ -8,6 +8,8 @@ class SqliteWorker {
   private readonly worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
   private readonly pending: Pending = new Map();
   private nextId = 1;
+  /** Set once the worker died: nothing would ever answer later requests. */
+  private failure: string | null = null;
 
   constructor() {
     this.worker.addEventListener('message', (event: MessageEvent<SqlWorkerReply>) => {
@@ -23,6 +25,7 @@ class SqliteWorker {
   async request(call: SqlWorkerCall): Promise<SqlResult> {
     const id = this.nextId++;
     const reply = await new Promise<SqlWorkerReply>((resolve) => {
+      if (this.failure !== null) return resolve({ id, ok: false, message: this.failure, busy: false });
       this.pending.set(id, { resolve });
       const request: SqlWorkerRequest = { ...call, id };
       this.worker.postMessage(request);
@@ -37,6 +40,7 @@ class SqliteWorker {
   }
 
   private failAll(message: string): void {
+    this.failure = message;
     for (const [id, waiting] of this.pending) waiting.resolve({ id, ok: false, message, busy: false });
     this.pending.clear();
   }

@@ -1,6 +1,6 @@
 import { JournalConnection, SessionRun, atomically, attempt } from './journal-connection';
 import { RowTable, RowidIsland } from './journal-refs';
-import { SHADOW_TABLE, ensureShadow, tableExists } from './journal-schema';
+import { SHADOW_TABLE, shadowReady, tableExists } from './journal-schema';
 
 /** The tables whose rowids name rows, and which the app keeps numbered 1..n. */
 const NUMBERED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
@@ -50,12 +50,11 @@ interface Renumbering {
 }
 
 async function plannedRenumberings(conn: JournalConnection, run: SessionRun): Promise<Renumbering[]> {
-  const shadowReady = await ensureShadow(run);
-  conn.shadowTrusted = shadowReady;
+  const shadow = await shadowReady(conn, run);
   const plans: Renumbering[] = [];
   for (const table of NUMBERED_TABLES) {
     if (!(await tableExists(run, table))) continue;
-    const source = countSource(table, shadowReady);
+    const source = countSource(table, shadow);
     if (isDense(await spanOf(run, table, source))) continue;
     plans.push({ table, source, islands: await rowidIslands(run, source) });
   }

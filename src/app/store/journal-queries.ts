@@ -31,6 +31,7 @@ import {
   ensureShadow,
   migrateLayout,
   rebuildShadow,
+  shadowReady,
 } from './journal-schema';
 import { dumpTables, loadDump } from './sql-dump';
 import { describeStatement } from './sql-text';
@@ -75,7 +76,7 @@ const UPDATE_SQL =
   'categories= ? WHERE rowid=?';
 const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
 const BACKUP_TABLES: readonly RowTable[] = ['experiences', 'cat'];
-/** Statements that cannot change the schema, so the shadow table stays trusted across them. */
+/** Statements that cannot change the schema: unless they name the shadow, it stays trusted across them. */
 const SCHEMA_SAFE_VERBS = new Set(['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'WITH', 'VALUES']);
 
 function fieldValues(values: ExperienceFields): SqlParam[] {
@@ -97,8 +98,7 @@ function readRows(conn: JournalConnection, sql: string, params: readonly SqlPara
 
 /** The table that answers questions about every row: the shadow when it can be trusted. */
 async function countingSource(conn: JournalConnection, run: SessionRun): Promise<string> {
-  if (!conn.shadowTrusted) conn.shadowTrusted = await ensureShadow(run);
-  return conn.shadowTrusted ? SHADOW_TABLE : 'experiences';
+  return (await shadowReady(conn, run)) ? SHADOW_TABLE : 'experiences';
 }
 
 async function firstCountingRow(conn: JournalConnection, columns: string): Promise<SqlRow> {
@@ -117,10 +117,11 @@ export function execute(
   params: readonly SqlParam[],
 ): Promise<SqlOutcome> {
   if (BARE_VACUUM.test(sql)) return compactJournal(conn);
-  const schemaSafe = SCHEMA_SAFE_VERBS.has(describeStatement(sql).verb);
+  const keepsShadow =
+    SCHEMA_SAFE_VERBS.has(describeStatement(sql).verb) && !sql.toLowerCase().includes(SHADOW_TABLE);
   return attemptSql(() =>
     conn.exclusive(async (run) => {
-      if (!schemaSafe) conn.shadowTrusted = false;
+      if (!keepsShadow) conn.shadowTrusted = false;
       return run(sql, params);
     }),
   );
@@ -130,7 +131,7 @@ export function ensureExperiencesTable(conn: JournalConnection): Promise<SqlOutc
   return attemptSql(() =>
     conn.exclusive(async (run) => {
       await run(createExperiencesSql('experiences', true));
-      conn.shadowTrusted = await ensureShadow(run);
+      await shadowReady(conn, run);
     }),
   );
 }

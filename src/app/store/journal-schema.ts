@@ -14,7 +14,7 @@
  * connection opens or something may have changed the schema, and the shadow is rebuilt from
  * `experiences` (one full read) only when that check fails.
  */
-import { SqlParam, SessionRun, atomically } from './journal-connection';
+import { JournalConnection, SqlParam, SessionRun, atomically } from './journal-connection';
 
 /** The columns of the current layout, in table order, with their SQL types. */
 export const EXPERIENCE_COLUMNS = [
@@ -112,6 +112,15 @@ export async function ensureShadow(run: SessionRun): Promise<boolean> {
   if (!(await columnNames(run, 'experiences')).includes('exp_id')) return false;
   if (!(await shadowAligned(run))) await rebuildShadow(run);
   return true;
+}
+
+/**
+ * Whether the shadow can answer for `experiences`. The full check runs only when the connection does not
+ * trust the shadow: once per run, and after any statement that may have changed the schema or the shadow.
+ */
+export async function shadowReady(conn: JournalConnection, run: SessionRun): Promise<boolean> {
+  if (!conn.shadowTrusted) conn.shadowTrusted = await ensureShadow(run);
+  return conn.shadowTrusted;
 }
 
 /** The probe of the layout check: fails unless `experiences` exists with `exp_id`. Reads no row. */
