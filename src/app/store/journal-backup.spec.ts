@@ -77,6 +77,24 @@ describe('SQL export and import', () => {
     expect(await a.greatestExpId()).toEqual({ ok: true, value: 3 });
   });
 
+  it('restores a backup of the first layout, which the layout check then migrates', async () => {
+    const { a } = await openJournal();
+    await trickyJournal(a);
+    const firstLayout = `CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT,
+        type INTEGER, location TEXT, like INTEGER, categories TEXT);
+      INSERT INTO experiences VALUES ('old one', '', 'assets/imgs/default.jpg', '2019-01-01', 0, '', 2, '');
+      INSERT INTO experiences VALUES ('old two', '', 'assets/imgs/default.jpg', '2019-01-02', 1, '', 2, '');`;
+    expect(await a.importSql(firstLayout)).toMatchObject({ ok: true });
+    expect(await a.countExperiences()).toEqual({ ok: true, value: { total: 2, publicCount: 1 } });
+    expect(await a.checkLayout()).toEqual({ ok: true, value: 'migrated' });
+    expect(await column(a, 'SELECT rowid || title || exp_id FROM experiences')).toEqual([
+      '1old one1',
+      '2old two2',
+    ]);
+    expect(await a.greatestExpId()).toEqual({ ok: true, value: 2 });
+    expect(await catRows(a)).toHaveLength(2); // the backup held no `cat`: the lines stay
+  });
+
   it('replaces the tables it recreates, and the refs to their rows read 0', async () => {
     const source = await openJournal();
     await trickyJournal(source.a);

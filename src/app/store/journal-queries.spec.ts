@@ -59,6 +59,16 @@ describe('journal operations', () => {
     );
   });
 
+  it('never reaches an entry through a ref to a CAT line', async () => {
+    const { a } = await openJournal();
+    await filled(a, 2);
+    const line = a.rowRef('cat', 1);
+    expect(await a.readOne(line)).toEqual({ ok: true, value: null });
+    expect(await a.updateType(line, 1)).toEqual({ ok: true, value: 0 });
+    expect(await a.updateExperience(line, entry('overwritten'))).toEqual({ ok: true, value: 0 });
+    expect(await column(a, 'SELECT title || type FROM experiences')).toEqual(['t10', 't20']);
+  });
+
   it('yields errors as values, never rejections', async () => {
     const { a } = await openJournal();
     const outcomes = await Promise.all([

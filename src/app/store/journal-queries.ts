@@ -84,6 +84,11 @@ function fieldValues(values: ExperienceFields): SqlParam[] {
   return [title, description, image, date, type, location, like, categories];
 }
 
+/** A ref bound where an entry is meant: a ref to a `cat` line names no entry at all. */
+function entryParam(ref: RowRef): SqlParam {
+  return ref.table === 'experiences' ? ref : 0;
+}
+
 function experienceRow(conn: JournalConnection, row: SqlRow): ExperienceRow {
   const rowid = Number(row['rowid']);
   return { ...(row as unknown as NewExperience), rowid, ref: conn.refs.create('experiences', rowid) };
@@ -179,7 +184,7 @@ export function readNewest(conn: JournalConnection): Promise<Outcome<ExperienceR
 
 /** The row `ref` names, or null when it is gone. */
 export function readOne(conn: JournalConnection, ref: RowRef): Promise<Outcome<ExperienceRow | null>> {
-  return firstOrNull(readRows(conn, `${SELECT_ROWS} WHERE rowid = ?`, [ref]));
+  return firstOrNull(readRows(conn, `${SELECT_ROWS} WHERE rowid = ?`, [entryParam(ref)]));
 }
 
 /** Inserts an entry; yields the new row's RowRef. */
@@ -203,11 +208,13 @@ export function updateExperience(
   ref: RowRef,
   values: ExperienceFields,
 ): Promise<Outcome<number>> {
-  return attempt(() => changesOf(conn, UPDATE_SQL, [...fieldValues(values), ref]));
+  return attempt(() => changesOf(conn, UPDATE_SQL, [...fieldValues(values), entryParam(ref)]));
 }
 
 export function updateType(conn: JournalConnection, ref: RowRef, type: number): Promise<Outcome<number>> {
-  return attempt(() => changesOf(conn, 'UPDATE experiences SET type = ? WHERE rowid = ?', [type, ref]));
+  return attempt(() =>
+    changesOf(conn, 'UPDATE experiences SET type = ? WHERE rowid = ?', [type, entryParam(ref)]),
+  );
 }
 
 /** Deletes the row `ref` names (in its own table); every RowRef of that row then reads 0. */
