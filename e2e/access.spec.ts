@@ -281,28 +281,51 @@ test.describe('profile', () => {
     });
   });
 
+  /** Taps "Change password" and answers the alert with `typed`. */
+  async function checkPassword(page: Page, typed: string, screenshot?: string): Promise<void> {
+    await visiblePage(page, 'app-profil').getByText('Change password').click();
+    const ask = page.locator('ion-alert').filter({ hasText: 'Enter the password' });
+    await ask.locator('input[type="password"]').fill(typed);
+    await appeared(ask);
+    if (screenshot) await snap(page, screenshot);
+    await ask.getByRole('button', { name: 'Ok' }).click();
+  }
+
+  /** Waits for the wrong-password notice, then closes it by a tap outside, as the user would. */
+  async function closeWrongPasswordNotice(page: Page, screenshot?: string): Promise<void> {
+    const wrong = page.locator('ion-alert').filter({ hasText: 'Wrong password' });
+    await appeared(wrong);
+    if (screenshot) await snap(page, screenshot);
+    await page.mouse.click(5, 5);
+    await expect(wrong).toHaveCount(0);
+  }
+
+  test('coming back from the change of password reloads the stored profile and hides the hint line', async ({
+    page,
+  }) => {
+    await openProfile(page, 'en');
+    await checkPassword(page, 'wrong12');
+    await closeWrongPasswordNotice(page);
+    await type(page, 'name', 'Pas Enregistre');
+    await checkPassword(page, PROFILE.password);
+    const change = visiblePage(page, 'app-changepassword');
+    await change.locator('ion-back-button').click();
+    await expect(page.locator('app-changepassword')).toHaveCount(0);
+    await expect(field(page, 'name').locator('input')).toHaveValue(PROFILE.name);
+    await expect(visiblePage(page, 'app-profil').locator('.help')).toHaveCount(0);
+  });
+
   test('a wrong password shows the alert then the hint; the right one leads to a change that leaves only the tabs', async ({
     page,
   }) => {
     await openProfile(page, 'en');
     const profil = visiblePage(page, 'app-profil');
-    await profil.getByText('Change password').click();
-    const ask = page.locator('ion-alert').filter({ hasText: 'Enter the password' });
-    await ask.locator('input[type="password"]').fill('wrong12');
-    await appeared(ask);
-    await snap(page, 'access-password-alert');
-    await ask.getByRole('button', { name: 'Ok' }).click();
-    const wrong = page.locator('ion-alert').filter({ hasText: 'Wrong password' });
-    await appeared(wrong);
-    await snap(page, 'access-wrong-password');
-    await page.mouse.click(5, 5); // a tap outside the alert closes it
-    await expect(wrong).toHaveCount(0);
+    await checkPassword(page, 'wrong12', 'access-password-alert');
+    await closeWrongPasswordNotice(page, 'access-wrong-password');
     await expect(profil.locator('.help')).toHaveText(`Help : ${PROFILE.hint}`);
     await snap(page, 'access-hint-line');
 
-    await profil.getByText('Change password').click();
-    await ask.locator('input[type="password"]').fill(PROFILE.password);
-    await ask.getByRole('button', { name: 'Ok' }).click();
+    await checkPassword(page, PROFILE.password);
     const change = visiblePage(page, 'app-changepassword');
     await expect(change.getByText('Change password')).toBeVisible();
     await expect(change.locator('ion-back-button')).toBeVisible();
@@ -345,4 +368,12 @@ test('registration left before the hint: the change of password is the root, wit
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Mot de passe changé avec succès');
   await expectOnlyTabs(page);
   expect(await record(page, 'QuorvinSecure')).toBe('   ');
+});
+
+test('the forgotten-password screen opens from its address, with its French title in English too', async ({
+  page,
+}) => {
+  await seedRegisteredUser(page, 'en');
+  await page.goto('/forgetpassword');
+  await expect(visiblePage(page, 'app-forgetpassword').getByText('Mot de passe oublié')).toBeVisible();
 });
