@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular';
 import { EventBus } from '../../store/event-bus';
 import { todayUtc } from '../../validators/not-the-future';
 import { PRIVATE, PUBLIC } from '../xp/experience-item';
@@ -29,6 +30,8 @@ const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(4);
 /** The editor, built with the navigation parameters configured, once its start-up has run. */
 async function openEditor() {
   const fixture = TestBed.createComponent(AddxpPage);
+  // As the navigation stack does with a pushed screen's parameters.
+  Object.assign(fixture.componentInstance, TestBed.inject(NavParams).data);
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();

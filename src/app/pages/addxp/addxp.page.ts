@@ -38,6 +38,8 @@ const NO_PHOTO_UP_TO = 50;
 export const CATEGORY_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
 export type LikeState = 0 | 1 | 2;
+const LIKE_CHOSEN = '#3bb83a';
+const LIKE_OTHER = '#8e9093';
 export const LIKED: LikeState = 1;
 export const NO_OPINION: LikeState = 2;
 export const DISLIKED: LikeState = 0;
@@ -100,6 +102,12 @@ export class AddxpPage {
 
   readonly defaultPicture = DEFAULT_PICTURE;
   readonly categoryValues = CATEGORY_VALUES;
+  /** The like icons, in their row's order. */
+  readonly likeChoices: readonly { state: LikeState; icon: string; label: string }[] = [
+    { state: LIKED, icon: 'thumbs-up', label: 'like' },
+    { state: NO_OPINION, icon: 'remove', label: 'no opinion' },
+    { state: DISLIKED, icon: 'thumbs-down', label: 'dislike' },
+  ];
   readonly todo: 'new' | 'edit' = this.params.get('todo') === 'edit' ? 'edit' : 'new';
   /** The row an edit saves to. */
   private readonly rowid = this.params.get('rowid') as RowRef | undefined;
@@ -135,7 +143,8 @@ export class AddxpPage {
   readonly frameFailed = signal(false);
 
   readonly isPrivate = toSignal(this.experience.controls.type.valueChanges, { initialValue: false });
-  readonly date = toSignal(this.experience.controls.date.valueChanges, { initialValue: this.myDate });
+  // Not named after a navigation parameter: the navigation copies its parameters onto the screen.
+  readonly dateText = toSignal(this.experience.controls.date.valueChanges, { initialValue: this.myDate });
 
   constructor() {
     addIcons({ lockClosed, lockOpen, thumbsUp, thumbsDown, remove });
@@ -145,7 +154,7 @@ export class AddxpPage {
 
   /** The date as the field shows it: DD/MM/YYYY. */
   shownDate(): string {
-    const date = this.date();
+    const date = this.dateText();
     return `${shortDate(date).slice(0, 6)}${date.slice(0, 4)}`;
   }
 
@@ -154,7 +163,7 @@ export class AddxpPage {
   }
 
   likeColour(state: LikeState): string {
-    return this.likeState() === state ? '#3bb83a' : '#8e9093';
+    return this.likeState() === state ? LIKE_CHOSEN : LIKE_OTHER;
   }
 
   pickDate(value: string | string[] | null | undefined): void {

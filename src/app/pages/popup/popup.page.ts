@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon, IonList, NavParams, PopoverController } from '@ionic/angular';
+import { IonIcon, IonItem, IonLabel, IonList, NavParams, PopoverController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { build, lockClosed, lockOpen, trash } from 'ionicons/icons';
@@ -24,30 +24,32 @@ export type PopupResult =
 /** The item popover: reports which action the user chose; the opening screen carries it out. */
 @Component({
   selector: 'app-popup',
-  imports: [IonList, IonButton, IonIcon, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
   template: `
     <ion-list lines="none" class="popup-actions">
-      <ion-button fill="clear" color="dark" expand="full" class="popup-status" (click)="changestatut()">
+      <ion-item button [detail]="false" class="popup-status" (click)="changestatut()">
         <ion-icon slot="start" [name]="isPrivate ? 'lock-closed' : 'lock-open'"></ion-icon>
-        {{ 'POPUP.STATUT' | translate }} {{ statut }}
-      </ion-button>
-      <ion-button fill="clear" color="dark" expand="full" class="popup-edit" (click)="editxp()">
+        <ion-label class="ion-text-wrap">{{ 'POPUP.STATUT' | translate }} {{ statut }}</ion-label>
+      </ion-item>
+      <ion-item button [detail]="false" class="popup-edit" (click)="editxp()">
         <ion-icon slot="start" name="build"></ion-icon>
-        {{ 'POPUP.EDIT' | translate }}
-      </ion-button>
-      <ion-button fill="clear" color="dark" expand="full" class="popup-delete" (click)="delete()">
+        <ion-label>{{ 'POPUP.EDIT' | translate }}</ion-label>
+      </ion-item>
+      <ion-item button [detail]="false" class="popup-delete" (click)="delete()">
         <ion-icon slot="start" name="trash"></ion-icon>
-        {{ 'POPUP.DELETE' | translate }}
-      </ion-button>
+        <ion-label>{{ 'POPUP.DELETE' | translate }}</ion-label>
+      </ion-item>
     </ion-list>
   `,
   styles: `
-    ion-button {
-      text-transform: none;
-      --padding-start: 8px;
+    ion-item {
+      --color: var(--ion-color-dark);
+      --min-height: 40px;
+      --padding-start: 10px;
     }
-    ion-button::part(native) {
-      justify-content: flex-start;
+    ion-icon {
+      margin-inline-end: 10px;
+      color: var(--ion-color-dark);
     }
   `,
 })

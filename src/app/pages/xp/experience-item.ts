@@ -64,6 +64,11 @@ export class ExperienceItem implements ExperienceFields {
     return this.image.length >= NO_PHOTO_BELOW;
   }
 
+  /** What to show: the photo, or the default picture for an entry without one. */
+  get picture(): string {
+    return this.hasPhoto ? this.image : DEFAULT_PICTURE;
+  }
+
   /** The same entry (same row) with some fields changed. */
   with(changes: Partial<ExperienceFields> & { search?: number }): ExperienceItem {
     return new ExperienceItem(this.ref, { ...this, ...changes }, changes.search ?? this.search);

@@ -115,7 +115,6 @@ export class XpPage implements OnInit, OnDestroy {
   private readonly actions = inject(ExperienceActions);
   private readonly content = viewChild(IonContent);
 
-  readonly defaultPicture = DEFAULT_PICTURE;
   readonly experiences = signal<readonly ExperienceItem[]>([]);
   readonly numberofload = signal(1);
   readonly databaseLength = signal(0);
@@ -337,6 +336,12 @@ export class XpPage implements OnInit, OnDestroy {
     if (value !== 'full' && value !== 'preview') return;
     this.mode.set(value);
     this.feedback.loading(this.catalogue.instant('XP.PAGE'), LAYOUT_LOADING_MS);
+  }
+
+  /** A thumbnail that cannot be shown gives way to the default picture, once. */
+  thumbnailFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(DEFAULT_PICTURE)) img.src = DEFAULT_PICTURE;
   }
 
   swipe(code: number): void {

@@ -1,0 +1,377 @@
+import { Page, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { PROFILE, openTab, seedRegisteredUser, snap } from './support';
+
+/** An entry as an earlier run of the app would have stored it. */
+export interface StoredEntry {
+  title: string;
+  description?: string;
+  location?: string;
+  type?: number;
+  date?: string;
+  like?: number;
+}
+
+const SQLITE_DIST = join(process.cwd(), 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
+const SEED_PATH = '/__journal-seed/';
+
+const TYPES: Record<string, string> = {
+  '.mjs': 'text/javascript',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * Writes entries into the journal file in the browser's origin-private storage, through the same
+ * SQLite build and pool the app's worker uses, while the app itself has not opened the file: a
+ * journal of a hundred entries is left as a hundred saves would leave it, without a hundred saves.
+ */
+async function writeJournal(page: Page, entries: readonly StoredEntry[]): Promise<void> {
+  await page.route(`**${SEED_PATH}*`, async (route) => {
+    const file = basename(new URL(route.request().url()).pathname);
+    const type = TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
+    if (file === 'blank.html')
+      await route.fulfill({ body: '<!doctype html><title>seed</title>', contentType: 'text/html' });
+    else await route.fulfill({ body: await readFile(join(SQLITE_DIST, file)), contentType: type });
+  });
+  // A page of the app's origin that does not start the app, whose worker would hold the file.
+  await page.goto(`${SEED_PATH}blank.html`);
+  const written = await page.evaluate(
+    async ({ rows, seedPath }) => {
+      const source = `
+        import init from '${location.origin}${seedPath}index.mjs';
+        onmessage = async ({ data }) => {
+          try {
+            const sqlite3 = await init();
+            const pool = await sqlite3.installOpfsSAHPoolVfs({});
+            const db = new pool.OpfsSAHPoolDb('/quorvintest.db');
+            db.exec('CREATE TABLE IF NOT EXISTS experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER)');
+            db.exec('BEGIN');
+            data.forEach((r, i) => db.exec({
+              sql: 'INSERT INTO experiences VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+              bind: [r.title, r.description ?? '', 'assets/imgs/default.jpg', r.date ?? '2025-03-01T10:00:00.000Z', r.type ?? 0, r.location ?? '', r.like ?? 2, '', i + 1],
+            }));
+            db.exec('COMMIT');
+            const count = db.selectValue('SELECT count(*) FROM experiences');
+            db.close();
+            await pool.pauseVfs?.();
+            postMessage(count);
+          } catch (e) {
+            postMessage('failed: ' + e);
+          }
+        };`;
+      const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      const worker = new Worker(url, { type: 'module' });
+      const result = await new Promise<unknown>((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.onerror = (event) => resolve('failed: ' + event.message);
+        worker.postMessage(rows);
+      });
+      worker.terminate();
+      return result;
+    },
+    { rows: entries, seedPath: SEED_PATH },
+  );
+  expect(written).toBe(entries.length);
+}
+
+/** A registered user whose journal already holds `entries`, oldest first, on the XP tab. */
+export async function seedJournal(page: Page, entries: readonly StoredEntry[]): Promise<void> {
+  await writeJournal(page, entries);
+  await seedRegisteredUser(page, 'en');
+}
+
+/** `count` public entries titled "xp 1" (the oldest) to "xp <count>". */
+export function numbered(count: number): StoredEntry[] {
+  return Array.from({ length: count }, (_, i) => ({ title: `xp ${i + 1}` }));
+}
+
+interface NewEntry {
+  title: string;
+  description?: string;
+  location?: string;
+  private?: boolean;
+}
+
+const feed = (page: Page) => page.locator('app-xp');
+const cards = (page: Page) => feed(page).locator('app-experience-card');
+const badge = (page: Page) => feed(page).locator('.xp-badge');
+const titles = (page: Page) => cards(page).locator('.experience-title');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function typeInto(page: Page, selector: string, value: string): Promise<void> {
+  await page.locator(`app-addxp ${selector}`).locator('input, textarea').first().fill(value);
+}
+
+/** Adds an entry through the editor, as the user would, and waits until the editor has closed. */
+async function addEntry(page: Page, entry: NewEntry): Promise<void> {
+  await feed(page).locator('.add-xp').click();
+  const editor = page.locator('app-addxp');
+  await expect(editor.locator('.save-button')).toBeVisible();
+  await typeInto(page, '.title-input', entry.title);
+  if (entry.description) await typeInto(page, '.description-input', entry.description);
+  if (entry.location) await typeInto(page, '.location-input', entry.location);
+  if (entry.private) await editor.locator('ion-toggle.status-toggle').click();
+  await editor.locator('.save-button').click();
+  await expect(editor).toHaveCount(0);
+}
+
+/** Taps an entry's picture in the feed and chooses an action of the item popover. */
+async function popoverAction(page: Page, title: string, action: 'status' | 'edit' | 'delete'): Promise<void> {
+  await cards(page)
+    .filter({ has: page.locator('.experience-title', { hasText: new RegExp(`^${title}$`) }) })
+    .locator('.picture-area')
+    .click();
+  await page.locator(`ion-popover .popup-${action}`).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function confirmAlert(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert button', { hasText: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function enterPassword(page: Page, password: string): Promise<void> {
+  await feed(page).locator('.lock-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('To show the private publications, please enter the password');
+  await alert.locator('input[type="password"]').fill(password);
+  await alert.locator('button', { hasText: 'Ok' }).click();
+}
+
+/** A registered user on the XP tab, in English, with `entries` already in the journal. */
+async function openJournal(page: Page, entries: readonly StoredEntry[] = []): Promise<void> {
+  if (entries.length) await seedJournal(page, entries);
+  else await seedRegisteredUser(page, 'en');
+  await openTab(page, 'XP');
+  await expect(feed(page).locator('.feed-bar')).toBeVisible();
+}
+
+test.describe('journal', () => {
+  test('an empty journal says so; new entries come at the top and survive a reload', async ({ page }) => {
+    await openJournal(page);
+    await expect(feed(page).locator('.noxp')).toHaveText(
+      'You currently have no experience, add them by clicking on the plus in the right bottom corner',
+    );
+    await expect(badge(page)).toHaveCount(0);
+    await snap(page, 'journal-empty');
+
+    await addEntry(page, {
+      title: 'Internship',
+      description: 'Three weeks at the bakery',
+      location: 'Nantes',
+    });
+    await expect(titles(page)).toHaveText(['Internship']);
+    await expect(badge(page)).toHaveText('1 XP');
+    await addEntry(page, { title: 'Football match' });
+    await expect(titles(page)).toHaveText(['Football match', 'Internship']);
+    await expect(badge(page)).toHaveText('2 XP');
+    await expect(feed(page).locator('.noxp')).toHaveCount(0);
+    await expect(cards(page).nth(1).locator('.experience-location')).toHaveText(/Nantes/);
+    await snap(page, 'journal-two');
+
+    await page.reload();
+    await openTab(page, 'XP');
+    await expect(titles(page)).toHaveText(['Football match', 'Internship']);
+    await expect(badge(page)).toHaveText('2 XP');
+  });
+
+  test('a private entry stays hidden and uncounted until the right password', async ({ page }) => {
+    await openJournal(page);
+    await addEntry(page, { title: 'Public one' });
+    await addEntry(page, { title: 'Secret diary', private: true });
+    await expect(titles(page)).toHaveText(['Public one']);
+    await expect(badge(page)).toHaveText('1 XP');
+
+    await enterPassword(page, 'not it');
+    await expect(page.locator('ion-alert').filter({ hasText: 'Wrong password' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(titles(page)).toHaveText(['Public one']);
+
+    await enterPassword(page, PROFILE.password);
+    await expect(toast(page, 'Private publications are now visible')).toBeVisible();
+    await expect(titles(page)).toHaveText(['Secret diary', 'Public one']);
+    await expect(badge(page)).toHaveText('2 XP');
+    await expect(cards(page).first().locator('.lock-badge')).toBeVisible();
+    await expect(cards(page).nth(1).locator('.lock-badge')).toHaveCount(0);
+    await snap(page, 'journal-private-shown');
+
+    await feed(page).locator('.lock-button').click();
+    await expect(toast(page, 'Private publications are now hidden')).toBeVisible();
+    await expect(titles(page)).toHaveText(['Public one']);
+  });
+
+  test('searches titles, descriptions and places whatever the case, and counts the journal again when cleared', async ({
+    page,
+  }) => {
+    await openJournal(page, [
+      { title: 'Bakery internship', description: 'Bread and CROISSANTS', location: 'Nantes' },
+      { title: 'Football', description: 'Match on sunday', location: 'Lyon' },
+      { title: 'C++ workshop', description: 'Pointers', location: 'Paris' },
+    ]);
+    const search = feed(page).locator('ion-searchbar input');
+    await expect(titles(page)).toHaveCount(3);
+    for (const [text, expected] of [
+      ['FOOT', ['Football']],
+      ['croissants', ['Bakery internship']],
+      ['lyon', ['Football']],
+      ['c++', ['C++ workshop']],
+      ['a', ['C++ workshop', 'Football', 'Bakery internship']],
+    ] as const) {
+      await search.fill(text);
+      await expect(titles(page)).toHaveText([...expected]);
+      await expect(badge(page)).toHaveText(`${expected.length} XP`);
+    }
+    await search.fill('nowhere');
+    await expect(feed(page).locator('.nomatch')).toHaveText('No experience match the search');
+    await expect(badge(page)).toHaveText('0 XP');
+    await snap(page, 'journal-nomatch');
+    await feed(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(titles(page)).toHaveCount(3);
+    await expect(badge(page)).toHaveText('3 XP');
+  });
+
+  test('the popover changes status, edits and deletes from the feed', async ({ page }) => {
+    await openJournal(page, [{ title: 'Oldest' }, { title: 'Middle' }, { title: 'Newest' }]);
+    await expect(badge(page)).toHaveText('3 XP');
+
+    await cards(page).first().locator('.picture-area').click();
+    await expect(page.locator('ion-popover .popup-status')).toHaveText(/Change to\s+Private/);
+    await snap(page, 'journal-popover');
+    await page.locator('ion-popover .popup-status').click();
+    await expect(toast(page, 'This publicaiton is now Private')).toBeVisible();
+    await expect(titles(page)).toHaveText(['Middle', 'Oldest']);
+    await expect(badge(page)).toHaveText('2 XP');
+
+    await popoverAction(page, 'Middle', 'edit');
+    const editor = page.locator('app-addxp');
+    await expect(editor.locator('.title-input input')).toHaveValue('Middle');
+    await typeInto(page, '.title-input', 'Middle, edited');
+    await editor.locator('.save-button').click();
+    await expect(editor).toHaveCount(0);
+    await expect(titles(page)).toHaveText(['Middle, edited', 'Oldest']);
+
+    await popoverAction(page, 'Oldest', 'delete');
+    await expect(page.locator('ion-alert')).toContainText('Are you sure you want to delte the publication?');
+    await confirmAlert(page, 'Ok');
+    await expect(toast(page, 'Expérience deleted')).toBeVisible();
+    await expect(titles(page)).toHaveText(['Middle, edited']);
+    await expect(badge(page)).toHaveText('1 XP');
+
+    await page.reload();
+    await openTab(page, 'XP');
+    await enterPassword(page, PROFILE.password);
+    await expect(titles(page)).toHaveText(['Newest', 'Middle, edited']);
+    await expect(cards(page).first().locator('.lock-badge')).toBeVisible();
+  });
+
+  test('the detail screen shows one entry and its popover acts on it', async ({ page }) => {
+    await openJournal(page, [
+      { title: 'First', description: 'One', location: 'Brest', like: 1 },
+      { title: 'Second', description: 'Two', date: '2024-12-25T09:00:00.000Z' },
+    ]);
+    await feed(page).locator('ion-segment-button[value="preview"]').click();
+    const rows = feed(page).locator('.preview-entry');
+    await expect(rows.locator('h2')).toHaveText(['Second', 'First']);
+    await snap(page, 'journal-list');
+
+    await rows.nth(1).locator('.open-entry').click();
+    const detail = page.locator('app-fullexp');
+    await expect(detail.locator('.experience-title')).toHaveText('First');
+    await expect(detail.locator('.experience-location')).toHaveText(/Brest/);
+    await expect(detail.locator('.experience-like')).toHaveText(/Like/);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await snap(page, 'journal-detail');
+
+    await detail.locator('.picture-area').click();
+    await page.locator('ion-popover .popup-status').click();
+    await expect(toast(page, 'This publicaiton is now Private')).toBeVisible();
+    await expect(detail.locator('.lock-badge')).toBeVisible();
+
+    await detail.locator('.picture-area').click();
+    await page.locator('ion-popover .popup-edit').click();
+    await typeInto(page, '.description-input', 'One, told again');
+    await page.locator('app-addxp .save-button').click();
+    await expect(page.locator('app-addxp')).toHaveCount(0);
+    await expect(detail.locator('.experience-description')).toHaveText('One, told again');
+
+    await detail.locator('.picture-area').click();
+    await page.locator('ion-popover .popup-delete').click();
+    await confirmAlert(page, 'Ok');
+    await expect(detail).toHaveCount(0);
+    await expect(toast(page, 'Expérience deleted')).toBeVisible();
+    await expect(rows.locator('h2')).toHaveText(['Second']);
+    await expect(badge(page)).toHaveText('1 XP');
+  });
+
+  test('101 entries come in two pages; after a deletion and the compaction of the next load, actions hit their own entry', async ({
+    page,
+  }) => {
+    await openJournal(page, numbered(101));
+    await expect(cards(page)).toHaveCount(100);
+    await expect(titles(page).first()).toHaveText('xp 101');
+    await expect(titles(page).last()).toHaveText('xp 2');
+    await expect(badge(page)).toHaveText('101 XP');
+    const loadMore = feed(page).locator('.load-more');
+    await expect(loadMore).toHaveText('Load more experience');
+
+    // An older entry goes; the next page load compacts, so every newer row is renumbered.
+    await popoverAction(page, 'xp 50', 'delete');
+    await confirmAlert(page, 'Ok');
+    await loadMore.click();
+    await expect(loadMore).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(100);
+    await expect(titles(page).last()).toHaveText('xp 1');
+
+    await popoverAction(page, 'xp 80', 'status');
+    await expect(titles(page).filter({ hasText: /^xp 80$/ })).toHaveCount(0);
+    await popoverAction(page, 'xp 90', 'delete');
+    await confirmAlert(page, 'Ok');
+    await expect(badge(page)).toHaveText('98 XP');
+
+    await page.reload();
+    await openTab(page, 'XP');
+    await enterPassword(page, PROFILE.password);
+    await expect(badge(page)).toHaveText('99 XP');
+    const all = await titles(page).allTextContents();
+    const expected = Array.from({ length: 101 }, (_, i) => `xp ${101 - i}`).filter(
+      (t) => t !== 'xp 50' && t !== 'xp 90',
+    );
+    expect(all).toEqual(expected);
+    const privateTitles = await cards(page)
+      .filter({ has: page.locator('.lock-badge') })
+      .locator('.experience-title')
+      .allTextContents();
+    expect(privateTitles).toEqual(['xp 80']);
+  });
+
+  test('a date after today is refused', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2031-06-15T10:00:00.000Z'));
+    await openJournal(page);
+    await addEntry(page, { title: 'Planned' });
+    await expect(cards(page).first().locator('.experience-date')).toHaveText('15/06/31');
+    // The device clock goes back: the entry's day now lies ahead.
+    await page.clock.setFixedTime(new Date('2031-06-10T10:00:00.000Z'));
+    await popoverAction(page, 'Planned', 'edit');
+    const editor = page.locator('app-addxp');
+    await expect(editor.locator('.date-text')).toHaveText('15/06/2031');
+    await editor.locator('.save-button').click();
+    await expect(page.locator('ion-alert')).toContainText("Date isn't valid");
+    await snap(page, 'journal-date-refused');
+    await confirmAlert(page, 'Ok');
+    await expect(editor).toBeVisible();
+
+    await editor.locator('.date-field').click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await expect(picker.getByText('Annuler', { exact: true })).toBeVisible();
+    await expect(picker.getByText('Confirmer', { exact: true })).toBeVisible();
+    const day = (d: number) =>
+      picker.locator(`.calendar-day[data-year="2031"][data-month="6"][data-day="${d}"]`);
+    await expect(day(10)).toBeEnabled();
+    await expect(day(11)).toBeDisabled();
+    await snap(page, 'journal-date-picker');
+  });
+});
