@@ -20,6 +20,6 @@ export default defineConfig({
   webServer: {
     command: `node scripts/serve-static.mjs www ${PORT}`,
     url: `http://localhost:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: true,
   },
 });
