@@ -2,6 +2,7 @@ import { FakeNotificationPlatform } from '../../platform/fakes';
 import { NotificationPlatform } from '../../platform/notification-platform';
 import { PasswordService } from '../../providers/password';
 import { EventBus } from '../../store/event-bus';
+import { JournalHandle } from '../../store/journal-database';
 import { TestBed } from '@angular/core/testing';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
@@ -230,6 +231,27 @@ describe('XpPage: the list stays true to the table', () => {
     await page.loadMore();
     await page.loadMore();
     expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(230, 1).filter((t) => t !== 'xp 227'));
+    expect(idsAndTitles(page.experiences())).toEqual(
+      (await tableRows()).reverse().map(([rowid, title]) => [rowid, title]),
+    );
+  });
+  it('a page load that another screen deletes and compacts in the middle of still joins the list', async () => {
+    await seedJournal(numbered(150));
+    const { page } = await openFeed();
+    const other = await otherHandle();
+    const count = JournalHandle.prototype.countExperiences;
+    const spy = vi.spyOn(JournalHandle.prototype, 'countExperiences').mockImplementationOnce(async function (
+      this: JournalHandle,
+    ) {
+      const counted = await count.call(this);
+      // Issued after the count and before the page is read: the rows below the cursor move down.
+      void other.execute("DELETE FROM experiences WHERE title = 'xp 10'");
+      void other.compact();
+      return counted;
+    });
+    await page.loadMore();
+    spy.mockRestore();
+    expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(150, 1).filter((t) => t !== 'xp 10'));
     expect(idsAndTitles(page.experiences())).toEqual(
       (await tableRows()).reverse().map(([rowid, title]) => [rowid, title]),
     );
