@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { PROFILE, openMenu, seedRegisteredUser, snap, visiblePage } from './support';
+import { PROFILE, menuClosed, openMenu, seedRegisteredUser, snap, visiblePage } from './support';
 
 const TEXTS = {
   fr: {
@@ -249,6 +249,7 @@ test.describe('profile', () => {
     await openMenu(page);
     await page.locator('ion-menu .menu-profil').click();
     await expect(visiblePage(page, 'app-profil')).toBeVisible();
+    await menuClosed(page);
   }
 
   test('shows the stored profile and its QR code; a saved name shows at once on the home tab', async ({

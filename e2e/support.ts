@@ -25,8 +25,16 @@ export function visiblePage(page: Page, selector: string) {
 
 /** Opens the side menu from the header of the current tab root. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('app-tab-header .menu-button:visible').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Right after a change of tab the button found may be the one of the tab just left: look again.
+  await expect(async () => {
+    await page.locator('app-tab-header .menu-button:visible').first().click({ timeout: 2000 });
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/, { timeout: 2000 });
+  }).toPass();
+}
+
+/** Waits until the side menu has slid away; until then it keeps the focus to itself. */
+export async function menuClosed(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 export const PROFILE = {

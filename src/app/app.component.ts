@@ -107,12 +107,12 @@ export class AppRoot implements AfterViewInit {
   }
 
   getProfile(): void {
-    void this.menus.close();
+    void this.closeMenu();
     void this.navigation.push(ProfilPage);
   }
 
   changeOptions(): void {
-    void this.menus.close();
+    void this.closeMenu();
     void this.navigation.push(OptionsPage);
   }
 
