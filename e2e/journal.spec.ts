@@ -366,12 +366,14 @@ test.describe('journal', () => {
     await editor.locator('.date-field').click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker).toBeVisible();
+    await expect(picker).toHaveJSProperty('locale', 'en-GB');
     await expect(picker.getByText('Annuler', { exact: true })).toBeVisible();
     await expect(picker.getByText('Confirmer', { exact: true })).toBeVisible();
     const day = (d: number) =>
       picker.locator(`.calendar-day[data-year="2031"][data-month="6"][data-day="${d}"]`);
     await expect(day(10)).toBeEnabled();
     await expect(day(11)).toBeDisabled();
+    await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
     await snap(page, 'journal-date-picker');
   });
 });

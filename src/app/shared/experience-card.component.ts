@@ -20,7 +20,7 @@ export class ExperienceCardComponent {
   /** Set once the entry's own picture failed to show. */
   private readonly broken = signal<string | null>(null);
   readonly source = computed(() =>
-    this.broken() === this.item().image ? DEFAULT_PICTURE : this.item().image,
+    this.broken() === this.item().image ? DEFAULT_PICTURE : this.item().picture,
   );
   readonly date = computed(() => shortDate(this.item().date));
 

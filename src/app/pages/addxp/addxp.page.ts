@@ -115,6 +115,8 @@ export class AddxpPage {
   readonly myDate = new Date().toISOString();
   /** The latest day the date picker offers. */
   readonly maxDate = todayUtc();
+  /** The calendar names its months and days in the language of the screen. */
+  readonly pickerLocale = this.catalogue.current() === 'en' ? 'en-GB' : 'fr-FR';
 
   readonly experience = new FormGroup(
     {
