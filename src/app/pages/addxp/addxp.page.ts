@@ -173,7 +173,6 @@ export class AddxpPage {
   }
 
   pictureFailed(): void {
-    if (this.frameFailed()) return;
     this.frameFailed.set(true);
   }
 

@@ -413,7 +413,8 @@ export class XpPage implements OnInit, OnDestroy {
       if (!rows) return undefined;
       if (pageContinues(cursor, rows) || attempt === PAGE_ATTEMPTS) {
         this.updateLoadMore(lowestRowid(cursor, rows) > 1);
-        return rows.filter((row) => !this.holdsRow(row.ref.value)).map((row) => toExperienceItem(row));
+        const held = new Set(this.experiences().map((item) => item.id));
+        return rows.filter((row) => !held.has(row.ref.value)).map((row) => toExperienceItem(row));
       }
     }
   }
