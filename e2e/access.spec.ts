@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { PROFILE, menuClosed, openMenu, seedRegisteredUser, snap, visiblePage } from './support';
+import { PROFILE, menuClosed, openMenu, record, seedRegisteredUser, snap, visiblePage } from './support';
 
 const TEXTS = {
   fr: {
@@ -116,27 +116,6 @@ async function everythingStored(page: Page): Promise<string> {
     dump.push(Object.entries(localStorage), Object.entries(sessionStorage), document.cookie);
     return JSON.stringify(dump);
   });
-}
-
-/** Reads a record of the app's key-value store, or removes it (`remove`). */
-async function record(page: Page, key: string, remove = false): Promise<unknown> {
-  return page.evaluate(
-    async ([key, remove]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('quorvin-kv', 1);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const text = await new Promise<string | undefined>((resolve) => {
-        const store = db.transaction('records', 'readwrite').objectStore('records');
-        const req = remove ? store.delete(key) : store.get(key);
-        req.onsuccess = () => resolve(req.result as string | undefined);
-      });
-      db.close();
-      return text === undefined ? undefined : JSON.parse(text);
-    },
-    [key, remove] as const,
-  );
 }
 
 /** Ionic ignores taps outside an alert that is still appearing, and screenshots would catch it half-drawn. */

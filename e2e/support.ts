@@ -86,6 +86,27 @@ export async function seedRegisteredUser(
   await expect(page.locator('app-tabs')).toBeVisible();
 }
 
+/** Reads a record of the app's key-value store, or removes it (`remove`). */
+export async function record(page: Page, key: string, remove = false): Promise<unknown> {
+  return page.evaluate(
+    async ([key, remove]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('quorvin-kv', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const text = await new Promise<string | undefined>((resolve) => {
+        const store = db.transaction('records', 'readwrite').objectStore('records');
+        const req = remove ? store.delete(key) : store.get(key);
+        req.onsuccess = () => resolve(req.result as string | undefined);
+      });
+      db.close();
+      return text === undefined ? undefined : JSON.parse(text);
+    },
+    [key, remove] as const,
+  );
+}
+
 /** Selects a tab by its title in the tab bar. */
 export async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-tab-button').filter({ hasText: title }).click();

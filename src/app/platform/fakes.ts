@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
+import { BrowserPlatform, requireWebAddress } from './browser-platform';
 import { CredentialPlatform } from './credential-platform';
 import { DevicePlatform, PlatformName } from './device-platform';
+import { HttpPlatform, HttpStatusError } from './http-platform';
 import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
@@ -130,6 +132,43 @@ export class FakeNotificationPlatform extends NotificationPlatform {
   }
 }
 
+/** What a stand-in server answers: a body, an error status, or a network failure. */
+export type FakeHttpAnswer = string | number | Error;
+
+/**
+ * Answers GET requests from `answers` by address (404 when none). `hold` makes the next request for an
+ * address wait until the test releases it, with its own answer, so that another request can overtake it.
+ */
+export class FakeHttpPlatform extends HttpPlatform {
+  readonly answers = new Map<string, FakeHttpAnswer>();
+  readonly requested: string[] = [];
+  private readonly gates = new Map<string, Promise<FakeHttpAnswer | undefined>[]>();
+
+  override async getText(url: string): Promise<string> {
+    this.requested.push(url);
+    const answer = (await this.gates.get(url)?.shift()) ?? this.answers.get(url) ?? 404;
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'number') throw new HttpStatusError(url, answer);
+    return answer;
+  }
+
+  /** The next request for `url` waits until the returned function is called; it answers what that is given. */
+  hold(url: string): (answer?: FakeHttpAnswer) => void {
+    let release!: (answer?: FakeHttpAnswer) => void;
+    const gate = new Promise<FakeHttpAnswer | undefined>((r) => (release = r));
+    this.gates.set(url, [...(this.gates.get(url) ?? []), gate]);
+    return release;
+  }
+}
+
+export class FakeBrowserPlatform extends BrowserPlatform {
+  readonly opened: string[] = [];
+
+  override async open(url: string): Promise<void> {
+    this.opened.push(requireWebAddress(url));
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -139,5 +178,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePlatform, useFactory: () => new FakeDevicePlatform() },
     { provide: OrientationPlatform, useClass: FakeOrientationPlatform },
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
+    { provide: HttpPlatform, useClass: FakeHttpPlatform },
+    { provide: BrowserPlatform, useClass: FakeBrowserPlatform },
   ];
 }

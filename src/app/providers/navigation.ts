@@ -28,6 +28,7 @@ export interface TabsHost {
 export class Navigation {
   private main: IonNav | undefined;
   private tabs: TabsHost | undefined;
+  private readonly tabShownListeners = new Map<number, Set<() => void>>();
 
   attachMain(nav: IonNav): void {
     this.main = nav;
@@ -66,6 +67,23 @@ export class Navigation {
   swipeFrom(index: number, code: number): void {
     const target = neighbourTab(index, code);
     if (target !== undefined) this.selectTab(target);
+  }
+
+  /**
+   * Calls `listener` each time tab `index` comes back into view with its root screen on top. Ionic's
+   * own view hooks do not fire then: the tab's stack stays as it was, merely hidden while away.
+   * Returns a function that stops the calls.
+   */
+  onTabShown(index: number, listener: () => void): () => void {
+    const listeners = this.tabShownListeners.get(index) ?? new Set<() => void>();
+    this.tabShownListeners.set(index, listeners);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** Told by the tab screen when an already opened tab shows its root screen again. */
+  tabShown(index: number): void {
+    this.tabShownListeners.get(index)?.forEach((listener) => listener());
   }
 
   selectedTab(): number | undefined {

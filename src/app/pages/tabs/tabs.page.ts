@@ -59,9 +59,14 @@ export class TabsPage implements TabsHost, OnDestroy {
 
   select(index: number): void {
     if (index < 0 || index >= TABS.length) return;
-    if (!this.opened()[index]) this.opened.update((o) => o.map((v, i) => v || i === index));
+    const previous = this.selected();
+    const firstOpening = !this.opened()[index];
+    if (firstOpening) this.opened.update((o) => o.map((v, i) => v || i === index));
     this.selected.set(index);
-    this.subPageShown.set((this.depths.get(index) ?? 1) > 1);
+    const rootOnTop = (this.depths.get(index) ?? 1) <= 1;
+    this.subPageShown.set(!rootOnTop);
+    // A first opening creates the root screen, whose own view hooks then run.
+    if (!firstOpening && index !== previous && rootOnTop) this.navigation.tabShown(index);
   }
 
   selectedIndex(): number {

@@ -1,23 +1,155 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonText,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { timerOutline } from 'ionicons/icons';
+import { BrowserPlatform } from '../../platform/browser-platform';
+import { NetworkPlatform, isConnectedType } from '../../platform/network-platform';
+import { Feedback } from '../../providers/feedback';
+import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
-import { PlaceholderRootComponent } from '../../shared/placeholder-root.component';
-import { MenuController } from '@ionic/angular';
-/** Tab root; its full screen comes later. */
+import { XmlloaderProvider } from '../../providers/xmlloader';
+import { SwipeDirective } from '../../shared/swipe.directive';
+import { TabHeaderComponent } from '../../shared/tab-header.component';
+import { KeyValueStore } from '../../store/key-value-store';
+import { VideoCard, feedDigest, parseVideos, videoCard } from './video-feed';
+
+const TAB_INDEX = 3;
+
+/**
+ * The tutorials tab: the videos of the online feed, fetched again at every showing, and an alert the
+ * first time the feed's text differs from the one seen before.
+ */
 @Component({
   selector: 'app-videos',
-  imports: [PlaceholderRootComponent],
-  template: `<app-placeholder-root title="Tutos" (swiped)="swipe($event)" />`,
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonText,
+    TranslatePipe,
+    TabHeaderComponent,
+    SwipeDirective,
+  ],
+  templateUrl: './videos.page.html',
+  styleUrl: './videos.page.scss',
 })
-export class VideosPage implements OnInit {
-  private readonly navigation = inject(Navigation);
-  private readonly menus = inject(MenuController);
+export class VideosPage implements OnDestroy {
+  readonly videos = signal<readonly VideoCard[]>([]);
+  readonly connected = signal(false);
 
-  /** Opening the side menu by an edge swipe ends once this screen has loaded. */
-  ngOnInit(): void {
-    void this.menus.swipeGesture(false);
+  private readonly navigation = inject(Navigation);
+  private readonly network = inject(NetworkPlatform);
+  private readonly xmlloader = inject(XmlloaderProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly feedback = inject(Feedback);
+  private readonly catalogue = inject(MessageCatalogue);
+  private readonly browser = inject(BrowserPlatform);
+
+  /** Number of the latest showing: the fetch of an earlier one no longer fills the list. */
+  private showing = 0;
+  /** Number of the latest read of the connection: an older read that completes later is dropped. */
+  private connectionRead = 0;
+  private connectionKnown: Promise<void>;
+  /** Digest checks run one after the other, so that two fetches of one change alert only once. */
+  private digestChecks: Promise<void> = Promise.resolve();
+  private opening = false;
+  private readonly stopWatching: (() => void)[] = [];
+
+  constructor() {
+    // Opening the side menu by an edge swipe ends once this screen has loaded.
+    void inject(MenuController).swipeGesture(false);
+    this.connectionKnown = this.readConnection();
+    this.stopWatching.push(
+      this.network.onChange(() => (this.connectionKnown = this.readConnection())),
+      this.navigation.onTabShown(TAB_INDEX, () => void this.ionViewWillEnter()),
+    );
+    addIcons({ timerOutline });
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching.forEach((stop) => stop());
+  }
+
+  async isConnected(): Promise<boolean> {
+    try {
+      return isConnectedType(await this.network.connectionType());
+    } catch {
+      return false;
+    }
+  }
+
+  /** Every showing starts from an empty list and, when connected, lists the feed fetched now. */
+  async ionViewWillEnter(): Promise<void> {
+    const showing = ++this.showing;
+    this.videos.set([]);
+    await this.connectionKnown;
+    if (showing !== this.showing || !this.connected()) return;
+    let text: string;
+    try {
+      text = await this.loadXML();
+    } catch (e) {
+      console.warn('Tutorial feed not fetched', e);
+      return;
+    }
+    this.digestChecks = this.digestChecks.then(() => this.checkNewVideo(text));
+    if (showing === this.showing) this.videos.set(parseVideos(text).map(videoCard));
+  }
+
+  loadXML(): Promise<string> {
+    return this.xmlloader.loadXML();
+  }
+
+  /** A tapped card opens its video outside the app; a card without a safe address is no link. */
+  openVideo(video: VideoCard, event: Event): void {
+    event.preventDefault();
+    if (!video.link || this.opening) return;
+    this.opening = true;
+    this.browser
+      .open(video.link)
+      .catch((e) => console.error('Video not opened', e))
+      .finally(() => (this.opening = false));
   }
 
   swipe(code: number): void {
-    this.navigation.swipeFrom(3, code);
+    this.navigation.swipeFrom(TAB_INDEX, code);
+  }
+
+  private async readConnection(): Promise<void> {
+    const read = ++this.connectionRead;
+    const connected = await this.isConnected();
+    if (read === this.connectionRead) this.connected.set(connected);
+  }
+
+  /**
+   * The first feed ever seen is only remembered; any later change of its text is announced once.
+   * A record that cannot be read counts as absent.
+   */
+  private async checkNewVideo(text: string): Promise<void> {
+    const digest = feedDigest(text);
+    const stored = await this.store.find('QuorvinMd5');
+    if (stored === digest) return;
+    await this.store.set('QuorvinMd5', digest).catch((e) => console.error('Feed digest not stored', e));
+    if (stored !== undefined) await this.announceNewVideo();
+  }
+
+  private async announceNewVideo(): Promise<void> {
+    const alert = await this.feedback.create({
+      subHeader: this.catalogue.instant('VIDEOS.NEW'),
+      buttons: ['Ok'],
+    });
+    await alert.present();
   }
 }
