@@ -117,7 +117,7 @@ test.describe('tutorial videos', () => {
       'Ajouter une expérience <vite>',
       'Garder tes talents',
     ]);
-    await expect(cards(page).nth(0).locator('.time')).toHaveText(/^\s*03:10$/);
+    await expect(cards(page).nth(0).locator('.time')).toHaveText(/^\s*03:10\s*$/);
     await expect(cards(page).nth(1).locator('.time')).toHaveText(/^\s*$/);
     await expect(cards(page).nth(1).locator('.time ion-icon')).toBeVisible();
     await expect(cards(page).nth(0).locator('.thumbnail img')).toHaveJSProperty('naturalWidth', 800);
@@ -218,6 +218,8 @@ test.describe('tutorial videos', () => {
 
   const failures: { name: string; answer: Answer; digestStored: boolean }[] = [
     { name: 'a text that is not XML', answer: '<html><body>Maintenance', digestStored: true },
+    // Chromium keeps what it parsed before the fault: the whole text must still count as no feed.
+    { name: 'a feed cut short', answer: feedText([{ title: 'Cut' }, {}]).slice(0, -40), digestStored: true },
     {
       name: 'a document without videos',
       answer: '<?xml version="1.0"?><video><id>1</id></video>',
@@ -234,6 +236,8 @@ test.describe('tutorial videos', () => {
       await openTab(page, 'Tutos');
       await expect.poll(() => server.requests).toBe(1);
       if (digestStored) await expect.poll(() => record(page, 'QuorvinMd5')).toBe(md5(answer as string));
+      await expect(cards(page)).toHaveCount(0);
+      await expect(notice(page)).toHaveCount(0);
       // A good feed afterwards proves the screen went through the failed one without getting stuck.
       const good = feedText([{ title: 'Back' }]);
       server.answer = good;
