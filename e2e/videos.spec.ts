@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { settings } from '../src/app/settings';
-import { openTab, record, seedRegisteredUser, snap, swipe } from './support';
+import { menuClosed, openMenu, openTab, record, seedRegisteredUser, snap, swipe } from './support';
 
 const FEED_URL = `${settings.tutorialFeedHost}/elearning/videos.xml`;
 const THUMBNAIL = `${settings.tutorialFeedHost}/elearning/thumb.png`;
@@ -166,6 +166,12 @@ test.describe('tutorial videos', () => {
     await opened.waitForLoadState();
     expect(opened.url()).toBe('https://videos.example/watch?v=safe');
     await opened.close();
+    // The keyboard reaches the same link.
+    await screen(page).getByRole('link').focus();
+    const [typed] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
+    await typed.waitForLoadState();
+    expect(typed.url()).toBe('https://videos.example/watch?v=safe');
+    await typed.close();
 
     const trapped = cards(page).nth(1);
     await expect(screen(page).getByRole('link')).toHaveCount(1);
@@ -183,6 +189,24 @@ test.describe('tutorial videos', () => {
     expect(context.pages()).toHaveLength(1);
     expect(dialogs).toBe(0);
     expect(page.url()).not.toContain('javascript');
+  });
+
+  test('a screen pushed over the list hides it; closing that screen shows the tab again and fetches anew', async ({
+    page,
+  }) => {
+    const server = await standIn(page, feedText([{ title: 'First' }]));
+    await seedRegisteredUser(page);
+    await openTab(page, 'Tutos');
+    await expect(cards(page)).toHaveCount(1);
+    await openMenu(page);
+    await page.locator('ion-menu .menu-profil').click();
+    await expect(page.locator('app-profil')).toBeVisible();
+    await menuClosed(page);
+    server.answer = feedText([{ title: 'First' }, { title: 'Second' }]);
+    expect(server.requests).toBe(1);
+    await page.locator('app-profil ion-back-button').click();
+    await expect(cards(page)).toHaveText([/First/, /Second/]);
+    expect(server.requests).toBe(2);
   });
 
   test('offline shows the notice; back online the list waits for the next showing, and survives a drop', async ({
