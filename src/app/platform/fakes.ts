@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { CredentialPlatform } from './credential-platform';
 import { DevicePlatform, PlatformName } from './device-platform';
 import { KeyValuePlatform } from './key-value-platform';
+import { LinkPlatform, assertWebAddress } from './link-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
 import { OrientationPlatform } from './orientation-platform';
@@ -130,6 +131,15 @@ export class FakeNotificationPlatform extends NotificationPlatform {
   }
 }
 
+export class FakeLinkPlatform extends LinkPlatform {
+  readonly opened: string[] = [];
+
+  override async open(url: string): Promise<void> {
+    assertWebAddress(url);
+    this.opened.push(url);
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -139,5 +149,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePlatform, useFactory: () => new FakeDevicePlatform() },
     { provide: OrientationPlatform, useClass: FakeOrientationPlatform },
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
+    { provide: LinkPlatform, useClass: FakeLinkPlatform },
   ];
 }

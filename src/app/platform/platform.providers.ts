@@ -9,6 +9,9 @@ import { CapacitorDevicePlatform } from './device-platform.capacitor';
 import { KeyValuePlatform } from './key-value-platform';
 import { BrowserKeyValuePlatform } from './key-value-platform.browser';
 import { CapacitorKeyValuePlatform } from './key-value-platform.capacitor';
+import { LinkPlatform } from './link-platform';
+import { BrowserLinkPlatform } from './link-platform.browser';
+import { CapacitorLinkPlatform } from './link-platform.capacitor';
 import { NetworkPlatform } from './network-platform';
 import { BrowserNetworkPlatform } from './network-platform.browser';
 import { CapacitorNetworkPlatform } from './network-platform.capacitor';
@@ -28,6 +31,7 @@ const IMPLEMENTATIONS: Implementations = [
   [DevicePlatform, BrowserDevicePlatform, CapacitorDevicePlatform],
   [OrientationPlatform, BrowserOrientationPlatform, CapacitorOrientationPlatform],
   [NotificationPlatform, BrowserNotificationPlatform, CapacitorNotificationPlatform],
+  [LinkPlatform, BrowserLinkPlatform, CapacitorLinkPlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

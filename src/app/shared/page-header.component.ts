@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** The header of a screen above a root: the back control (unless `noBack`) and the logo. */
+/** The header of a screen above a root: the back control (unless `noBack`) and the logo, or a title. */
 @Component({
   selector: 'app-page-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
@@ -11,7 +11,13 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
         @if (!noBack()) {
           <ion-buttons slot="start"><ion-back-button text="" defaultHref="" /></ion-buttons>
         }
-        <ion-title><img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" /></ion-title>
+        <ion-title>
+          @if (title()) {
+            {{ title() }}
+          } @else {
+            <img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" />
+          }
+        </ion-title>
       </ion-toolbar>
     </ion-header>
   `,
@@ -19,4 +25,6 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
 export class PageHeaderComponent {
   /** Root screens have no back control. */
   readonly noBack = input(false);
+  /** A text in place of the logo. */
+  readonly title = input('');
 }
