@@ -18,7 +18,7 @@ import { Navigation } from '../../providers/navigation';
           [attr.aria-label]="'PUB.CLOSE' | translate"
           (click)="display()"
         >
-          <ion-icon slot="icon-only" name="close"></ion-icon>
+          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
         </ion-button>
         <img class="pub-picture" src="assets/imgs/pub-insta.jpg" [alt]="'PUB.PICTURE' | translate" />
       </div>
