@@ -2,21 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import { menuClosed, openMenu, openTab, seedRegisteredUser, snap, swipe, visiblePage } from './support';
 
-const FRENCH_MONTHS = [
-  'janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-];
-
 /** A record of the browser's key-value store, as the app stored it (undefined when absent). */
 async function storedRecord(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (name) => {
@@ -175,10 +160,10 @@ async function openStats(page: Page): Promise<void> {
   await menuClosed(page);
 }
 
-/** "DD MMMM YYYY" of the UTC day of a moment, French month names. */
+/** "DD MMMM YYYY" of the UTC day of a moment, in French, in lower case (the app capitalises months). */
 function frenchUtcDay(moment: Date): string {
-  const day = String(moment.getUTCDate()).padStart(2, '0');
-  return `${day} ${FRENCH_MONTHS[moment.getUTCMonth()]} ${moment.getUTCFullYear()}`;
+  const month = new Intl.DateTimeFormat('fr', { month: 'long', timeZone: 'UTC' }).format(moment);
+  return `${String(moment.getUTCDate()).padStart(2, '0')} ${month} ${moment.getUTCFullYear()}`;
 }
 
 test.describe('statistics', () => {
@@ -209,7 +194,7 @@ test.describe('statistics', () => {
     const stats = visiblePage(page, 'app-stats');
     await expect(stats.locator('.publications')).toHaveText('Nombre de publications : 12');
     // The day the entries were added, in UTC, which the app read from its own record.
-    const shown = await stats.locator('.last-day').textContent();
+    const shown = (await stats.locator('.last-day').textContent())?.toLowerCase();
     expect([frenchUtcDay(before), frenchUtcDay(after)]).toContain(shown);
     const stored = String(await storedRecord(page, 'QuorvinLastDate'));
     expect(shown).toBe(frenchUtcDay(new Date(stored)));
