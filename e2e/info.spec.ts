@@ -169,13 +169,20 @@ function frenchUtcDay(moment: Date): string {
 test.describe('statistics', () => {
   test('an empty journal has 0 publications and no date, without any alert', async ({ page }) => {
     await seedRegisteredUser(page, 'en');
-    await openStats(page);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .menu-stats')).toHaveText('Stats');
+    // For the picture only: let the menu finish sliding in.
+    await page.waitForTimeout(500);
+    await snap(page, 'menu-stats');
+    await page.locator('ion-menu .menu-stats').click();
     const stats = visiblePage(page, 'app-stats');
     await expect(stats.locator('.publications')).toHaveText('Nombre de publications : 0');
     await expect(stats.locator('.last-day')).toHaveText('');
     await expect(stats.locator('ion-title')).toHaveText('Stats');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await snap(page, 'stats-empty');
   });
 
   test('12 entries make 12 publications, 11 right after a deletion; the UTC day of the last addition', async ({

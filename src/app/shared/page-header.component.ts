@@ -13,13 +13,23 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
         }
         <ion-title>
           @if (title()) {
-            {{ title() }}
+            <span class="header-title">{{ title() }}</span>
           } @else {
             <img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" />
           }
         </ion-title>
       </ion-toolbar>
     </ion-header>
+  `,
+  styles: `
+    // White on the toolbar's green is too faint to read: a title sits on a white pill, as the logo does.
+    .header-title {
+      display: inline-block;
+      padding: 2px 12px;
+      border-radius: 8px;
+      background: #fff;
+      color: #1f5f1e;
+    }
   `,
 })
 export class PageHeaderComponent {
