@@ -35,6 +35,9 @@ const PICTURES = [
   ['twitter.png', 'twitter.svg', 200, 200],
   ['linkedin.png', 'linkedin.svg', 200, 200],
   ['pub-insta.jpg', 'pub-insta.svg', 1080, 1350],
+  ['team1.png', 'team1.svg', 400, 400],
+  ['team2.png', 'team2.svg', 400, 400],
+  ['team3.png', 'team3.svg', 400, 400],
 ];
 
 const JPEG_QUALITY = 80;

@@ -3,6 +3,8 @@ import { MenuController } from '@ionic/angular';
 import { AppRoot } from './app.component';
 import { LanguagePage } from './pages/language/language.page';
 import { LoginPage } from './pages/login/login.page';
+import { OptionsPage } from './pages/options/options.page';
+import { StatsPage } from './pages/stats/stats.page';
 import { TabsPage } from './pages/tabs/tabs.page';
 import { CredentialPlatform } from './platform/credential-platform';
 import { DevicePlatform } from './platform/device-platform';
@@ -100,5 +102,32 @@ describe('AppRoot start-up', () => {
       expect(app.connected()).toBe(connected);
       expect(closed).toHaveBeenCalled();
     }
+  });
+});
+
+describe('AppRoot menu: options and statistics', () => {
+  it.each([
+    ['changeOptions', OptionsPage],
+    ['getStats', StatsPage],
+  ] as const)('%s closes the menu and pushes its screen on the active stack', async (action, page) => {
+    const { app, closed } = setUp();
+    const push = vi.spyOn(TestBed.inject(Navigation), 'push').mockResolvedValue(undefined);
+    await settle();
+    closed.mockClear();
+    app[action]();
+    expect(closed).toHaveBeenCalled();
+    expect(push).toHaveBeenCalledWith(page);
+  });
+
+  it('lists "Stats" right after "Options"', async () => {
+    setUp();
+    await settle();
+    const rows = [...document.querySelectorAll('ion-menu ion-item')].map(
+      (item) => item.className.split(' ')[0],
+    );
+    expect(rows.slice(rows.indexOf('menu-options'), rows.indexOf('menu-options') + 2)).toEqual([
+      'menu-options',
+      'menu-stats',
+    ]);
   });
 });

@@ -23,6 +23,7 @@ import { LoginPage } from './pages/login/login.page';
 import { OptionsPage } from './pages/options/options.page';
 import { ProfilPage } from './pages/profil/profil.page';
 import { StartPage } from './pages/start/start.page';
+import { STATS_ICON, StatsPage } from './pages/stats/stats.page';
 import { TabsPage } from './pages/tabs/tabs.page';
 import { DatabaseBusyError } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
@@ -65,6 +66,7 @@ const ROOTS: Record<RootChoice, Type<unknown>> = {
 })
 export class AppRoot implements AfterViewInit {
   readonly startPage = StartPage;
+  readonly statsIcon = STATS_ICON;
   /** The screen at the root of the main stack. */
   readonly rootPage = signal<Type<unknown>>(StartPage);
   readonly connected = signal(false);
@@ -114,6 +116,11 @@ export class AppRoot implements AfterViewInit {
   changeOptions(): void {
     void this.closeMenu();
     void this.navigation.push(OptionsPage);
+  }
+
+  getStats(): void {
+    void this.closeMenu();
+    void this.navigation.push(StatsPage);
   }
 
   private async start(): Promise<void> {

@@ -11,6 +11,10 @@ export const settings = {
   tutorialFeedHost: 'https://www.quorvin.example',
   /** Host of the reverse geocoder answering /reverse (OpenStreetMap Nominatim protocol). */
   geocoderHost: 'https://nominatim.openstreetmap.org',
-  /** Host of the web site: the book page /livre and the social links. */
+  /** Host of the web site: the book page /livre. */
   webLinksHost: 'https://www.quorvin.example',
+  /** The makers' Twitter account, opened from the about screen. */
+  twitterUrl: 'https://twitter.com/quorvincv',
+  /** The company page on LinkedIn, opened from the about screen. */
+  linkedinUrl: 'https://www.linkedin.com/company/quorvin',
 } as const;

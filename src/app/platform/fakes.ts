@@ -14,8 +14,11 @@ export class FakeKeyValuePlatform extends KeyValuePlatform {
   readonly data = new Map<string, string>();
   /** Keys whose next write fails, to exercise failure paths. */
   readonly failWrites = new Set<string>();
+  /** Keys whose reads fail, as a storage error would (not an absent record). */
+  readonly failReads = new Set<string>();
 
   override async get(key: string): Promise<string | null> {
+    if (this.failReads.has(key)) throw new Error(`read of ${key} refused`);
     return this.data.get(key) ?? null;
   }
 

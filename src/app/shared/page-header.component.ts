@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** The header of a screen above a root: the back control (unless `noBack`) and the logo. */
+/** The header of a screen above a root: the back control (unless `noBack`) and the logo, or a title. */
 @Component({
   selector: 'app-page-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
@@ -11,12 +11,30 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
         @if (!noBack()) {
           <ion-buttons slot="start"><ion-back-button text="" defaultHref="" /></ion-buttons>
         }
-        <ion-title><img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" /></ion-title>
+        <ion-title>
+          @if (title()) {
+            <span class="header-title">{{ title() }}</span>
+          } @else {
+            <img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" />
+          }
+        </ion-title>
       </ion-toolbar>
     </ion-header>
+  `,
+  styles: `
+    // White on the toolbar's green is too faint to read: a title sits on a white pill, as the logo does.
+    .header-title {
+      display: inline-block;
+      padding: 2px 12px;
+      border-radius: 8px;
+      background: #fff;
+      color: #1f5f1e;
+    }
   `,
 })
 export class PageHeaderComponent {
   /** Root screens have no back control. */
   readonly noBack = input(false);
+  /** A text in place of the logo. */
+  readonly title = input('');
 }

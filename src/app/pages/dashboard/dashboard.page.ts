@@ -1,12 +1,38 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../providers/navigation';
-import { PlaceholderRootComponent } from '../../shared/placeholder-root.component';
+import { SwipeDirective } from '../../shared/swipe.directive';
+import { TabHeaderComponent } from '../../shared/tab-header.component';
 
-/** Tab root; its full screen comes later. */
+/** The fifth tab: a title over a fixed picture. */
 @Component({
   selector: 'app-dashboard',
-  imports: [PlaceholderRootComponent],
-  template: `<app-placeholder-root title="Board" (swiped)="swipe($event)" />`,
+  imports: [IonContent, TranslatePipe, TabHeaderComponent, SwipeDirective],
+  template: `
+    <app-tab-header />
+    <ion-content>
+      <div class="swipe-area" (appSwipe)="swipe($event)">
+        <h2 class="center dashboard-title">{{ 'DASHBOARD.TITLE' | translate }}</h2>
+        <img
+          class="infographie"
+          src="assets/imgs/infographie.png"
+          alt="Connecte toi à internet pour accéder à ces données"
+        />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .swipe-area {
+      min-height: 100%;
+      text-align: center;
+      padding: 8px 0 16px;
+    }
+    .infographie {
+      width: 90%;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {
   private readonly navigation = inject(Navigation);

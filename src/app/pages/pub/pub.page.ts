@@ -1,13 +1,58 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../shared/page-header.component';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Navigation } from '../../providers/navigation';
 
-/** Pushed screen; its content comes later. */
+/** One promotional picture and the button that closes it; no header. */
 @Component({
   selector: 'app-pub',
-  imports: [IonContent, PageHeaderComponent],
-  template: `<app-page-header /><ion-content class="ion-padding"
-      ><h2 class="center">Quorvin CV</h2></ion-content
-    >`,
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  template: `
+    <ion-content>
+      <div class="pub">
+        <ion-button
+          fill="clear"
+          class="close-pub"
+          [attr.aria-label]="'PUB.CLOSE' | translate"
+          (click)="display()"
+        >
+          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+        </ion-button>
+        <img class="pub-picture" src="assets/imgs/pub-insta.jpg" [alt]="'PUB.PICTURE' | translate" />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .pub {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      // No header keeps the status bar off the button: the safe area does.
+      padding: calc(8px + var(--ion-safe-area-top, 0px)) 0 16px;
+    }
+    .close-pub {
+      --color: #1f1f1f;
+      min-width: 48px;
+      min-height: 48px;
+    }
+    .pub-picture {
+      width: 90%;
+      max-width: 540px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PubPage {}
+export class PubPage {
+  private readonly navigation = inject(Navigation);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Back to the screen below. */
+  display(): void {
+    void this.navigation.pop();
+  }
+}
