@@ -35,6 +35,8 @@ const PICTURES = [
   ['twitter.png', 'twitter.svg', 200, 200],
   ['linkedin.png', 'linkedin.svg', 200, 200],
   ['pub-insta.jpg', 'pub-insta.svg', 1080, 1350],
+  ['icon-192.png', 'app-icon.svg', 192, 192],
+  ['icon-512.png', 'app-icon.svg', 512, 512],
 ];
 
 const JPEG_QUALITY = 80;
