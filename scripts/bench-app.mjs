@@ -27,18 +27,52 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
-function launch(profile, serviceWorkers = 'block') {
-  return chromium.launchPersistentContext(profile, {
+const browsers = new Set();
+
+async function launch(profile, serviceWorkers = 'block') {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     viewport: { width: 390, height: 844 },
     serviceWorkers,
+    handleSIGINT: false,
   });
+  browsers.add(context);
+  context.on('close', () => browsers.delete(context));
+  return context;
 }
 
+const profiles = new Set();
+
 function freshProfile() {
-  return mkdtempSync(join(tmpdir(), 'quorvin-bench-app-'));
+  const profile = mkdtempSync(join(tmpdir(), 'quorvin-bench-app-'));
+  profiles.add(profile);
+  return profile;
 }
+
+/** A browser that was just told to quit may still write to its profile for a moment: retry. */
+function dropProfile(profile) {
+  rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 150 });
+  profiles.delete(profile);
+}
+
+// Ctrl-C: close the browsers, then remove their profile folders (a running browser still writes there).
+let stopping = false;
+process.once('SIGINT', async () => {
+  stopping = true;
+  console.error('Stopping: closing the browsers and removing their profile folders.');
+  // A browser that got the same Ctrl-C may be gone already and never answer: wait a little, not forever.
+  const closing = Promise.allSettled([...browsers].map((context) => context.close()));
+  await Promise.race([closing, new Promise((later) => setTimeout(later, 3000))]);
+  for (const profile of [...profiles]) {
+    try {
+      dropProfile(profile);
+    } catch (e) {
+      console.error(`could not remove ${profile}: ${e.message}`);
+    }
+  }
+  process.exit(130);
+});
 
 /** The records a registered user leaves in the key-value store (the older MD5 password form). */
 function registeredUser() {
@@ -158,7 +192,7 @@ async function firstLoadBytes(url) {
     return { files: scripts.length, raw, gzip, brotli };
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    dropProfile(profile);
   }
 }
 
@@ -205,7 +239,7 @@ async function journalRun(url, size) {
     return { size, coldMs, loads };
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    dropProfile(profile);
   }
 }
 
@@ -232,7 +266,7 @@ async function offlineStart(url) {
     return Date.now() - t0;
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    dropProfile(profile);
   }
 }
 
@@ -261,6 +295,7 @@ function report({ bytes, runs, offlineMs }) {
   console.log(`  no network, navigation to the first screen: ${ms(offlineMs)} (aim: it starts at all)`);
 }
 
+/** Runs the whole bench; Ctrl-C stops it with nothing left running and no profile folder left. */
 export async function benchApp({ build = true } = {}) {
   if (build) {
     const built = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
@@ -279,5 +314,9 @@ export async function benchApp({ build = true } = {}) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await benchApp({ build: !process.argv.includes('--no-build') });
+  try {
+    await benchApp({ build: !process.argv.includes('--no-build') });
+  } catch (e) {
+    if (!stopping) throw e; // a run cut short by Ctrl-C ends quietly, through the handler
+  }
 }
