@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
+    // The web build registers a service worker that prefetches the whole site; only the offline tests
+    // want it, the others would pay for that download in every fresh context.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/serve-static.mjs www ${PORT}`,

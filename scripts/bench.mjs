@@ -3,6 +3,7 @@
 // Usage: node scripts/bench.mjs        (npm run bench)
 import { rmSync } from 'node:fs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
+import { benchApp } from './bench-app.mjs';
 import { checkStorage } from './bench-storage.mjs';
 
 const SIZES = [1_000, 10_000];
@@ -97,6 +98,12 @@ try {
 } finally {
   site.close();
   rmSync(profile, { recursive: true, force: true });
+}
+try {
+  await benchApp();
+} catch (e) {
+  console.error(e);
+  failed = true;
 }
 console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 process.exit(failed ? 1 : 0);

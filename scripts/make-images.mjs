@@ -38,6 +38,8 @@ const PICTURES = [
   ['team1.png', 'team1.svg', 400, 400],
   ['team2.png', 'team2.svg', 400, 400],
   ['team3.png', 'team3.svg', 400, 400],
+  ['icon-192.png', 'app-icon.svg', 192, 192],
+  ['icon-512.png', 'app-icon.svg', 512, 512],
 ];
 
 const JPEG_QUALITY = 80;
