@@ -5,6 +5,8 @@ import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
 import { OrientationPlatform } from './orientation-platform';
+import { SpeechPlatform } from './speech-platform';
+import { FakeSpeechPlatform } from './speech-platform.fake';
 
 /** In-memory stand-ins for the device, for unit tests. Each exposes what it was asked to do. */
 
@@ -139,5 +141,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePlatform, useFactory: () => new FakeDevicePlatform() },
     { provide: OrientationPlatform, useClass: FakeOrientationPlatform },
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
+    { provide: SpeechPlatform, useClass: FakeSpeechPlatform },
   ];
 }

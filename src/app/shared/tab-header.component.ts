@@ -23,7 +23,7 @@ import { menu } from 'ionicons/icons';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button (click)="openMenu()" aria-label="Menu" class="menu-button">
-            <ion-icon slot="icon-only" name="menu"></ion-icon>
+            <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title><img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" /></ion-title>
