@@ -1,5 +1,5 @@
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
-import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { SpeechRecognition, SpeechRecognitionPlugin } from '@capacitor-community/speech-recognition';
 import { MatchesListener, SpeechPlatform } from './speech-platform';
 
 /** Shown by Android's recognizer while it listens; the same French text in both languages. */
@@ -12,32 +12,38 @@ export const IOS_MAX_RESULTS = 1;
  * iOS delivers matches as it hears them, until it stops or is stopped.
  */
 export class CapacitorSpeechPlatform extends SpeechPlatform {
+  protected readonly plugin: SpeechRecognitionPlugin = SpeechRecognition;
+
+  protected platform(): string {
+    return Capacitor.getPlatform();
+  }
+
   override async isAvailable(): Promise<boolean> {
-    if (!['android', 'ios'].includes(Capacitor.getPlatform())) return false;
+    if (!['android', 'ios'].includes(this.platform())) return false;
     try {
-      return (await SpeechRecognition.available()).available;
+      return (await this.plugin.available()).available;
     } catch {
       return false;
     }
   }
 
   override async requestPermission(): Promise<boolean> {
-    return (await SpeechRecognition.requestPermissions()).speechRecognition === 'granted';
+    return (await this.plugin.requestPermissions()).speechRecognition === 'granted';
   }
 
   override listen(onMatches: MatchesListener): Promise<void> {
-    const platform = Capacitor.getPlatform();
+    const platform = this.platform();
     if (platform === 'android') return this.listenOnce(onMatches);
     if (platform === 'ios') return this.listenUntilStopped(onMatches);
     return Promise.resolve();
   }
 
   override async stop(): Promise<void> {
-    await SpeechRecognition.stop().catch(() => undefined);
+    await this.plugin.stop().catch(() => undefined);
   }
 
   private async listenOnce(onMatches: MatchesListener): Promise<void> {
-    const { matches } = await SpeechRecognition.start({
+    const { matches } = await this.plugin.start({
       prompt: ANDROID_PROMPT,
       popup: true,
       partialResults: false,
@@ -47,16 +53,16 @@ export class CapacitorSpeechPlatform extends SpeechPlatform {
 
   private async listenUntilStopped(onMatches: MatchesListener): Promise<void> {
     const handles: PluginListenerHandle[] = [];
+    let stop!: () => void;
+    const stopped = new Promise<void>((resolve) => (stop = resolve));
     try {
-      const stopped = new Promise<void>((resolve) => {
-        void SpeechRecognition.addListener('listeningState', ({ status }) => {
-          if (status === 'stopped') resolve();
-        }).then((h) => handles.push(h));
-      });
       handles.push(
-        await SpeechRecognition.addListener('partialResults', ({ matches }) => onMatches(matches ?? [])),
+        await this.plugin.addListener('listeningState', ({ status }) => {
+          if (status === 'stopped') stop();
+        }),
+        await this.plugin.addListener('partialResults', ({ matches }) => onMatches(matches ?? [])),
       );
-      await SpeechRecognition.start({ maxResults: IOS_MAX_RESULTS, partialResults: true, popup: false });
+      await this.plugin.start({ maxResults: IOS_MAX_RESULTS, partialResults: true, popup: false });
       await stopped;
     } finally {
       await Promise.all(handles.map((h) => h.remove()));
