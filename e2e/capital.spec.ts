@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { StoredLine, numbered, seedJournal } from './journal-seed';
 import { openTab, seedRegisteredUser, snap, swipe } from './support';
 
@@ -17,17 +17,19 @@ async function addLine(page: Page, list: List, text: string): Promise<void> {
   await expect(input(page, list)).toHaveValue('');
 }
 
-/** Taps the close icon of the n-th line (from 0) and answers the confirmation. */
+/** Taps the close icon of the n-th line (from 0) and answers the confirmation; Ok waits for the line to go. */
 async function deleteLine(
   page: Page,
   list: List,
   n: number,
   answer: 'Ok' | 'Cancel' | 'Annuler',
 ): Promise<void> {
-  await section(page, list).locator('.delete-line').nth(n).click();
+  const before = await lineTexts(page, list).count();
+  await section(page, list).locator('.delete-line').nth(n).tap();
   const alert = page.locator('ion-alert');
-  await alert.locator('button', { hasText: answer }).click();
+  await alert.locator('button', { hasText: answer }).tap();
   await expect(alert).toHaveCount(0);
+  await expect(lineTexts(page, list)).toHaveCount(answer === 'Ok' ? before - 1 : before);
 }
 
 /** Opens the tab and waits for its first loading indicator to close. */
@@ -43,12 +45,19 @@ async function expectLines(page: Page, list: List, texts: string[]): Promise<voi
   expect(await lineTexts(page, list).evaluateAll((els) => els.map((el) => el.textContent))).toEqual(texts);
 }
 
+async function expectTouchTarget(button: Locator): Promise<void> {
+  const box = await button.boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+}
+
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-tabs')).toBeVisible();
 }
 
 test.describe('CAT tab', () => {
+  test.use({ hasTouch: true });
+
   test('lines added in each section show at once and after a reload, spaces kept; blanks add nothing', async ({
     page,
   }) => {
@@ -169,10 +178,12 @@ test.describe('CAT tab', () => {
     await expect(section(page, 'skills').locator('ion-input')).toContainText('Ajouter une compétence');
     await expect(screen(page).locator('.dictate')).toHaveCount(0);
     await addLine(page, 'assets', 'Curieux');
-    await section(page, 'assets').getByRole('button', { name: 'Supprimer « Curieux »' }).click();
+    const deleteButton = section(page, 'assets').getByRole('button', { name: 'Supprimer « Curieux »' });
+    await expectTouchTarget(deleteButton);
+    await deleteButton.tap();
     await expect(page.locator('ion-alert')).toContainText('Supprimer la ligne ?');
     await snap(page, 'capital-confirm-fr');
-    await page.locator('ion-alert button', { hasText: 'Annuler' }).click();
+    await page.locator('ion-alert button', { hasText: 'Annuler' }).tap();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectLines(page, 'assets', ['Curieux']);
 
@@ -204,7 +215,8 @@ test.describe('CAT tab', () => {
     await seedRegisteredUser(page, 'en');
     await openLists(page);
     const microphone = section(page, 'talents').getByRole('button', { name: 'Dictate a talent' });
-    await microphone.click();
+    await expectTouchTarget(microphone);
+    await microphone.tap();
     const dictated = 'Speaking in front of a large audience of strangers';
     await expect(input(page, 'talents')).toHaveValue(dictated);
     await expectLines(page, 'talents', []);
