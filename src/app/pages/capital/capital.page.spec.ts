@@ -359,6 +359,16 @@ describe('CapitalPage: dictation and gestures', () => {
     expect([page.draft('skills'), failureAlerts(), page.listening()]).toEqual(['mine', [], undefined]);
   });
 
+  it('Enter ends the dictation of its line, so that nothing is written into it after the add', async () => {
+    const { page } = await openLists();
+    const listening = page.listenVoiceSkill();
+    await settle();
+    speech().last().say('Leading a team');
+    await page.addSkill();
+    await listening;
+    expect([names(page.skills()), page.draft('skills'), speech().stops]).toEqual([['Leading a team'], '', 1]);
+  });
+
   it('a second tap on the microphone ends the dictation', async () => {
     const { page } = await openLists();
     const listening = page.listenVoiceAsset();

@@ -165,6 +165,7 @@ export class CapitalPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.unsubscribe?.();
+    if (this.listening()) void this.speech.stop().catch(() => undefined);
   }
 
   /** Compacts the journal (without waiting for it), creates the table when missing, reads the lists. */
@@ -220,6 +221,8 @@ export class CapitalPage implements OnInit, OnDestroy {
   add(list: CatList): Promise<void> {
     const text = this.drafts[list]();
     if (isBlank(text) || this.adding[list].has(text)) return Promise.resolve();
+    // A recognizer still listening would write into the line again once it is cleared.
+    if (this.listening() === list) void this.speech.stop().catch(() => undefined);
     this.adding[list].add(text);
     return this.serially(async () => {
       try {
