@@ -7,6 +7,8 @@ import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
 import { OrientationPlatform } from './orientation-platform';
+import { SpeechPlatform } from './speech-platform';
+import { FakeSpeechPlatform } from './speech-platform.fake';
 
 /** In-memory stand-ins for the device, for unit tests. Each exposes what it was asked to do. */
 
@@ -183,5 +185,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
     { provide: HttpPlatform, useClass: FakeHttpPlatform },
     { provide: BrowserPlatform, useClass: FakeBrowserPlatform },
+    { provide: SpeechPlatform, useClass: FakeSpeechPlatform },
   ];
 }

@@ -24,6 +24,9 @@ import { CapacitorNotificationPlatform } from './notification-platform.capacitor
 import { OrientationPlatform } from './orientation-platform';
 import { BrowserOrientationPlatform } from './orientation-platform.browser';
 import { CapacitorOrientationPlatform } from './orientation-platform.capacitor';
+import { SpeechPlatform } from './speech-platform';
+import { BrowserSpeechPlatform } from './speech-platform.browser';
+import { CapacitorSpeechPlatform } from './speech-platform.capacitor';
 
 type Implementations = [token: abstract new () => unknown, browser: Type<unknown>, native: Type<unknown>][];
 
@@ -36,6 +39,7 @@ const IMPLEMENTATIONS: Implementations = [
   [NotificationPlatform, BrowserNotificationPlatform, CapacitorNotificationPlatform],
   [HttpPlatform, BrowserHttpPlatform, CapacitorHttpPlatform],
   [BrowserPlatform, WebBrowserPlatform, CapacitorBrowserPlatform],
+  [SpeechPlatform, BrowserSpeechPlatform, CapacitorSpeechPlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { SqlEngine } from '../platform/sql-engine';
+import * as cat from './cat-lines';
 import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
 import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
 import { ensureShadow } from './journal-schema';
 
+export type { CatInsertOutcome, CatRow } from './cat-lines';
 export type { Outcome, SqlOutcome, SqlParam } from './journal-connection';
 export type {
   ExperienceCounts,
@@ -79,6 +81,19 @@ export class JournalHandle {
 
   deleteRow(ref: RowRef): Promise<Outcome<number>> {
     return q.deleteRow(this.conn, ref);
+  }
+
+  ensureCatTable(): Promise<SqlOutcome> {
+    return cat.ensureCatTable(this.conn);
+  }
+
+  readCatLines(): Promise<Outcome<cat.CatRow[]>> {
+    return cat.readCatLines(this.conn);
+  }
+
+  /** Inserts a CAT line and yields its row as read back, with a live ref. */
+  insertCatLine(name: string, categorie: number): Promise<cat.CatInsertOutcome> {
+    return cat.insertCatLine(this.conn, name, categorie);
   }
 
   probeLayout(): Promise<SqlOutcome> {
