@@ -147,9 +147,12 @@ export class AppRoot implements AfterViewInit {
     await this.closeMenu();
   }
 
-  /** A menu still sliding in ignores a close; wait for it to settle and close it then. */
+  /**
+   * A menu still sliding in ignores a close; wait for it to settle and close it then. A busy phone
+   * can take well over the animation's 300 ms, hence the generous bound.
+   */
   private async closeMenu(): Promise<void> {
-    for (let attempt = 0; attempt < 5; attempt++) {
+    for (let attempt = 0; attempt < 20; attempt++) {
       if (await this.menus.close()) return;
       if (!(await this.menus.isOpen()) && !(await this.menus.isAnimating())) return;
       await new Promise((resolve) => setTimeout(resolve, 150));
