@@ -5,6 +5,7 @@ import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
 import { OrientationPlatform } from './orientation-platform';
+import { PersistenceAnswer, StoragePlatform } from './storage-platform';
 
 /** In-memory stand-ins for the device, for unit tests. Each exposes what it was asked to do. */
 
@@ -130,6 +131,16 @@ export class FakeNotificationPlatform extends NotificationPlatform {
   }
 }
 
+export class FakeStoragePlatform extends StoragePlatform {
+  answer: PersistenceAnswer = 'granted';
+  requests = 0;
+
+  override async persist(): Promise<PersistenceAnswer> {
+    this.requests++;
+    return this.answer;
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -139,5 +150,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePlatform, useFactory: () => new FakeDevicePlatform() },
     { provide: OrientationPlatform, useClass: FakeOrientationPlatform },
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
+    { provide: StoragePlatform, useClass: FakeStoragePlatform },
   ];
 }

@@ -18,6 +18,9 @@ import { CapacitorNotificationPlatform } from './notification-platform.capacitor
 import { OrientationPlatform } from './orientation-platform';
 import { BrowserOrientationPlatform } from './orientation-platform.browser';
 import { CapacitorOrientationPlatform } from './orientation-platform.capacitor';
+import { StoragePlatform } from './storage-platform';
+import { BrowserStoragePlatform } from './storage-platform.browser';
+import { CapacitorStoragePlatform } from './storage-platform.capacitor';
 
 type Implementations = [token: abstract new () => unknown, browser: Type<unknown>, native: Type<unknown>][];
 
@@ -28,6 +31,7 @@ const IMPLEMENTATIONS: Implementations = [
   [DevicePlatform, BrowserDevicePlatform, CapacitorDevicePlatform],
   [OrientationPlatform, BrowserOrientationPlatform, CapacitorOrientationPlatform],
   [NotificationPlatform, BrowserNotificationPlatform, CapacitorNotificationPlatform],
+  [StoragePlatform, BrowserStoragePlatform, CapacitorStoragePlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */
