@@ -98,9 +98,9 @@ export class Feedback {
     return role === 'confirm';
   }
 
-  /** An alert with only a sub-title and no buttons (closed by a tap outside). */
-  async notice(subHeader: string): Promise<void> {
-    const alert = await this.alerts.create({ subHeader });
+  /** An alert with only a sub-title, and maybe a line under it, and no buttons (closed by a tap outside). */
+  async notice(subHeader: string, message?: string): Promise<void> {
+    const alert = await this.alerts.create(message ? { subHeader, message } : { subHeader });
     await alert.present();
   }
 
