@@ -98,7 +98,10 @@ for (const [language, text] of [
   ['fr', /déjà ouvert dans un autre onglet/],
   ['en', /already open in another tab/],
 ] as const) {
-  test(`a second tab of the app says in ${language} that the app is already open`, async ({ page, context }) => {
+  test(`a second tab of the app says in ${language} that the app is already open`, async ({
+    page,
+    context,
+  }) => {
     await seedRegisteredUser(page, language);
     await openTab(page, 'XP');
     const second = await context.newPage();

@@ -148,7 +148,8 @@ export class AppRoot implements AfterViewInit {
     if (this.persistenceAsked) return;
     this.persistenceAsked = true;
     void this.storage.persist().then((answer) => {
-      if (answer !== 'granted') console.warn(`Persistent storage ${answer}: the browser may evict the journal`);
+      if (answer !== 'granted')
+        console.warn(`Persistent storage ${answer}: the browser may evict the journal`);
     });
   }
 
@@ -205,7 +206,9 @@ export class AppRoot implements AfterViewInit {
     let waiting: LoadingHandle | undefined;
     const stop = this.engine.onWaitingForPrevious((now) => {
       void waiting?.dismiss();
-      waiting = now ? this.feedback.loading(this.catalogue.instant('STORAGE.WAITING'), PREVIOUS_PAGE_MAX_MS) : undefined;
+      waiting = now
+        ? this.feedback.loading(this.catalogue.instant('STORAGE.WAITING'), PREVIOUS_PAGE_MAX_MS)
+        : undefined;
     });
     try {
       await this.journal.open();

@@ -1,9 +1,4 @@
-import {
-  DatabaseBusyError,
-  DatabaseGoneError,
-  SqlResult,
-  StorageFullError,
-} from './sql-engine';
+import { DatabaseBusyError, DatabaseGoneError, SqlResult, StorageFullError } from './sql-engine';
 import { SqlWorkerCall, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
 
 /** The part of a Worker the client uses, so that tests can stand in for it. */

@@ -8,7 +8,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlRow, SqlValue, isStorageFullMessage } from './sql-engine';
-import { PAGE_LOCK, SqlWorkerCall, SqlWorkerFailure, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
+import {
+  PAGE_LOCK,
+  SqlWorkerCall,
+  SqlWorkerFailure,
+  SqlWorkerReply,
+  SqlWorkerRequest,
+} from './sql-engine.protocol';
 
 /** The origin-wide lock that says which worker owns the pool. */
 const OWNER_LOCK = 'quorvin-sqlite-owner';
@@ -89,19 +95,24 @@ function beatDuringStatements(db: Database): void {
 
 /**
  * SQLite reports a write refused for lack of room on the origin-private file system only as a
- * "disk I/O error". The access handles' own QuotaExceededError is noted here, so that the failure can be
- * told apart from a broken disk.
+ * "disk I/O error". What the access handles do then (throw QuotaExceededError, or answer a byte count that is
+ * not the one asked, as Chromium does with an error code) is noted here, so that the failure can be told apart from a broken disk.
  */
 let quotaExceeded = false;
+type HandleMethod = (this: unknown, ...args: unknown[]) => unknown;
 function noteQuotaErrors(): void {
   const handle = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
     .FileSystemSyncAccessHandle?.prototype;
   if (!handle) return;
   for (const method of ['write', 'truncate', 'flush']) {
-    const original = handle[method] as (...args: unknown[]) => unknown;
+    const original = handle[method] as HandleMethod;
     handle[method] = function (this: unknown, ...args: unknown[]) {
       try {
-        return original.apply(this, args);
+        const result = original.apply(this, args);
+        const data = args[0] as ArrayBufferView | undefined;
+        if (method === 'write' && typeof result === 'number' && data && result !== data.byteLength)
+          quotaExceeded = true;
+        return result;
       } catch (e) {
         if (e instanceof DOMException && e.name === 'QuotaExceededError') quotaExceeded = true;
         throw e;

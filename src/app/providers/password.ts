@@ -109,14 +109,17 @@ export class PasswordService {
     }
     const failures = ((await this.attempts())?.failures ?? 0) + 1;
     this.known = { failures, last: new Date().toISOString() };
-    await this.store.set('QuorvinAttempts', this.known).catch((e) => console.warn('Password tries not kept', e));
+    await this.store
+      .set('QuorvinAttempts', this.known)
+      .catch((e) => console.warn('Password tries not kept', e));
     return { result: 'wrong', waitMs: waitAfter(failures) };
   }
 
   /** The stored count, or this run's when it holds more (a write that failed). */
   private async attempts(): Promise<PasswordAttempts | undefined> {
     const stored = await this.store.find('QuorvinAttempts');
-    const valid = stored && Number.isInteger(stored.failures) && typeof stored.last === 'string' ? stored : undefined;
+    const valid =
+      stored && Number.isInteger(stored.failures) && typeof stored.last === 'string' ? stored : undefined;
     if (!this.known) return valid;
     return !valid || this.known.failures > valid.failures ? this.known : valid;
   }

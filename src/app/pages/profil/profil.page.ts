@@ -121,7 +121,11 @@ export class ProfilPage {
       return;
     }
     if (attempt.result === 'refused') void this.feedback.notice(waitText(this.catalogue, attempt.waitMs));
-    else void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'), waitLine(this.catalogue, attempt.waitMs));
+    else
+      void this.feedback.notice(
+        this.catalogue.instant('WRONG_PASSWORD'),
+        waitLine(this.catalogue, attempt.waitMs),
+      );
     this.wrongPassword.set(true);
   }
 

@@ -529,7 +529,11 @@ export class XpPage implements OnInit, OnDestroy {
     }
     this.showprivate.set(false);
     if (attempt.result === 'refused') void this.feedback.notice(waitText(this.catalogue, attempt.waitMs));
-    else void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'), waitLine(this.catalogue, attempt.waitMs));
+    else
+      void this.feedback.notice(
+        this.catalogue.instant('WRONG_PASSWORD'),
+        waitLine(this.catalogue, attempt.waitMs),
+      );
   }
 
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */
