@@ -14,6 +14,8 @@ import {
 } from './platform/fakes';
 import { KeyValuePlatform } from './platform/key-value-platform';
 import { NetworkPlatform } from './platform/network-platform';
+import { FakeStoragePlatform } from './platform/fakes';
+import { StoragePlatform } from './platform/storage-platform';
 import { MessageCatalogue } from './providers/message-catalogue';
 import { Navigation } from './providers/navigation';
 import { provideTestApp } from './testing/test-app';
@@ -37,7 +39,7 @@ function setUp(records: Record<string, unknown> = {}, device = new FakeDevicePla
   const closed = vi.spyOn(menus, 'close').mockResolvedValue(true);
   const fixture = TestBed.createComponent(AppRoot);
   fixture.detectChanges();
-  return { app: fixture.componentInstance, roots, closed, device };
+  return { app: fixture.componentInstance, roots, closed, device, fixture, navigation };
 }
 
 describe('AppRoot start-up', () => {
@@ -100,5 +102,36 @@ describe('AppRoot start-up', () => {
       expect(app.connected()).toBe(connected);
       expect(closed).toHaveBeenCalled();
     }
+  });
+});
+
+describe('AppRoot before the first run has ended', () => {
+  const tabsHost = { activeStack: () => undefined, select: () => undefined, selectedIndex: () => 0 };
+
+  it('keeps the side menu locked until the tabs are the root, and then asks once to keep the data', async () => {
+    const { app, fixture, navigation } = setUp({});
+    await settle();
+    const storage = TestBed.inject(StoragePlatform) as FakeStoragePlatform;
+    const menu = () => fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement;
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    fixture.detectChanges();
+    expect(menu().disabled).toBe(true);
+    app.getProfile();
+    app.changeOptions();
+    expect(push).not.toHaveBeenCalled();
+    expect(storage.requests).toBe(0);
+
+    navigation.attachTabs(tabsHost);
+    fixture.detectChanges();
+    expect(menu().disabled).toBe(false);
+    expect(storage.requests).toBe(1);
+    app.getProfile();
+    expect(push).toHaveBeenCalledTimes(1);
+
+    // A new tab screen later in the run (after a change of password) does not ask again.
+    await navigation.setRoot(TabsPage);
+    navigation.attachTabs(tabsHost);
+    fixture.detectChanges();
+    expect(storage.requests).toBe(1);
   });
 });
