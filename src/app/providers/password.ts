@@ -38,17 +38,22 @@ export function waitText(catalogue: MessageCatalogue, ms: number): string {
   return catalogue.instant('PASSWORD.WAIT', { time: formatWait(ms) });
 }
 
-/** The line under "Wrong password" when the next try has to wait; none when it may come at once. */
-export function waitLine(catalogue: MessageCatalogue, ms: number): string | undefined {
-  return ms > 0 ? waitText(catalogue, ms) : undefined;
-}
-
 /**
  * The outcome of a typed password at a prompt. `waitMs`: how long before the next try is accepted
  * (0 when it may come at once). 'refused': a wait was still running, so the text was not even checked.
  */
 export type PasswordAttempt =
   { result: 'right' } | { result: 'wrong'; waitMs: number } | { result: 'refused'; waitMs: number };
+
+/** The notice of a try that did not open: "Wrong password", and under it the wait when there is one. */
+export function refusalNotice(
+  catalogue: MessageCatalogue,
+  attempt: Exclude<PasswordAttempt, { result: 'right' }>,
+): { subHeader: string; message?: string } {
+  if (attempt.result === 'refused') return { subHeader: waitText(catalogue, attempt.waitMs) };
+  const subHeader = catalogue.instant('WRONG_PASSWORD');
+  return attempt.waitMs > 0 ? { subHeader, message: waitText(catalogue, attempt.waitMs) } : { subHeader };
+}
 
 /**
  * The one place that digests and checks the user's password (QuorvinPassword). The password itself is

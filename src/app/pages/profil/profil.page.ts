@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
-import { PasswordService, waitLine, waitText } from '../../providers/password';
+import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -120,12 +120,8 @@ export class ProfilPage {
       await this.navigation.push(ChangepasswordPage, { ...params });
       return;
     }
-    if (attempt.result === 'refused') void this.feedback.notice(waitText(this.catalogue, attempt.waitMs));
-    else
-      void this.feedback.notice(
-        this.catalogue.instant('WRONG_PASSWORD'),
-        waitLine(this.catalogue, attempt.waitMs),
-      );
+    const refusal = refusalNotice(this.catalogue, attempt);
+    void this.feedback.notice(refusal.subHeader, refusal.message);
     this.wrongPassword.set(true);
   }
 

@@ -22,7 +22,7 @@ import { add, arrowUp, chevronForward, lockClosed, lockOpen } from 'ionicons/ico
 import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
-import { PasswordService, waitLine, waitText } from '../../providers/password';
+import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { ReminderProvider } from '../../providers/reminder';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
 import { SwipeDirective } from '../../shared/swipe.directive';
@@ -528,12 +528,8 @@ export class XpPage implements OnInit, OnDestroy {
       return;
     }
     this.showprivate.set(false);
-    if (attempt.result === 'refused') void this.feedback.notice(waitText(this.catalogue, attempt.waitMs));
-    else
-      void this.feedback.notice(
-        this.catalogue.instant('WRONG_PASSWORD'),
-        waitLine(this.catalogue, attempt.waitMs),
-      );
+    const refusal = refusalNotice(this.catalogue, attempt);
+    void this.feedback.notice(refusal.subHeader, refusal.message);
   }
 
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */
