@@ -146,6 +146,7 @@ test('after three wrong passwords each try waits longer, the wait is kept across
   // Even the right password waits now, and the prompt does not open.
   await page.locator('app-xp .lock-button').click();
   await expect(page.locator('ion-alert')).toContainText(/Try again in (30|29|28) s\./);
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
   await snap(page, 'guards-password-wait');
   await notice(page, 'Too many wrong passwords');
 
