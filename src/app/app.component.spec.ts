@@ -16,6 +16,9 @@ import { KeyValuePlatform } from './platform/key-value-platform';
 import { NetworkPlatform } from './platform/network-platform';
 import { FakeStoragePlatform } from './platform/fakes';
 import { StoragePlatform } from './platform/storage-platform';
+import { SqlConnection, SqlEngine } from './platform/sql-engine';
+import { MemorySqlEngine } from './platform/sql-engine.memory';
+import { Feedback } from './providers/feedback';
 import { MessageCatalogue } from './providers/message-catalogue';
 import { Navigation } from './providers/navigation';
 import { provideTestApp } from './testing/test-app';
@@ -133,5 +136,47 @@ describe('AppRoot before the first run has ended', () => {
     navigation.attachTabs(tabsHost);
     fixture.detectChanges();
     expect(storage.requests).toBe(1);
+  });
+});
+
+/** A file still held, at start, by the worker of the page just reloaded, until `release`. */
+class HeldByPreviousPage extends MemorySqlEngine {
+  release!: () => void;
+  private readonly freed = new Promise<void>((resolve) => (this.release = resolve));
+  private listener: ((waiting: boolean) => void) | undefined;
+
+  override onWaitingForPrevious(listener: (waiting: boolean) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+
+  override async open(name: string): Promise<SqlConnection> {
+    this.listener?.(true);
+    await this.freed;
+    this.listener?.(false);
+    return super.open(name);
+  }
+}
+
+describe('AppRoot right after a reload', () => {
+  it('says that the previous page is finishing instead of reporting another tab, until the file is free', async () => {
+    const engine = new HeldByPreviousPage();
+    TestBed.overrideProvider(SqlEngine, { useValue: engine });
+    setUp({});
+    // The start-up waits for the platform: the spies are in place before it opens the journal.
+    const feedback = TestBed.inject(Feedback);
+    const dismiss = vi.fn(async () => undefined);
+    const loading = vi.spyOn(feedback, 'loading').mockReturnValue({ dismiss });
+    const alert = vi.spyOn(feedback, 'create');
+    await settle();
+    expect(loading).toHaveBeenCalledWith(
+      'Quorvin CV termine le travail de la page que tu viens de quitter. Il sera prêt dans un instant.',
+      expect.any(Number),
+    );
+    expect(dismiss).not.toHaveBeenCalled();
+
+    engine.release();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    expect(alert).not.toHaveBeenCalled();
   });
 });

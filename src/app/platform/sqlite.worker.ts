@@ -95,8 +95,9 @@ function beatDuringStatements(db: Database): void {
 
 /**
  * SQLite reports a write refused for lack of room on the origin-private file system only as a
- * "disk I/O error". What the access handles do then (throw QuotaExceededError, or answer a byte count that is
- * not the one asked, as Chromium does with an error code) is noted here, so that the failure can be told apart from a broken disk.
+ * "disk I/O error". What the access handles do then (throw QuotaExceededError, or return a byte count
+ * that is not the one asked, as Chromium does with an error code) is noted here, so that the failure can
+ * be told apart from a broken disk.
  */
 let quotaExceeded = false;
 type HandleMethod = (this: unknown, ...args: unknown[]) => unknown;
