@@ -94,11 +94,19 @@ test.describe('addresses naming a screen', () => {
   });
 });
 
-test('a second tab of the app says that the app is already open', async ({ page, context }) => {
-  await seedRegisteredUser(page);
-  await openTab(page, 'XP');
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByText(/already open in another tab/)).toBeVisible();
-  await snap(second, 'second-tab');
-});
+for (const [language, text] of [
+  ['fr', /déjà ouvert dans un autre onglet/],
+  ['en', /already open in another tab/],
+] as const) {
+  test(`a second tab of the app says in ${language} that the app is already open`, async ({
+    page,
+    context,
+  }) => {
+    await seedRegisteredUser(page, language);
+    await openTab(page, 'XP');
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText(text)).toBeVisible();
+    await snap(second, `second-tab-${language}`);
+  });
+}

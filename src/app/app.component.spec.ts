@@ -16,6 +16,11 @@ import {
 } from './platform/fakes';
 import { KeyValuePlatform } from './platform/key-value-platform';
 import { NetworkPlatform } from './platform/network-platform';
+import { FakeStoragePlatform } from './platform/fakes';
+import { StoragePlatform } from './platform/storage-platform';
+import { SqlConnection, SqlEngine } from './platform/sql-engine';
+import { MemorySqlEngine } from './platform/sql-engine.memory';
+import { Feedback } from './providers/feedback';
 import { MessageCatalogue } from './providers/message-catalogue';
 import { Navigation } from './providers/navigation';
 import { provideTestApp } from './testing/test-app';
@@ -39,7 +44,7 @@ function setUp(records: Record<string, unknown> = {}, device = new FakeDevicePla
   const closed = vi.spyOn(menus, 'close').mockResolvedValue(true);
   const fixture = TestBed.createComponent(AppRoot);
   fixture.detectChanges();
-  return { app: fixture.componentInstance, roots, closed, device };
+  return { app: fixture.componentInstance, roots, closed, device, fixture, navigation };
 }
 
 describe('AppRoot start-up', () => {
@@ -111,8 +116,11 @@ describe('AppRoot menu: options and statistics', () => {
     ['getStats', StatsPage],
   ] as const)('%s closes the menu and pushes its screen on the active stack', async (action, page) => {
     const { app, closed } = setUp();
-    const push = vi.spyOn(TestBed.inject(Navigation), 'push').mockResolvedValue(undefined);
+    const navigation = TestBed.inject(Navigation);
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
     await settle();
+    // The menu acts only once the tabs are the root.
+    navigation.attachTabs({ activeStack: () => undefined, select: () => undefined, selectedIndex: () => 0 });
     closed.mockClear();
     app[action]();
     expect(closed).toHaveBeenCalled();
@@ -129,5 +137,78 @@ describe('AppRoot menu: options and statistics', () => {
       'menu-options',
       'menu-stats',
     ]);
+  });
+});
+
+describe('AppRoot before the first run has ended', () => {
+  const tabsHost = { activeStack: () => undefined, select: () => undefined, selectedIndex: () => 0 };
+
+  it('keeps the side menu locked until the tabs are the root, and then asks once to keep the data', async () => {
+    const { app, fixture, navigation } = setUp({});
+    await settle();
+    const storage = TestBed.inject(StoragePlatform) as FakeStoragePlatform;
+    const menu = () => fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement;
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    fixture.detectChanges();
+    expect(menu().disabled).toBe(true);
+    app.getProfile();
+    app.changeOptions();
+    expect(push).not.toHaveBeenCalled();
+    expect(storage.requests).toBe(0);
+
+    navigation.attachTabs(tabsHost);
+    fixture.detectChanges();
+    expect(menu().disabled).toBe(false);
+    expect(storage.requests).toBe(1);
+    app.getProfile();
+    expect(push).toHaveBeenCalledTimes(1);
+
+    // A new tab screen later in the run (after a change of password) does not ask again.
+    await navigation.setRoot(TabsPage);
+    navigation.attachTabs(tabsHost);
+    fixture.detectChanges();
+    expect(storage.requests).toBe(1);
+  });
+});
+
+/** A file still held, at start, by the worker of the page just reloaded, until `release`. */
+class HeldByPreviousPage extends MemorySqlEngine {
+  release!: () => void;
+  private readonly freed = new Promise<void>((resolve) => (this.release = resolve));
+  private listener: ((waiting: boolean) => void) | undefined;
+
+  override onWaitingForPrevious(listener: (waiting: boolean) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+
+  override async open(name: string): Promise<SqlConnection> {
+    this.listener?.(true);
+    await this.freed;
+    this.listener?.(false);
+    return super.open(name);
+  }
+}
+
+describe('AppRoot right after a reload', () => {
+  it('says that the previous page is finishing instead of reporting another tab, until the file is free', async () => {
+    const engine = new HeldByPreviousPage();
+    TestBed.overrideProvider(SqlEngine, { useValue: engine });
+    setUp({});
+    // The start-up waits for the platform: the spies are in place before it opens the journal.
+    const feedback = TestBed.inject(Feedback);
+    const dismiss = vi.fn(async () => undefined);
+    const loading = vi.spyOn(feedback, 'loading').mockReturnValue({ dismiss });
+    const alert = vi.spyOn(feedback, 'create');
+    await settle();
+    expect(loading).toHaveBeenCalledWith(
+      'Quorvin CV termine le travail de la page que tu viens de quitter. Il sera prêt dans un instant.',
+      expect.any(Number),
+    );
+    expect(dismiss).not.toHaveBeenCalled();
+
+    engine.release();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, Type, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  Type,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -25,16 +35,20 @@ import { ProfilPage } from './pages/profil/profil.page';
 import { StartPage } from './pages/start/start.page';
 import { STATS_ICON, StatsPage } from './pages/stats/stats.page';
 import { TabsPage } from './pages/tabs/tabs.page';
-import { DatabaseBusyError } from './platform/sql-engine';
+import { DatabaseBusyError, SqlEngine } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
 import { NetworkPlatform, isConnectedType } from './platform/network-platform';
-import { Feedback } from './providers/feedback';
+import { StoragePlatform } from './platform/storage-platform';
+import { Feedback, LoadingHandle } from './providers/feedback';
 import { LANGUAGES, DEFAULT_LANGUAGE, MessageCatalogue } from './providers/message-catalogue';
 import { Navigation } from './providers/navigation';
 import { screenForAddress } from './screen-registry';
 import { RootChoice, chooseRoot, formatFreeSpace } from './startup';
 import { JournalDatabase } from './store/journal-database';
 import { KeyValueStore } from './store/key-value-store';
+
+/** The longest an earlier page's database work is waited for at start. */
+const PREVIOUS_PAGE_MAX_MS = 120_000;
 
 const ROOTS: Record<RootChoice, Type<unknown>> = {
   language: LanguagePage,
@@ -72,6 +86,8 @@ export class AppRoot implements AfterViewInit {
   readonly connected = signal(false);
   readonly islogin = signal(false);
   readonly freeSpace = signal('');
+  /** The side menu neither opens nor offers its entries before the tabs, i.e. before the first run ends. */
+  readonly menuEnabled = computed(() => this.navigation.tabsShown());
 
   private readonly mainNav = viewChild.required<IonNav>('main');
   private readonly device = inject(DevicePlatform);
@@ -82,10 +98,16 @@ export class AppRoot implements AfterViewInit {
   private readonly menus = inject(MenuController);
   private readonly feedback = inject(Feedback);
   private readonly journal = inject(JournalDatabase);
+  private readonly engine = inject(SqlEngine);
+  private readonly storage = inject(StoragePlatform);
+  private persistenceAsked = false;
 
   constructor() {
     addIcons({ personCircle, logIn, cog });
     this.getFreeSpace();
+    effect(() => {
+      if (this.navigation.tabsShown()) untracked(() => this.keepStoredData());
+    });
   }
 
   ngAfterViewInit(): void {
@@ -109,18 +131,34 @@ export class AppRoot implements AfterViewInit {
   }
 
   getProfile(): void {
+    if (!this.menuEnabled()) return;
     void this.closeMenu();
     void this.navigation.push(ProfilPage);
   }
 
   changeOptions(): void {
+    if (!this.menuEnabled()) return;
     void this.closeMenu();
     void this.navigation.push(OptionsPage);
   }
 
   getStats(): void {
+    if (!this.menuEnabled()) return;
     void this.closeMenu();
     void this.navigation.push(StatsPage);
+  }
+
+  /**
+   * Once the user is registered, the browser is asked, once a run, never to evict the journal under
+   * storage pressure. A refusal changes nothing in how the app works; see the README.
+   */
+  private keepStoredData(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    void this.storage.persist().then((answer) => {
+      if (answer !== 'granted')
+        console.warn(`Persistent storage ${answer}: the browser may evict the journal`);
+    });
   }
 
   private async start(): Promise<void> {
@@ -171,15 +209,31 @@ export class AppRoot implements AfterViewInit {
     else if (target.deepLink.kind === 'push') await this.navigation.push(target.component);
   }
 
-  /** The browser database admits one tab of the app at a time: say so plainly in any other. */
+  /**
+   * The browser database admits one tab of the app at a time: say so plainly in any other. Right after a
+   * reload the previous page's worker may still hold it for a while: say that the app is finishing.
+   */
   private async warnIfDatabaseBusy(): Promise<void> {
+    let waiting: LoadingHandle | undefined;
+    const stop = this.engine.onWaitingForPrevious((now) => {
+      void waiting?.dismiss();
+      waiting = now
+        ? this.feedback.loading(this.catalogue.instant('STORAGE.WAITING'), PREVIOUS_PAGE_MAX_MS)
+        : undefined;
+    });
     try {
       await this.journal.open();
     } catch (e) {
       if (e instanceof DatabaseBusyError) {
-        const alert = await this.feedback.create({ message: e.message, backdropDismiss: false });
+        const alert = await this.feedback.create({
+          message: this.catalogue.instant(e.catalogueKey),
+          backdropDismiss: false,
+        });
         await alert.present();
       }
+    } finally {
+      stop();
+      void waiting?.dismiss();
     }
   }
 }

@@ -9,6 +9,7 @@ import { LocalNotification, NotificationPlatform } from './notification-platform
 import { OrientationPlatform } from './orientation-platform';
 import { SpeechPlatform } from './speech-platform';
 import { FakeSpeechPlatform } from './speech-platform.fake';
+import { PersistenceAnswer, StoragePlatform } from './storage-platform';
 
 /** In-memory stand-ins for the device, for unit tests. Each exposes what it was asked to do. */
 
@@ -174,6 +175,16 @@ export class FakeBrowserPlatform extends BrowserPlatform {
   }
 }
 
+export class FakeStoragePlatform extends StoragePlatform {
+  answer: PersistenceAnswer = 'granted';
+  requests = 0;
+
+  override async persist(): Promise<PersistenceAnswer> {
+    this.requests++;
+    return this.answer;
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -186,5 +197,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: HttpPlatform, useClass: FakeHttpPlatform },
     { provide: BrowserPlatform, useClass: FakeBrowserPlatform },
     { provide: SpeechPlatform, useClass: FakeSpeechPlatform },
+    { provide: StoragePlatform, useClass: FakeStoragePlatform },
   ];
 }

@@ -27,6 +27,9 @@ import { CapacitorOrientationPlatform } from './orientation-platform.capacitor';
 import { SpeechPlatform } from './speech-platform';
 import { BrowserSpeechPlatform } from './speech-platform.browser';
 import { CapacitorSpeechPlatform } from './speech-platform.capacitor';
+import { StoragePlatform } from './storage-platform';
+import { BrowserStoragePlatform } from './storage-platform.browser';
+import { CapacitorStoragePlatform } from './storage-platform.capacitor';
 
 type Implementations = [token: abstract new () => unknown, browser: Type<unknown>, native: Type<unknown>][];
 
@@ -40,6 +43,7 @@ const IMPLEMENTATIONS: Implementations = [
   [HttpPlatform, BrowserHttpPlatform, CapacitorHttpPlatform],
   [BrowserPlatform, WebBrowserPlatform, CapacitorBrowserPlatform],
   [SpeechPlatform, BrowserSpeechPlatform, CapacitorSpeechPlatform],
+  [StoragePlatform, BrowserStoragePlatform, CapacitorStoragePlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

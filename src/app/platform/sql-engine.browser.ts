@@ -1,84 +1,105 @@
-import { DatabaseBusyError, SqlConnection, SqlEngine, SqlResult, SqlValue } from './sql-engine';
-import { SqlWorkerCall, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
+import { SqlConnection, SqlEngine, SqlResult, SqlValue } from './sql-engine';
+import { PAGE_LOCK } from './sql-engine.protocol';
+import { SqlWorkerClient } from './sql-worker-client';
 
-type Pending = Map<number, { resolve: (reply: SqlWorkerReply) => void }>;
+/** How long the first open waits for this page's lock before going on without it. */
+const PAGE_LOCK_WAIT_MS = 2000;
 
-/** One worker running SQLite; requests carry an id and the worker answers them in order. */
-class SqliteWorker {
-  private readonly worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
-  private readonly pending: Pending = new Map();
-  private nextId = 1;
-  /** Set once the worker died: nothing would ever answer later requests. */
-  private failure: string | null = null;
+/**
+ * Every page of the app holds a shared lock for its whole life, so that a worker that finds the
+ * database held can tell another open tab from the worker of a page just reloaded.
+ */
+function holdPageLock(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((granted) => {
+    setTimeout(granted, PAGE_LOCK_WAIT_MS);
+    locks
+      .request(PAGE_LOCK, { mode: 'shared' }, () => {
+        granted();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => granted());
+  });
+}
 
-  constructor() {
-    this.worker.addEventListener('message', (event: MessageEvent<SqlWorkerReply>) => {
-      const waiting = this.pending.get(event.data.id);
-      this.pending.delete(event.data.id);
-      waiting?.resolve(event.data);
-    });
-    this.worker.addEventListener('error', (event) =>
-      this.failAll(event.message || 'the SQLite worker failed'),
-    );
-  }
-
-  async request(call: SqlWorkerCall): Promise<SqlResult> {
-    const id = this.nextId++;
-    const reply = await new Promise<SqlWorkerReply>((resolve) => {
-      if (this.failure !== null) return resolve({ id, ok: false, message: this.failure, busy: false });
-      this.pending.set(id, { resolve });
-      const request: SqlWorkerRequest = { ...call, id };
-      this.worker.postMessage(request);
-    });
-    if (reply.ok) return { rows: reply.rows, changes: reply.changes };
-    throw reply.busy ? new DatabaseBusyError() : new Error(reply.message);
-  }
-
-  terminate(): void {
-    this.worker.terminate();
-    this.failAll('the SQLite worker was stopped');
-  }
-
-  private failAll(message: string): void {
-    this.failure = message;
-    for (const [id, waiting] of this.pending) waiting.resolve({ id, ok: false, message, busy: false });
-    this.pending.clear();
-  }
+/** One worker and the files it has opened. */
+interface LiveWorker {
+  client: SqlWorkerClient;
+  opened: Map<string, Promise<void>>;
 }
 
 /**
  * SQLite in the browser: a dedicated worker running the official wasm build on the origin-private file
  * system. Opens of the same name share one connection. When another tab holds the database, open rejects
- * with DatabaseBusyError and the worker is let go, so that a later open can try again.
+ * with DatabaseBusyError and the worker is let go, so that a later open can try again. When the worker
+ * dies, the statements waiting on it fail with DatabaseGoneError and the next one starts a new worker.
  */
 export class BrowserSqlEngine extends SqlEngine {
-  private worker: SqliteWorker | null = null;
+  private worker: LiveWorker | null = null;
+  private pageLock: Promise<void> | null = null;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
+  private readonly waitingListeners = new Set<(waiting: boolean) => void>();
+  private waiting = false;
 
   override open(name: string): Promise<SqlConnection> {
     let connection = this.connections.get(name);
     if (!connection) {
       connection = this.connect(name);
       this.connections.set(name, connection);
+      connection.catch(() => this.connections.delete(name));
     }
     return connection;
   }
 
+  override onWaitingForPrevious(listener: (waiting: boolean) => void): () => void {
+    this.waitingListeners.add(listener);
+    return () => this.waitingListeners.delete(listener);
+  }
+
   private async connect(name: string): Promise<SqlConnection> {
-    const worker = (this.worker ??= new SqliteWorker());
-    try {
-      await worker.request({ op: 'open', name });
-    } catch (e) {
-      this.connections.delete(name);
-      if (this.connections.size === 0) {
-        worker.terminate();
-        this.worker = null;
-      }
-      throw e;
-    }
+    await this.ready(name);
     return {
-      run: (sql: string, params: readonly SqlValue[] = []) =>
-        worker.request({ op: 'run', name, sql, params: [...params] }),
+      run: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> =>
+        (await this.ready(name)).request({ op: 'run', name, sql, params: [...params] }),
     };
+  }
+
+  /** A live worker that has the file open, starting a new one when the last one died. */
+  private async ready(name: string): Promise<SqlWorkerClient> {
+    await (this.pageLock ??= holdPageLock());
+    if (!this.worker?.client.alive) this.worker = this.startWorker();
+    const worker = this.worker;
+    let opened = worker.opened.get(name);
+    if (!opened) {
+      opened = this.openIn(worker, name);
+      worker.opened.set(name, opened);
+    }
+    await opened;
+    return worker.client;
+  }
+
+  private async openIn(worker: LiveWorker, name: string): Promise<void> {
+    try {
+      await worker.client.request({ op: 'open', name });
+    } catch (e) {
+      // A worker that could not open is let go, so that a later open can try again from scratch.
+      if (this.worker === worker) this.worker = null;
+      worker.client.terminate();
+      throw e;
+    } finally {
+      this.tellWaiting(false);
+    }
+  }
+
+  private startWorker(): LiveWorker {
+    const port = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    return { client: new SqlWorkerClient(port, () => this.tellWaiting(true)), opened: new Map() };
+  }
+
+  private tellWaiting(waiting: boolean): void {
+    if (this.waiting === waiting) return;
+    this.waiting = waiting;
+    this.waitingListeners.forEach((listener) => listener(waiting));
   }
 }

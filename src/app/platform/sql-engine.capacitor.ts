@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue, asError } from './sql-engine';
+import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue, asError, asStorageError } from './sql-engine';
 
 /** Statements that yield rows go through the plugin's query; the others through run. */
 const ROW_VERBS = /^\s*(?:SELECT|WITH|VALUES|PRAGMA|EXPLAIN)\b/i;
@@ -43,7 +43,7 @@ class CapacitorConnection implements SqlConnection {
       const { changes } = await this.db.run(sql, params, false);
       return { rows: [], changes: changes?.changes ?? 0 };
     } catch (e) {
-      throw asError(e);
+      throw asStorageError(e);
     }
   }
 }

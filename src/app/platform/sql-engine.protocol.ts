@@ -4,8 +4,18 @@ import { SqlRow, SqlValue } from './sql-engine';
 export type SqlWorkerCall =
   { op: 'open'; name: string } | { op: 'run'; name: string; sql: string; params: SqlValue[] };
 
-export type SqlWorkerRequest = SqlWorkerCall & { id: number };
+/** A ping is answered at once, outside the queue of requests, whenever the worker is not mid-statement. */
+export type SqlWorkerRequest = (SqlWorkerCall & { id: number }) | { op: 'ping' };
+
+export type SqlWorkerFailure = 'busy' | 'full' | 'other';
 
 export type SqlWorkerReply =
-  | { id: number; ok: true; rows: SqlRow[]; changes: number }
-  | { id: number; ok: false; message: string; busy: boolean };
+  | { kind: 'reply'; id: number; ok: true; rows: SqlRow[]; changes: number }
+  | { kind: 'reply'; id: number; ok: false; message: string; failure: SqlWorkerFailure }
+  /** A sign of life: the answer to a ping, or a beat sent from inside a long statement. */
+  | { kind: 'alive' }
+  /** The file is still held by the worker of this app's previous page, which is winding down. */
+  | { kind: 'waiting' };
+
+/** The shared lock every page of the app holds for its whole life: it counts the pages that are open. */
+export const PAGE_LOCK = 'quorvin-page';

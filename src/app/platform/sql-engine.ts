@@ -22,14 +22,62 @@ export interface SqlConnection {
 export abstract class SqlEngine {
   /** Opens (creating it when missing) the database file of that name in the default location. */
   abstract open(name: string): Promise<SqlConnection>;
+
+  /**
+   * Calls `listener` when an open has to wait for an earlier session of this same app (a page just
+   * reloaded) to let go of the file, and again with false once it has. Only the browser ever waits.
+   */
+  onWaitingForPrevious(listener: (waiting: boolean) => void): () => void {
+    void listener;
+    return () => undefined;
+  }
+}
+
+/**
+ * Failures the interface explains in the user's language instead of showing the engine's text. Each
+ * carries the catalogue key of its explanation; the message stays in English for the log.
+ */
+export abstract class ExplainedStorageError extends Error {
+  abstract readonly catalogueKey: string;
 }
 
 /** Thrown in a browser tab when another tab of the app already holds the database. */
-export class DatabaseBusyError extends Error {
+export class DatabaseBusyError extends ExplainedStorageError {
+  readonly catalogueKey = 'STORAGE.BUSY';
   constructor() {
     super('Quorvin CV is already open in another tab or window. Close it, then reload this page.');
     this.name = 'DatabaseBusyError';
   }
+}
+
+/** The engine died or stopped answering: the statement may not have run, and will never be answered. */
+export class DatabaseGoneError extends ExplainedStorageError {
+  readonly catalogueKey = 'STORAGE.GONE';
+  constructor(detail: string) {
+    super(`The database stopped answering (${detail}).`);
+    this.name = 'DatabaseGoneError';
+  }
+}
+
+/** The device has no room left for the write: the statement was rolled back, nothing stored was lost. */
+export class StorageFullError extends ExplainedStorageError {
+  readonly catalogueKey = 'STORAGE.FULL';
+  constructor(detail: string) {
+    super(`The device storage is full (${detail}).`);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** SQLite's own texts for "no room": SQLITE_FULL, and the quota errors of the browser's storage. */
+export function isStorageFullMessage(message: string): boolean {
+  return /SQLITE_FULL|database or disk is full|QuotaExceeded|quota (has been )?exceeded/i.test(message);
+}
+
+/** An engine failure as the Error to throw: "no room" ones as StorageFullError. */
+export function asStorageError(e: unknown): Error {
+  const error = asError(e);
+  if (error instanceof ExplainedStorageError) return error;
+  return isStorageFullMessage(`${error.name} ${error.message}`) ? new StorageFullError(error.message) : error;
 }
 
 /** Any rejection reason as an Error: plugins reject with strings or plain objects too. */

@@ -7,25 +7,39 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlRow, SqlValue } from './sql-engine';
-import { SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
+import { SqlRow, SqlValue, isStorageFullMessage } from './sql-engine';
+import {
+  PAGE_LOCK,
+  SqlWorkerCall,
+  SqlWorkerFailure,
+  SqlWorkerReply,
+  SqlWorkerRequest,
+} from './sql-engine.protocol';
 
 /** The origin-wide lock that says which worker owns the pool. */
 const OWNER_LOCK = 'quorvin-sqlite-owner';
-/** How long a new worker waits for the lock: a reloading tab's old worker may still be shutting down. */
+/** How long one attempt at the lock lasts before looking again at who holds it. */
 const OWNER_WAIT_MS = 1500;
+/**
+ * How long a worker of a page that was just left may keep the lock: it ends the statement it is in
+ * (a compaction of a large journal takes a while), then the browser stops it.
+ */
+const PREVIOUS_PAGE_MAX_MS = 120_000;
+/** SQLite virtual-machine steps between two looks at the clock inside a long statement. */
+const PROGRESS_STEPS = 10_000;
+/** At most one sign of life this often, so that a long statement is not taken for a dead worker. */
+const BEAT_MS = 250;
 /** Database, its journal, VACUUM's temporary database and journal, and room to spare. */
 const POOL_CAPACITY = 8;
 
 class BusyError extends Error {}
 
 let pool: Promise<SAHPoolUtil> | null = null;
+let sqlite: Sqlite3Static | null = null;
 const databases = new Map<string, Database>();
 
-/** Holds the owner lock for the worker's whole life; false when another tab keeps it. */
-async function becomeOwner(): Promise<boolean> {
-  const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
-  if (!locks) return true;
+/** One attempt at the owner lock, held for the worker's whole life once granted. */
+function tryOwnerLock(locks: LockManager): Promise<boolean> {
   return new Promise<boolean>((acquired) => {
     locks
       .request(OWNER_LOCK, { signal: AbortSignal.timeout(OWNER_WAIT_MS) }, () => {
@@ -35,6 +49,79 @@ async function becomeOwner(): Promise<boolean> {
       .catch(() => acquired(false));
   });
 }
+
+/** Pages of the app open now, this worker's own included. */
+async function openPages(locks: LockManager): Promise<number> {
+  const { held = [] } = await locks.query();
+  return held.filter((lock) => lock.name === PAGE_LOCK).length;
+}
+
+/**
+ * Takes the owner lock; false when another open page of the app keeps it. When no other page is open,
+ * the holder is the worker of a page just reloaded or closed, still ending its statement: wait for it,
+ * and say so.
+ */
+async function becomeOwner(): Promise<boolean> {
+  const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
+  if (!locks) return true;
+  const giveUp = Date.now() + PREVIOUS_PAGE_MAX_MS;
+  let told = false;
+  while (!(await tryOwnerLock(locks))) {
+    if ((await openPages(locks)) > 1 || Date.now() > giveUp) return false;
+    if (!told) postMessage({ kind: 'waiting' } satisfies SqlWorkerReply);
+    told = true;
+  }
+  return true;
+}
+
+/** Signs of life from inside a long statement, when the worker cannot answer pings. */
+function beatDuringStatements(db: Database): void {
+  if (!sqlite) return;
+  let last = 0;
+  sqlite.capi.sqlite3_progress_handler(
+    db.pointer!,
+    PROGRESS_STEPS,
+    () => {
+      const now = performance.now();
+      if (now - last >= BEAT_MS) {
+        last = now;
+        postMessage({ kind: 'alive' } satisfies SqlWorkerReply);
+      }
+      return 0;
+    },
+    0,
+  );
+}
+
+/**
+ * SQLite reports a write refused for lack of room on the origin-private file system only as a
+ * "disk I/O error". What the access handles do then (throw QuotaExceededError, or return a byte count
+ * that is not the one asked, as Chromium does with an error code) is noted here, so that the failure can
+ * be told apart from a broken disk.
+ */
+let quotaExceeded = false;
+type HandleMethod = (this: unknown, ...args: unknown[]) => unknown;
+function noteQuotaErrors(): void {
+  const handle = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle?.prototype;
+  if (!handle) return;
+  for (const method of ['write', 'truncate', 'flush']) {
+    const original = handle[method] as HandleMethod;
+    handle[method] = function (this: unknown, ...args: unknown[]) {
+      try {
+        const result = original.apply(this, args);
+        const data = args[0] as ArrayBufferView | undefined;
+        if (method === 'write' && typeof result === 'number' && data && result !== data.byteLength)
+          quotaExceeded = true;
+        return result;
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'QuotaExceededError') quotaExceeded = true;
+        throw e;
+      }
+    };
+  }
+}
+noteQuotaErrors();
 
 function isAccessHandleConflict(e: unknown): boolean {
   const { name, message } = e instanceof Error ? e : { name: '', message: String(e) };
@@ -46,6 +133,7 @@ async function openPool(): Promise<SAHPoolUtil> {
   // sqlite3.wasm is copied next to the worker script at the site root.
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
   const sqlite3 = await init({ locateFile: (file: string) => new URL(file, self.location.href).href });
+  sqlite = sqlite3;
   try {
     // preserveOnInitFailure: on failure, release the handles but never delete the pool's files. A failed
     // install is not retried in this worker: the engine drops the worker and a later open starts afresh.
@@ -67,7 +155,9 @@ async function open(name: string): Promise<void> {
     pool = null;
     throw e;
   }
-  databases.set(name, new util.OpfsSAHPoolDb(`/${name}`));
+  const db = new util.OpfsSAHPoolDb(`/${name}`);
+  beatDuringStatements(db);
+  databases.set(name, db);
 }
 
 function run(name: string, sql: string, params: SqlValue[]): { rows: SqlRow[]; changes: number } {
@@ -85,22 +175,30 @@ function run(name: string, sql: string, params: SqlValue[]): { rows: SqlRow[]; c
   return { rows: rows as SqlRow[], changes };
 }
 
-async function reply(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
+function failureOf(e: unknown, message: string): SqlWorkerFailure {
+  if (e instanceof BusyError) return 'busy';
+  return quotaExceeded || isStorageFullMessage(message) ? 'full' : 'other';
+}
+
+async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorkerReply> {
+  quotaExceeded = false;
   try {
     if (request.op === 'open') {
       await open(request.name);
-      return { id: request.id, ok: true, rows: [], changes: 0 };
+      return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
     }
-    return { id: request.id, ok: true, ...run(request.name, request.sql, request.params) };
+    return { kind: 'reply', id: request.id, ok: true, ...run(request.name, request.sql, request.params) };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    return { id: request.id, ok: false, message, busy: e instanceof BusyError };
+    return { kind: 'reply', id: request.id, ok: false, message, failure: failureOf(e, message) };
   }
 }
 
 // One request at a time, in arrival order: an open that is still installing the VFS holds back the
-// statements sent after it.
+// statements sent after it. Pings skip the queue.
 let queue: Promise<void> = Promise.resolve();
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
-  queue = queue.then(async () => postMessage(await reply(event.data)));
+  const request = event.data;
+  if (request.op === 'ping') return postMessage({ kind: 'alive' } satisfies SqlWorkerReply);
+  queue = queue.then(async () => postMessage(await reply(request)));
 });

@@ -154,6 +154,12 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['CAMERA', 'Camera', 'Appareil'],
   ['CHOOSE_PICTURE', 'Add picture from', 'Ajouter une photo depuis'],
   ['LOADING', 'Loading...', 'Chargement...'],
+  // Storage and password-prompt texts.
+  ['STORAGE.BUSY', 'Quorvin CV is already open in another tab or window. Close it, then reload this page.', 'Quorvin CV est déjà ouvert dans un autre onglet ou une autre fenêtre. Ferme-le, puis recharge cette page.'],
+  ['STORAGE.WAITING', 'Quorvin CV is finishing the work of the page you just left. It will be ready in a moment.', 'Quorvin CV termine le travail de la page que tu viens de quitter. Il sera prêt dans un instant.'],
+  ['STORAGE.FULL', "Your phone's storage is full: what you just did was not saved, and nothing saved before was lost. Free some space, then try again.", "La mémoire de ton téléphone est pleine : ta dernière action n'a pas été enregistrée, et rien de ce qui l'était avant n'est perdu. Libère de la place, puis réessaie."],
+  ['STORAGE.GONE', "The journal's database stopped answering: what you just did did not go through. Try again; if it fails again, reload the app.", "La base du journal ne répond plus : ta dernière action n'a pas abouti. Réessaie ; si cela échoue encore, recharge l'application."],
+  ['PASSWORD.WAIT', 'Too many wrong passwords. Try again in {{time}}.', 'Trop de mauvais mots de passe. Réessaie dans {{time}}.'],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
+import { MessageCatalogue } from './message-catalogue';
 
 /** A loading indicator that may be dismissed before it has even appeared. */
 export interface LoadingHandle {
@@ -23,12 +25,23 @@ export function describeError(error: unknown): string {
   }
 }
 
+/**
+ * The catalogue key that explains a failure the user can act on (storage full, database gone or held by
+ * another tab), or undefined for the others, which are shown as they are.
+ */
+export function explanationKey(error: unknown): string | undefined {
+  if (error instanceof ExplainedStorageError) return error.catalogueKey;
+  if (error instanceof Error && isStorageFullMessage(`${error.name} ${error.message}`)) return 'STORAGE.FULL';
+  return undefined;
+}
+
 /** Toasts at the top, loading indicators that close by themselves, alerts and confirmations. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  private readonly catalogue = inject(MessageCatalogue);
 
   async toast(message: string, duration = 1500): Promise<HTMLIonToastElement> {
     const toast = await this.toasts.create({ message, duration, position: 'top' });
@@ -59,8 +72,11 @@ export class Feedback {
     await alert.onDidDismiss();
   }
 
+  /** A failure in the interface language when the user can act on it, else serialised as text. */
   alertError(error: unknown): Promise<void> {
-    return this.alertText(describeError(error));
+    const key = explanationKey(error);
+    if (key) console.error(error);
+    return this.alertText(key ? this.catalogue.instant(key) : describeError(error));
   }
 
   /** Confirmation with two buttons; a tap outside counts as cancel. Resolves true on confirm. */
@@ -82,9 +98,9 @@ export class Feedback {
     return role === 'confirm';
   }
 
-  /** An alert with only a sub-title and no buttons (closed by a tap outside). */
-  async notice(subHeader: string): Promise<void> {
-    const alert = await this.alerts.create({ subHeader });
+  /** An alert with only a sub-title, and maybe a line under it, and no buttons (closed by a tap outside). */
+  async notice(subHeader: string, message?: string): Promise<void> {
+    const alert = await this.alerts.create(message ? { subHeader, message } : { subHeader });
     await alert.present();
   }
 

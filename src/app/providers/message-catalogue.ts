@@ -28,9 +28,9 @@ export class MessageCatalogue {
     return this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? DEFAULT_LANGUAGE;
   }
 
-  /** The text of a key in the current language now. */
-  instant(key: string): string {
-    return this.translate.instant(key) as string;
+  /** The text of a key in the current language now; `params` fill its {{name}} places. */
+  instant(key: string, params?: Record<string, string>): string {
+    return this.translate.instant(key, params) as string;
   }
 
   /** The text of a key once the current catalogue is loaded. */

@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 
 export const TAB_COUNT = 6;
@@ -26,6 +26,11 @@ export interface TabsHost {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  /**
+   * Whether the tab screen is the root. It becomes the root only once the user is registered and has a
+   * hint, so until then the side menu, which would lead around the first-run screens, stays locked.
+   */
+  readonly tabsShown = signal(false);
   private main: IonNav | undefined;
   private tabs: TabsHost | undefined;
   private readonly tabShownListeners = new Map<number, Set<() => void>>();
@@ -36,11 +41,12 @@ export class Navigation {
 
   attachTabs(host: TabsHost | undefined): void {
     this.tabs = host;
+    this.tabsShown.set(host !== undefined);
   }
 
   /** Replaces the whole main stack by this screen, with nothing above it. */
   async setRoot(component: Type<unknown>, params?: NavParamValues): Promise<void> {
-    this.tabs = undefined;
+    this.attachTabs(undefined);
     await this.requireMain().setRoot(component, params, { animated: false });
   }
 

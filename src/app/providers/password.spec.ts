@@ -3,7 +3,7 @@ import { createHash, pbkdf2Sync } from 'node:crypto';
 import { FakeKeyValuePlatform } from '../platform/fakes';
 import { KeyValuePlatform } from '../platform/key-value-platform';
 import { provideTestApp } from '../testing/test-app';
-import { PasswordService } from './password';
+import { PasswordService, formatWait, remainingWait, waitAfter } from './password';
 import { PBKDF2_ITERATIONS, constantTimeEqual } from './password-digest';
 
 const PHC = /^\$pbkdf2-sha256\$i=(\d+)\$([A-Za-z0-9+/]+)\$([A-Za-z0-9+/]+)$/;
@@ -111,5 +111,93 @@ describe('constantTimeEqual', () => {
     [[], [], true],
   ])('%j against %j is %s', (a, b, equal) => {
     expect(constantTimeEqual(new Uint8Array(a), new Uint8Array(b))).toBe(equal);
+  });
+});
+
+describe('wrong passwords at the prompts', () => {
+  const START = Date.parse('2026-05-01T10:00:00.000Z');
+  beforeEach(() => vi.useFakeTimers({ now: START, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 30_000],
+    [4, 60_000],
+    [5, 120_000],
+    [8, 900_000],
+    [40, 900_000],
+  ])('after %i wrong passwords in a row the next try waits %i ms', (failures, wait) => {
+    expect(waitAfter(failures)).toBe(wait);
+  });
+
+  it.each([
+    [1, '1 s'],
+    [30_000, '30 s'],
+    [59_001, '1 min'],
+    [60_000, '1 min'],
+    [61_000, '2 min'],
+    [900_000, '15 min'],
+  ])('a wait of %i ms is said as %s', (ms, text) => {
+    expect(formatWait(ms)).toBe(text);
+  });
+
+  it('a clock set back never makes the wait longer than it was', () => {
+    const future = { failures: 4, last: new Date(START + 3_600_000).toISOString() };
+    expect(remainingWait(future, START)).toBe(60_000);
+    expect(remainingWait({ failures: 4, last: 'garbage' }, START)).toBe(60_000);
+  });
+
+  it('three wrong tries are free; then every try waits, even the right one, until the wait is over', async () => {
+    const { service } = setup();
+    await service.save('secret1');
+    const results = [];
+    for (const typed of ['a', 'b', 'c']) results.push(await service.attempt(typed));
+    expect(results).toEqual([
+      { result: 'wrong', waitMs: 0 },
+      { result: 'wrong', waitMs: 0 },
+      { result: 'wrong', waitMs: 30_000 },
+    ]);
+    vi.setSystemTime(START + 10_000);
+    expect(await service.attempt('secret1')).toEqual({ result: 'refused', waitMs: 20_000 });
+    expect(await service.waitBeforeTry()).toBe(20_000);
+
+    vi.setSystemTime(START + 30_000);
+    expect(await service.attempt('d')).toEqual({ result: 'wrong', waitMs: 60_000 });
+    vi.setSystemTime(START + 90_000);
+    expect(await service.attempt('secret1')).toEqual({ result: 'right' });
+    expect(await service.attempt('e')).toEqual({ result: 'wrong', waitMs: 0 });
+  });
+
+  it('the count is stored: a restart of the app keeps the wait', async () => {
+    const { service, platform } = setup();
+    await service.save('secret1');
+    for (const typed of ['a', 'b', 'c', 'd']) {
+      await service.attempt(typed);
+      vi.setSystemTime(Date.now() + 30_000);
+    }
+    const stored = new Map(platform.data);
+
+    TestBed.resetTestingModule();
+    const restarted = setup();
+    stored.forEach((value, key) => restarted.platform.data.set(key, value));
+    expect(await restarted.service.attempt('secret1')).toEqual({ result: 'refused', waitMs: 30_000 });
+  });
+
+  it('two quick tries both count', async () => {
+    const { service } = setup();
+    await service.save('secret1');
+    await service.attempt('a');
+    const both = await Promise.all([service.attempt('b'), service.attempt('c')]);
+    expect(both.map((r) => r.result === 'wrong' && r.waitMs)).toEqual([0, 30_000]);
+  });
+
+  it('a store that refuses to keep the count still makes the tries wait in this run', async () => {
+    const { service, platform } = setup();
+    await service.save('secret1');
+    platform.failWrites.add('QuorvinAttempts');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const typed of ['a', 'b', 'c']) await service.attempt(typed);
+    expect(await service.attempt('secret1')).toEqual({ result: 'refused', waitMs: 30_000 });
   });
 });

@@ -14,6 +14,12 @@ export interface AppOptions {
   notifications?: boolean;
 }
 
+/** Wrong passwords typed in a row, and when the last one was typed (ISO 8601, UTC). */
+export interface PasswordAttempts {
+  failures: number;
+  last: string;
+}
+
 /** Every key-value record of the app, with the kind of its value. */
 export interface RecordTypes {
   QuorvinLanguage: string;
@@ -26,6 +32,7 @@ export interface RecordTypes {
   QuorvinFace: string;
   QuorvinDropbox: string;
   QuorvinMd5: string;
+  QuorvinAttempts: PasswordAttempts;
 }
 
 export type RecordKey = keyof RecordTypes;

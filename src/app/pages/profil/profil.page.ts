@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
-import { PasswordService } from '../../providers/password';
+import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -106,14 +106,22 @@ export class ProfilPage {
   /** Asks for the current password; a wrong one reveals the hint on this screen. */
   async changePassword(): Promise<void> {
     if (!(await this.passwords.hasPassword())) return;
+    const wait = await this.passwords.waitBeforeTry();
+    if (wait > 0) {
+      void this.feedback.notice(waitText(this.catalogue, wait));
+      this.wrongPassword.set(true);
+      return;
+    }
     const typed = await this.askPassword();
     if (typed === undefined) return;
-    if (await this.passwords.verify(typed)) {
+    const attempt = await this.passwords.attempt(typed);
+    if (attempt.result === 'right') {
       const params: ChangepasswordParams = { pushed: true };
       await this.navigation.push(ChangepasswordPage, { ...params });
       return;
     }
-    void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'));
+    const refusal = refusalNotice(this.catalogue, attempt);
+    void this.feedback.notice(refusal.subHeader, refusal.message);
     this.wrongPassword.set(true);
   }
 

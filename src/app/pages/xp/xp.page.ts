@@ -22,7 +22,7 @@ import { add, arrowUp, chevronForward, lockClosed, lockOpen } from 'ionicons/ico
 import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
-import { PasswordService } from '../../providers/password';
+import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { ReminderProvider } from '../../providers/reminder';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
 import { SwipeDirective } from '../../shared/swipe.directive';
@@ -258,6 +258,11 @@ export class XpPage implements OnInit, OnDestroy {
     if (this.showprivate()) {
       this.showprivate.set(false);
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_HIDDEN'), TOAST_MS);
+      return;
+    }
+    const wait = await this.password.waitBeforeTry();
+    if (wait > 0) {
+      void this.feedback.notice(waitText(this.catalogue, wait));
       return;
     }
     const alert = await this.feedback.create({
@@ -516,13 +521,15 @@ export class XpPage implements OnInit, OnDestroy {
   }
 
   private async checkPassword(typed: string): Promise<void> {
-    if (await this.password.verify(typed)) {
+    const attempt = await this.password.attempt(typed);
+    if (attempt.result === 'right') {
       this.showprivate.set(true);
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_VISIBLE'), TOAST_MS);
-    } else {
-      this.showprivate.set(false);
-      void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'));
+      return;
     }
+    this.showprivate.set(false);
+    const refusal = refusalNotice(this.catalogue, attempt);
+    void this.feedback.notice(refusal.subHeader, refusal.message);
   }
 
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */

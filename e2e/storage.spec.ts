@@ -1,0 +1,131 @@
+import { Page, Worker, expect, test } from '@playwright/test';
+import { openTab, seedRegisteredUser, snap } from './support';
+
+const GONE = /The journal's database stopped answering/;
+const FULL =
+  /Your phone's storage is full: what you just did was not saved, and nothing saved before was lost/;
+const WAITING = /finishing the work of the page you just left/;
+const BUSY = /already open in another tab/;
+
+const feed = (page: Page) => page.locator('app-xp');
+const editor = (page: Page) => page.locator('app-addxp');
+const titles = (page: Page) => feed(page).locator('app-experience-card .experience-title');
+
+async function openJournal(page: Page): Promise<void> {
+  await seedRegisteredUser(page, 'en');
+  await openTab(page, 'XP');
+  await expect(feed(page).locator('.noxp')).toBeVisible();
+}
+
+/** Opens the editor and fills it; the save is left to the test. */
+async function fillNewEntry(page: Page, title: string, description = ''): Promise<void> {
+  await feed(page).locator('.add-xp').click();
+  await expect(editor(page).locator('.save-button')).toBeVisible();
+  await editor(page).locator('.title-input input').fill(title);
+  if (description) await editor(page).locator('.description-input textarea').fill(description);
+}
+
+async function save(page: Page): Promise<void> {
+  await editor(page).locator('.save-button').click();
+}
+
+async function addEntry(page: Page, title: string): Promise<void> {
+  await fillNewEntry(page, title);
+  await save(page);
+  await expect(editor(page)).toHaveCount(0);
+}
+
+/** The alert of a failed save; closed by its button once read. */
+async function failureAlert(page: Page, text: RegExp, timeout?: number) {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await expect(alert).toBeVisible({ timeout });
+  return alert;
+}
+
+function databaseWorker(page: Page): Worker {
+  const worker = page.workers().find((w) => /\/worker-[^/]*\.js$/.test(w.url()));
+  if (!worker) throw new Error('the database worker is not running');
+  return worker;
+}
+
+test('a database worker stopped without an error event: the next save says so within seconds, the one after works', async ({
+  page,
+}) => {
+  await openJournal(page);
+  // close() from inside stops the worker silently: no error event reaches the page.
+  void databaseWorker(page)
+    .evaluate(() => (self as unknown as { close(): void }).close())
+    .catch(() => undefined);
+  await fillNewEntry(page, 'after the worker');
+  await save(page);
+  const alert = await failureAlert(page, GONE, 15_000);
+  await snap(page, 'storage-worker-gone');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(editor(page).locator('.title-input input')).toHaveValue('after the worker');
+
+  await save(page);
+  await expect(editor(page)).toHaveCount(0);
+  await expect(titles(page)).toHaveText(['after the worker']);
+});
+
+test('a reload while the previous page is still in a long statement waits for it, saying so, and never reports another tab', async ({
+  page,
+}) => {
+  await openJournal(page);
+  await addEntry(page, 'before the reload');
+  // The old page's worker stays busy for a while after the reload, as in a long compaction.
+  void databaseWorker(page)
+    .evaluate(() => {
+      const end = Date.now() + 8000;
+      while (Date.now() < end);
+    })
+    .catch(() => undefined);
+  // Let the statement start before leaving the page.
+  await page.waitForTimeout(300);
+  let reportedBusy = false;
+  await page.reload();
+  const busy = page.getByText(BUSY);
+  const watch = setInterval(
+    () =>
+      void busy.count().then(
+        (n) => (reportedBusy ||= n > 0),
+        () => undefined,
+      ),
+    200,
+  );
+  try {
+    await expect(page.getByText(WAITING)).toBeVisible();
+    await snap(page, 'storage-waiting-previous-page');
+    await expect(page.getByText(WAITING)).toHaveCount(0, { timeout: 20_000 });
+    await openTab(page, 'XP');
+    await expect(titles(page)).toHaveText(['before the reload']);
+  } finally {
+    clearInterval(watch);
+  }
+  expect(reportedBusy).toBe(false);
+  await expect(busy).toHaveCount(0);
+});
+
+test('a storage full for the next entry gives the readable message and loses nothing', async ({ page }) => {
+  await openJournal(page);
+  await addEntry(page, 'kept');
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 100 });
+
+  await fillNewEntry(page, 'too big', 'x'.repeat(500));
+  await save(page);
+  const alert = await failureAlert(page, FULL);
+  await expect(alert).not.toContainText('SQLITE');
+  await snap(page, 'storage-full');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(editor(page).locator('.title-input input')).toHaveValue('too big');
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await save(page);
+  await expect(editor(page)).toHaveCount(0);
+  await page.reload();
+  await openTab(page, 'XP');
+  await expect(titles(page)).toHaveText(['too big', 'kept']);
+});

@@ -1,0 +1,122 @@
+import { DatabaseBusyError, DatabaseGoneError, StorageFullError } from './sql-engine';
+import { SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
+import { SqlWorkerClient, WorkerPort } from './sql-worker-client';
+
+/** A stand-in worker: records what it is sent; the test decides what it answers, if anything. */
+class FakePort implements WorkerPort {
+  readonly sent: SqlWorkerRequest[] = [];
+  terminated = false;
+  private readonly listeners = new Map<string, ((event: never) => void)[]>();
+
+  postMessage(message: SqlWorkerRequest): void {
+    this.sent.push(message);
+  }
+
+  addEventListener(type: string, listener: (event: never) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  answer(reply: SqlWorkerReply): void {
+    this.dispatch('message', { data: reply });
+  }
+
+  dispatch(type: string, event: object): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ type, ...event } as never);
+  }
+
+  requests(): (SqlWorkerRequest & { id: number })[] {
+    return this.sent.filter((m): m is SqlWorkerRequest & { id: number } => m.op !== 'ping');
+  }
+}
+
+const TIMES = { pingMs: 1000, stallMs: 6000 };
+
+function setUp() {
+  const port = new FakePort();
+  const waiting = vi.fn();
+  return { port, waiting, client: new SqlWorkerClient(port, waiting, TIMES) };
+}
+
+describe('SqlWorkerClient', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('answers requests by id, whatever the order of the replies', async () => {
+    const { port, client } = setUp();
+    const first = client.request({ op: 'run', name: 'a.db', sql: 'SELECT 1', params: [] });
+    const second = client.request({ op: 'run', name: 'a.db', sql: 'SELECT 2', params: [] });
+    const [a, b] = port.requests();
+    port.answer({ kind: 'reply', id: b.id, ok: true, rows: [{ n: 2 }], changes: 0 });
+    port.answer({ kind: 'reply', id: a.id, ok: true, rows: [{ n: 1 }], changes: 0 });
+    expect((await first).rows).toEqual([{ n: 1 }]);
+    expect((await second).rows).toEqual([{ n: 2 }]);
+  });
+
+  it('a worker gone silent, with no error event, fails every waiting request and is stopped', async () => {
+    const { port, client } = setUp();
+    const save = client.request({ op: 'run', name: 'a.db', sql: 'INSERT', params: [] });
+    const failed = expect(save).rejects.toBeInstanceOf(DatabaseGoneError);
+    await vi.advanceTimersByTimeAsync(TIMES.stallMs + TIMES.pingMs);
+    await failed;
+    expect(port.terminated).toBe(true);
+    expect(client.alive).toBe(false);
+    await expect(client.request({ op: 'open', name: 'a.db' })).rejects.toBeInstanceOf(DatabaseGoneError);
+  });
+
+  it('a long statement that keeps sending signs of life is waited for', async () => {
+    const { port, client } = setUp();
+    const vacuum = client.request({ op: 'run', name: 'a.db', sql: 'VACUUM', params: [] });
+    for (let second = 0; second < 30; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      port.answer({ kind: 'alive' });
+    }
+    expect(port.sent.some((m) => m.op === 'ping')).toBe(true);
+    port.answer({ kind: 'reply', id: port.requests()[0].id, ok: true, rows: [], changes: 0 });
+    await expect(vacuum).resolves.toEqual({ rows: [], changes: 0 });
+    expect(port.terminated).toBe(false);
+  });
+
+  it('an idle worker is not pinged, and silence while idle does not count', async () => {
+    const { port, client } = setUp();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(port.sent).toEqual([]);
+    const read = client.request({ op: 'run', name: 'a.db', sql: 'SELECT 1', params: [] });
+    await vi.advanceTimersByTimeAsync(2000);
+    port.answer({ kind: 'reply', id: port.requests()[0].id, ok: true, rows: [], changes: 0 });
+    await expect(read).resolves.toBeDefined();
+  });
+
+  it('an error event fails the waiting requests at once', async () => {
+    const { port, client } = setUp();
+    const read = client.request({ op: 'run', name: 'a.db', sql: 'SELECT 1', params: [] });
+    port.dispatch('error', { message: 'out of memory' });
+    await expect(read).rejects.toThrow(/out of memory/);
+  });
+
+  it.each([
+    ['busy', DatabaseBusyError],
+    ['full', StorageFullError],
+  ] as const)('a reply failing as %s rejects with the matching error', async (failure, kind) => {
+    const { port, client } = setUp();
+    const open = client.request({ op: 'open', name: 'a.db' });
+    port.answer({ kind: 'reply', id: port.requests()[0].id, ok: false, message: 'disk I/O error', failure });
+    await expect(open).rejects.toBeInstanceOf(kind);
+  });
+
+  it('tells when the file is still held by the previous page, and keeps waiting for it', async () => {
+    const { port, waiting, client } = setUp();
+    const open = client.request({ op: 'open', name: 'a.db' });
+    port.answer({ kind: 'waiting' });
+    expect(waiting).toHaveBeenCalledTimes(1);
+    for (let second = 0; second < 20; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      port.answer({ kind: 'alive' });
+    }
+    port.answer({ kind: 'reply', id: port.requests()[0].id, ok: true, rows: [], changes: 0 });
+    await expect(open).resolves.toBeDefined();
+  });
+});

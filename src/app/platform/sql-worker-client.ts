@@ -1,0 +1,125 @@
+import { DatabaseBusyError, DatabaseGoneError, SqlResult, StorageFullError } from './sql-engine';
+import { SqlWorkerCall, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
+
+/** The part of a Worker the client uses, so that tests can stand in for it. */
+export interface WorkerPort {
+  postMessage(message: SqlWorkerRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqlWorkerReply>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+export interface LivenessTimes {
+  /** How often the worker is pinged while a request waits for its reply. */
+  pingMs: number;
+  /** Silence, while a request waits, after which the worker is taken for dead. */
+  stallMs: number;
+}
+
+export const LIVENESS: LivenessTimes = { pingMs: 1000, stallMs: 6000 };
+
+interface Waiting {
+  resolve(result: SqlResult): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Talks to one SQLite worker: requests carry an id and the worker answers them in order. A browser may
+ * stop a worker without any error event (memory pressure, a crash, `close()` from inside): while
+ * requests wait, the worker is pinged, and a worker silent for too long is stopped and every request
+ * fails with DatabaseGoneError instead of waiting for ever.
+ */
+export class SqlWorkerClient {
+  private readonly pending = new Map<number, Waiting>();
+  private nextId = 1;
+  private failure: DatabaseGoneError | null = null;
+  private lastHeard = 0;
+  private unanswered = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly port: WorkerPort,
+    private readonly onWaiting: () => void = () => undefined,
+    private readonly times: LivenessTimes = LIVENESS,
+  ) {
+    port.addEventListener('message', (event: MessageEvent<SqlWorkerReply>) => this.heard(event.data));
+    const fail = (event: Event) =>
+      this.fail((event as ErrorEvent).message || `the SQLite worker failed (${event.type})`);
+    port.addEventListener('error', fail);
+    port.addEventListener('messageerror', fail);
+  }
+
+  /** False once the worker has died or been stopped: it will answer nothing more. */
+  get alive(): boolean {
+    return this.failure === null;
+  }
+
+  request(call: SqlWorkerCall): Promise<SqlResult> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<SqlResult>((resolve, reject) => {
+      if (this.pending.size === 0) this.watch();
+      this.pending.set(id, { resolve, reject });
+      this.port.postMessage({ ...call, id });
+    });
+  }
+
+  terminate(reason = 'the SQLite worker was stopped'): void {
+    this.port.terminate();
+    this.fail(reason);
+  }
+
+  private heard(reply: SqlWorkerReply): void {
+    this.lastHeard = Date.now();
+    this.unanswered = 0;
+    if (reply.kind === 'waiting') this.onWaiting();
+    if (reply.kind !== 'reply') return;
+    const waiting = this.pending.get(reply.id);
+    this.pending.delete(reply.id);
+    if (this.pending.size === 0) this.unwatch();
+    if (!waiting) return;
+    if (reply.ok) waiting.resolve({ rows: reply.rows, changes: reply.changes });
+    else waiting.reject(replyError(reply.failure, reply.message));
+  }
+
+  /** Pings from the first waiting request on; the clock starts then, not at the last reply. */
+  private watch(): void {
+    this.lastHeard = Date.now();
+    this.unanswered = 0;
+    this.timer = setInterval(() => this.check(), this.times.pingMs);
+  }
+
+  private unwatch(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /**
+   * Both the silence and several unanswered pings are required: after the page itself was frozen for a
+   * while, the worker's answers may still be queued behind this timer.
+   */
+  private check(): void {
+    const silent = Date.now() - this.lastHeard;
+    if (silent >= this.times.stallMs && this.unanswered >= 3) {
+      this.terminate(`no answer for ${Math.round(silent / 1000)} s`);
+      return;
+    }
+    this.unanswered++;
+    this.port.postMessage({ op: 'ping' });
+  }
+
+  private fail(reason: string): void {
+    this.unwatch();
+    this.failure ??= new DatabaseGoneError(reason);
+    const error = this.failure;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.reject(error);
+  }
+}
+
+function replyError(failure: 'busy' | 'full' | 'other', message: string): Error {
+  if (failure === 'busy') return new DatabaseBusyError();
+  if (failure === 'full') return new StorageFullError(message);
+  return new Error(message);
+}

@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import {
+  DatabaseBusyError,
+  DatabaseGoneError,
+  StorageFullError,
+  asStorageError,
+} from '../platform/sql-engine';
+import { provideTestApp } from '../testing/test-app';
+import { Feedback, explanationKey } from './feedback';
+import { MessageCatalogue } from './message-catalogue';
+
+function quotaError(): Error {
+  const error = new Error('The quota has been exceeded.');
+  error.name = 'QuotaExceededError';
+  return error;
+}
+
+describe('failures the user can act on', () => {
+  it.each([
+    ['another tab', new DatabaseBusyError(), 'STORAGE.BUSY'],
+    ['a worker gone', new DatabaseGoneError('no answer for 6 s'), 'STORAGE.GONE'],
+    ['SQLite out of room', new StorageFullError('disk I/O error'), 'STORAGE.FULL'],
+    ['IndexedDB out of room', quotaError(), 'STORAGE.FULL'],
+    [
+      "the phone's SQLite out of room",
+      asStorageError('SQLITE_FULL: database or disk is full'),
+      'STORAGE.FULL',
+    ],
+    ['a broken disk', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), undefined],
+    ['a statement error', new Error('no such table: experiences'), undefined],
+  ])('%s is explained by %s', (_case, error, key) => {
+    expect(explanationKey(error)).toBe(key);
+  });
+
+  it.each([
+    [
+      'fr',
+      new StorageFullError('disk I/O error'),
+      /^La mémoire de ton téléphone est pleine .*rien de ce qui l'était avant n'est perdu/,
+    ],
+    [
+      'en',
+      new StorageFullError('disk I/O error'),
+      /^Your phone's storage is full: what you just did was not saved, and nothing saved before was lost/,
+    ],
+    ['fr', new DatabaseBusyError(), /^Quorvin CV est déjà ouvert dans un autre onglet/],
+    ['en', new DatabaseGoneError('closed'), /^The journal's database stopped answering/],
+    [
+      'en',
+      new Error('no such table: experiences'),
+      /^\{"name":"Error","message":"no such table: experiences"\}$/,
+    ],
+  ] as const)('the error alert in %s says %s', async (language, error, text) => {
+    TestBed.configureTestingModule({ providers: provideTestApp(language) });
+    await TestBed.inject(MessageCatalogue).use(language);
+    const create = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: undefined, role: undefined }),
+    } as unknown as HTMLIonAlertElement);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await TestBed.inject(Feedback).alertError(error);
+    expect(create.mock.calls[0][0]?.message).toMatch(text);
+    expect(create.mock.calls[0][0]?.message).not.toMatch(/SQLITE/);
+  });
+});
