@@ -5,6 +5,14 @@ import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
 import { OrientationPlatform } from './orientation-platform';
+import { PictureCodec } from './picture-codec';
+import { FakePictureCodec } from './picture-codec.memory';
+import { PicturePlatform } from './picture-platform';
+import { FakePicturePlatform } from './picture-platform.memory';
+import { PositionPlatform } from './position-platform';
+import { FakePositionPlatform } from './position-platform.memory';
+import { SpeechPlatform } from './speech-platform';
+import { FakeSpeechPlatform } from './speech-platform.memory';
 
 /** In-memory stand-ins for the device, for unit tests. Each exposes what it was asked to do. */
 
@@ -139,5 +147,9 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePlatform, useFactory: () => new FakeDevicePlatform() },
     { provide: OrientationPlatform, useClass: FakeOrientationPlatform },
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
+    { provide: PicturePlatform, useClass: FakePicturePlatform },
+    { provide: PictureCodec, useClass: FakePictureCodec },
+    { provide: PositionPlatform, useClass: FakePositionPlatform },
+    { provide: SpeechPlatform, useClass: FakeSpeechPlatform },
   ];
 }

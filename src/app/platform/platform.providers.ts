@@ -18,6 +18,17 @@ import { CapacitorNotificationPlatform } from './notification-platform.capacitor
 import { OrientationPlatform } from './orientation-platform';
 import { BrowserOrientationPlatform } from './orientation-platform.browser';
 import { CapacitorOrientationPlatform } from './orientation-platform.capacitor';
+import { PictureCodec } from './picture-codec';
+import { BrowserPictureCodec } from './picture-codec.browser';
+import { PicturePlatform } from './picture-platform';
+import { BrowserPicturePlatform } from './picture-platform.browser';
+import { CapacitorPicturePlatform } from './picture-platform.capacitor';
+import { PositionPlatform } from './position-platform';
+import { BrowserPositionPlatform } from './position-platform.browser';
+import { CapacitorPositionPlatform } from './position-platform.capacitor';
+import { SpeechPlatform } from './speech-platform';
+import { BrowserSpeechPlatform } from './speech-platform.browser';
+import { CapacitorSpeechPlatform } from './speech-platform.capacitor';
 
 type Implementations = [token: abstract new () => unknown, browser: Type<unknown>, native: Type<unknown>][];
 
@@ -28,6 +39,11 @@ const IMPLEMENTATIONS: Implementations = [
   [DevicePlatform, BrowserDevicePlatform, CapacitorDevicePlatform],
   [OrientationPlatform, BrowserOrientationPlatform, CapacitorOrientationPlatform],
   [NotificationPlatform, BrowserNotificationPlatform, CapacitorNotificationPlatform],
+  [PicturePlatform, BrowserPicturePlatform, CapacitorPicturePlatform],
+  // The phones' web view decodes and draws pictures as a browser does.
+  [PictureCodec, BrowserPictureCodec, BrowserPictureCodec],
+  [PositionPlatform, BrowserPositionPlatform, CapacitorPositionPlatform],
+  [SpeechPlatform, BrowserSpeechPlatform, CapacitorSpeechPlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */
