@@ -10,6 +10,15 @@ export function fakeJpeg(width: number, height: number, quality: number): string
   return `data:image/jpeg;base64,${btoa(`jpeg ${width}x${height} q${quality}`)}`;
 }
 
+function readText(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsText(blob);
+  });
+}
+
 /** Reads the size from a fake picture's text; anything else is "not a picture". */
 export class FakePictureCodec extends PictureCodec {
   readonly encoded: { width: number; height: number; quality: number }[] = [];
@@ -20,7 +29,7 @@ export class FakePictureCodec extends PictureCodec {
 
   override async decode(picture: Blob): Promise<DecodedPicture> {
     await this.hold;
-    const match = /^picture (\d+)x(\d+)$/.exec(await picture.text());
+    const match = /^picture (\d+)x(\d+)$/.exec(await readText(picture));
     if (!match) throw new Error('Not a picture');
     this.open += 1;
     return {

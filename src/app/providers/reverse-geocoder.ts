@@ -25,7 +25,11 @@ export function plainDecimal(value: number): string {
 }
 
 /** The request's address: the path and the query keys in the order the service is asked them. */
-export function reverseUrl(latitude: number, longitude: number, host = settings.geocoderHost): string {
+export function reverseUrl(
+  latitude: number,
+  longitude: number,
+  host: string = settings.geocoderHost,
+): string {
   return (
     `${host}/reverse?format=jsonv2&lat=${plainDecimal(latitude)}&lon=${plainDecimal(longitude)}` +
     '&zoom=12&addressdetails=0'
