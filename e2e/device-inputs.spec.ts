@@ -203,6 +203,8 @@ test.describe('home photo', () => {
     await expect(modal.locator('ion-title')).toHaveText('Crop your photo');
     await expect(modal.locator('.crop-confirm')).not.toHaveAttribute('disabled');
     await expect(modal.locator('.ngx-ic-cropper')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
+    await page.waitForTimeout(400);
     await snap(page, 'home-crop');
     await modal.locator('.crop-confirm').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

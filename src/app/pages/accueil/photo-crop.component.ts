@@ -79,6 +79,8 @@ export type CropOutcome = { role: 'confirm'; face: string } | { role: 'cancel' }
     }
     image-cropper {
       max-height: 100%;
+      --cropper-overlay-color: #1e1e1e;
+      --cropper-outline-color: rgba(0, 0, 0, 0.55);
     }
   `,
 })

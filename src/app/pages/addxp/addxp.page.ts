@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -41,8 +42,7 @@ import {
   SHRINK_MAX_HEIGHT,
   SHRINK_MAX_WIDTH,
   SHRINK_QUALITY,
-  dataUrlToBlob,
-  shrunkSize,
+  shrinkPicture,
 } from './editor-inputs';
 
 export const TITLE_MAX = 40;
@@ -53,6 +53,13 @@ const NO_PHOTO_UP_TO = 50;
 export const CATEGORY_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
 export type LikeState = 0 | 1 | 2;
+type DictatedField = 'title' | 'description' | 'location';
+/** The accessible names of the microphones. */
+const MICROPHONE_LABELS: Record<DictatedField, string> = {
+  title: 'ADDXP.DICTATE_TITLE',
+  description: 'ADDXP.DICTATE_DESCRIPTION',
+  location: 'ADDXP.DICTATE_LOCATION',
+};
 const LIKE_CHOSEN = '#3bb83a';
 const LIKE_OTHER = '#8e9093';
 export const LIKED: LikeState = 1;
@@ -86,6 +93,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
 @Component({
   selector: 'app-addxp',
   imports: [
+    NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
     PageHeaderComponent,
@@ -266,15 +274,9 @@ export class AddxpPage {
     quality = SHRINK_QUALITY,
     receive?: (dataUrl: string) => void,
   ): Promise<string> {
-    const decoded = await this.codec.decode(typeof picture === 'string' ? dataUrlToBlob(picture) : picture);
-    try {
-      const { width, height } = shrunkSize(decoded.width, decoded.height, maxWidth, maxHeight);
-      const dataUrl = await decoded.encodeJpeg(width, height, quality / 100);
-      receive?.(dataUrl);
-      return dataUrl;
-    } finally {
-      decoded.close();
-    }
+    const dataUrl = await shrinkPicture(this.codec, picture, maxWidth, maxHeight, quality);
+    receive?.(dataUrl);
+    return dataUrl;
   }
 
   async deletePicture(): Promise<void> {
@@ -289,6 +291,17 @@ export class AddxpPage {
   /** The reverse geocoder's parsed reply for a position. */
   getCity(latitude: number, longitude: number): Promise<unknown> {
     return this.geocoder.reverse(latitude, longitude);
+  }
+
+  microphoneLabel(field: DictatedField): string {
+    return MICROPHONE_LABELS[field];
+  }
+
+  /** The microphone of a field, for the layout. */
+  dictate(field: DictatedField): Promise<void> {
+    if (field === 'title') return this.listenVoiceTitle();
+    if (field === 'description') return this.listenVoiceDesc();
+    return this.listenVoiceLocation();
   }
 
   listenVoiceTitle(): Promise<void> {
@@ -380,7 +393,7 @@ export class AddxpPage {
     }
   }
 
-  private textOf(name: 'title' | 'description' | 'location') {
+  private textOf(name: DictatedField) {
     const control = this.experience.controls[name];
     return toSignal(control.valueChanges.pipe(startWith(control.value)), { initialValue: control.value });
   }

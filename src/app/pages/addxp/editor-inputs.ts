@@ -1,4 +1,4 @@
-import { base64ToBlob } from '../../platform/picture-codec';
+import { PictureCodec, base64ToBlob } from '../../platform/picture-codec';
 import { PictureRequest } from '../../platform/picture-platform';
 
 /** The editor's camera request: a middling JPEG, croppable on the phone, as base64 text. */
@@ -41,4 +41,24 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   const comma = dataUrl.indexOf(',');
   const type = /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'application/octet-stream';
   return base64ToBlob(dataUrl.slice(comma + 1), type);
+}
+
+/**
+ * Shrinks a picture to fit the limits and encodes it as JPEG at `quality` (0 to 100); yields a data URL.
+ * The decoded picture is let go as soon as it is encoded.
+ */
+export async function shrinkPicture(
+  codec: PictureCodec,
+  picture: Blob | string,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<string> {
+  const decoded = await codec.decode(typeof picture === 'string' ? dataUrlToBlob(picture) : picture);
+  try {
+    const { width, height } = shrunkSize(decoded.width, decoded.height, maxWidth, maxHeight);
+    return await decoded.encodeJpeg(width, height, quality / 100);
+  } finally {
+    decoded.close();
+  }
 }
