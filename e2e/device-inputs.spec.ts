@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { BrowserContext, Page, Route, expect, test } from '@playwright/test';
 import { makeJpeg, naturalSize, withExifOrientation } from './pictures';
 import { openTab, seedRegisteredUser, snap } from './support';
@@ -6,43 +7,50 @@ import { openTab, seedRegisteredUser, snap } from './support';
 const GEOCODER = 'https://nominatim.openstreetmap.org';
 const NANTES = { latitude: 47.2184, longitude: -1.5536 };
 
+// Fingers on a phone screen.
+test.use({ hasTouch: true });
+
 const editor = (page: Page) => page.locator('app-addxp');
 const frame = (page: Page) => editor(page).locator('.picture-frame img');
 const placeInput = (page: Page) => editor(page).locator('.location-input input');
 const cardPictures = (page: Page) => page.locator('app-xp app-experience-card .picture-area img');
 
 async function openEditor(page: Page): Promise<void> {
-  await page.locator('app-xp .add-xp').click();
+  await page.locator('app-xp .add-xp').tap();
   await expect(editor(page).locator('.save-button')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Taps the picture frame, picks the gallery, and hands the file picker a picture (none: cancel). */
 async function pickPicture(page: Page, file: Buffer | null, source: 'Galery' | 'Camera' = 'Galery') {
-  await editor(page).locator('.picture-frame').click();
+  await editor(page).locator('.picture-frame').tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-alert button', { hasText: source }).click();
+  await page.locator('ion-alert button', { hasText: source }).tap();
   const picker = await chooser;
   await picker.setFiles(file ? [{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: file }] : []);
 }
 
 async function save(page: Page, title: string): Promise<void> {
   await editor(page).locator('.title-input input').fill(title);
-  await editor(page).locator('.save-button').click();
+  await editor(page).locator('.save-button').tap();
   await expect(editor(page)).toHaveCount(0);
 }
 
-/** Answers the geocoder's reverse requests with `reply`, counting them. */
+interface GeocoderRequest {
+  url: string;
+  language: string | undefined;
+}
+
+/** Answers the geocoder's reverse requests with `reply`, recording them and who sent them. */
 async function standInGeocoder(
   page: Page,
   reply: (route: Route) => Promise<void>,
-): Promise<{ requests: { url: string; language: string | undefined }[] }> {
-  const seen = { requests: [] as { url: string; language: string | undefined }[] };
+): Promise<{ requests: GeocoderRequest[]; referers: string[] }> {
+  const seen = { requests: [] as GeocoderRequest[], referers: [] as string[] };
   await page.route(`${GEOCODER}/reverse**`, async (route) => {
-    seen.requests.push({
-      url: route.request().url(),
-      language: route.request().headers()['accept-language'],
-    });
+    const headers = route.request().headers();
+    seen.requests.push({ url: route.request().url(), language: headers['accept-language'] });
+    seen.referers.push(headers['referer'] ?? '');
     await reply(route);
   });
   return seen;
@@ -50,6 +58,15 @@ async function standInGeocoder(
 
 const json = (body: unknown) => (route: Route) =>
   route.fulfill({ json: body, headers: { 'access-control-allow-origin': '*' } });
+
+/** WCAG A and AA rule violations inside `selector`, by rule id. */
+async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations.map((v) => v.id);
+}
 
 async function grantPosition(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
@@ -69,6 +86,7 @@ test.describe('editor picture', () => {
     await expect(editor(page).locator('.delete-picture')).toBeVisible();
     const shrunk = await frame(page).getAttribute('src');
     await snap(page, 'editor-picture');
+    expect(await accessibilityFaults(page, 'app-addxp')).toEqual([]);
 
     await pickPicture(page, null);
     await page.waitForTimeout(300);
@@ -88,10 +106,10 @@ test.describe('editor picture', () => {
     await openEditor(page);
     await pickPicture(page, await makeJpeg(page, 800, 600));
     await expect(editor(page).locator('.delete-picture')).toBeVisible();
-    await editor(page).locator('.delete-picture').click();
+    await editor(page).locator('.delete-picture').tap();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Do you really want to delete this picture ?');
-    await alert.locator('button', { hasText: 'Confirm' }).click();
+    await alert.locator('button', { hasText: 'Confirm' }).tap();
     await expect(frame(page)).toHaveAttribute('src', 'assets/imgs/default.jpg');
     await expect(editor(page).locator('.delete-picture')).toHaveCount(0);
     await save(page, 'No picture');
@@ -126,12 +144,14 @@ test.describe('place from the position', () => {
     await expect(placeInput(page)).toHaveValue('Nantes');
     await expect(editor(page).locator('.place-attribution')).toHaveText('© OpenStreetMap');
     await snap(page, 'editor-place');
+    expect(await accessibilityFaults(page, 'app-addxp')).toEqual([]);
     expect(geocoder.requests).toEqual([
       {
         url: `${GEOCODER}/reverse?format=jsonv2&lat=47.2184&lon=-1.5536&zoom=12&addressdetails=0`,
         language: 'en',
       },
     ]);
+    expect(geocoder.referers[0]).toMatch(/^http:\/\/localhost:\d+\//);
     await save(page, 'First');
     await openEditor(page);
     await expect(placeInput(page)).toHaveValue('Nantes');
@@ -149,7 +169,7 @@ test.describe('place from the position', () => {
       QuorvinOptions: { geoloc: true, private: false, notifications: true },
     });
     await openTab(page, 'XP');
-    await page.locator('app-xp .add-xp').click();
+    await page.locator('app-xp .add-xp').tap();
     await placeInput(page).fill('Chez moi');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForTimeout(500);
@@ -173,7 +193,7 @@ test.describe('place from the position', () => {
         QuorvinOptions: { geoloc: true, private: false, notifications: true },
       });
       await openTab(page, 'XP');
-      await page.locator('app-xp .add-xp').click();
+      await page.locator('app-xp .add-xp').tap();
       await placeInput(page).fill('Au stade');
       await expect.poll(() => geocoder.requests.length).toBe(1);
       expect(geocoder.requests[0].language).toBe('fr');
@@ -193,9 +213,9 @@ test.describe('home photo', () => {
     await seedRegisteredUser(page, 'en');
     const circle = page.locator('app-accueil img.photo');
     await expect(circle).toHaveAttribute('src', 'assets/imgs/profile.png');
-    await circle.click();
+    await circle.tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-alert button', { hasText: 'Galery' }).click();
+    await page.locator('ion-alert button', { hasText: 'Galery' }).tap();
     await (
       await chooser
     ).setFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 1600, 1200) }]);
@@ -206,7 +226,8 @@ test.describe('home photo', () => {
     await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
     await page.waitForTimeout(400);
     await snap(page, 'home-crop');
-    await modal.locator('.crop-confirm').click();
+    expect(await accessibilityFaults(page, 'ion-modal')).toEqual([]);
+    await modal.locator('.crop-confirm').tap();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(circle).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     const face = await circle.getAttribute('src');
@@ -217,13 +238,13 @@ test.describe('home photo', () => {
     await snap(page, 'home-photo');
 
     // A cancelled crop changes nothing.
-    await circle.click();
+    await circle.tap();
     const again = page.waitForEvent('filechooser');
-    await page.locator('ion-alert button', { hasText: 'Camera' }).click();
+    await page.locator('ion-alert button', { hasText: 'Camera' }).tap();
     await (
       await again
     ).setFiles([{ name: 'other.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 900, 900) }]);
-    await page.locator('ion-modal app-photo-crop .crop-cancel').click();
+    await page.locator('ion-modal app-photo-crop .crop-cancel').tap();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(circle).toHaveAttribute('src', face!);
 

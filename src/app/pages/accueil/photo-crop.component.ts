@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -91,6 +91,18 @@ export class PhotoCropComponent {
   readonly faceQuality = FACE_QUALITY;
   readonly ready = signal(false);
   file?: File;
+
+  constructor() {
+    // The cropper names its focusable frame without giving it a role, which assistive technology
+    // ignores: it is a group of controls moved with the arrow keys.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const observer = new MutationObserver(() => {
+      const frame = host.querySelector('.ngx-ic-cropper');
+      if (frame && !frame.hasAttribute('role')) frame.setAttribute('role', 'group');
+    });
+    observer.observe(host, { childList: true, subtree: true });
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 
   /** The picture to crop, handed over by the modal. */
   @Input() set picture(picture: Blob) {
