@@ -141,6 +141,17 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['CAMERA', 'Camera', 'Appareil'],
   ['CHOOSE_PICTURE', 'Add picture from', 'Ajouter une photo depuis'],
   ['LOADING', 'Loading...', 'Chargement...'],
+  // The editor's and the home screen's device inputs.
+  ['ADDXP.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
+  ['ADDXP.DICTATE_TITLE', 'Dictate the title', 'Dicter le titre'],
+  ['ADDXP.DICTATE_DESCRIPTION', 'Dictate the description', 'Dicter la description'],
+  ['ADDXP.DICTATE_LOCATION', 'Dictate the location', 'Dicter le lieu'],
+  ['ADDXP.TITLE_TOO_LONG', 'The title holds more than 40 characters: shorten it to save', 'Le titre dépasse 40 caractères : raccourcis-le pour enregistrer'],
+  ['ADDXP.DESCRIPTION_TOO_LONG', 'The description holds more than 500 characters: shorten it to save', 'La description dépasse 500 caractères : raccourcis-la pour enregistrer'],
+  ['ADDXP.ATTRIBUTION', '© OpenStreetMap', '© OpenStreetMap'],
+  ['ACCUEIL.CROP', 'Crop your photo', 'Recadre ta photo'],
+  ['ACCUEIL.CROP_FRAME', 'Part of the photo to keep', 'Partie de la photo à garder'],
+  ['ACCUEIL.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.
