@@ -252,3 +252,63 @@ test.describe('home photo', () => {
     await expect(page.locator('app-accueil img.photo')).toHaveAttribute('src', face!);
   });
 });
+
+test.describe('dictation', () => {
+  /** Stands in for the browser's speech recognizer: each listening hears the next of `utterances`. */
+  async function standInRecognizer(page: Page, utterances: string[]): Promise<void> {
+    await page.addInitScript((heard) => {
+      class StandInRecognition {
+        onresult: ((event: unknown) => void) | null = null;
+        onerror: ((event: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        start(): void {
+          setTimeout(() => {
+            const transcript = heard.shift();
+            if (transcript === undefined) this.onerror?.({ error: 'no-speech' });
+            else this.onresult?.({ results: [[{ transcript }]] });
+            this.onend?.();
+          }, 50);
+        }
+      }
+      Object.assign(window, {
+        SpeechRecognition: StandInRecognition,
+        webkitSpeechRecognition: StandInRecognition,
+      });
+    }, utterances);
+  }
+
+  test('each microphone replaces its field; a dictated title too long is kept and the form says why', async ({
+    page,
+  }) => {
+    const long = 'un stage de trois semaines dans une boulangerie de Nantes';
+    await standInRecognizer(page, ['Stage', 'Trois semaines au fournil', 'Nantes', long]);
+    await seedRegisteredUser(page, 'en');
+    await openTab(page, 'XP');
+    await openEditor(page);
+    const title = editor(page).locator('.title-input input');
+    await title.fill('typed');
+    await editor(page).getByRole('button', { name: 'Dictate the title' }).tap();
+    await expect(title).toHaveValue('Stage');
+    await editor(page).getByRole('button', { name: 'Dictate the description' }).tap();
+    await expect(editor(page).locator('.description-input textarea')).toHaveValue(
+      'Trois semaines au fournil',
+    );
+    await editor(page).getByRole('button', { name: 'Dictate the location' }).tap();
+    await expect(placeInput(page)).toHaveValue('Nantes');
+
+    await editor(page).getByRole('button', { name: 'Dictate the title' }).tap();
+    await expect(title).toHaveValue(long);
+    await expect(editor(page).locator('.title-error')).toHaveText(
+      'The title holds more than 40 characters: shorten it to save',
+    );
+    await snap(page, 'editor-dictated-too-long');
+    await editor(page).locator('.save-button').tap();
+    await expect(page.locator('ion-alert')).toContainText("Date isn't valid");
+    await page.locator('ion-alert button', { hasText: 'Ok' }).tap();
+    await title.fill('Stage');
+    await expect(editor(page).locator('.title-error')).toHaveCount(0);
+    await editor(page).locator('.save-button').tap();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('app-xp .experience-title')).toHaveText(['Stage']);
+  });
+});
