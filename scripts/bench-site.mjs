@@ -24,6 +24,8 @@ export async function buildBenchSite() {
     entryPoints: {
       'bench-page': 'bench/bench-page.ts',
       'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
+      'picture-page': 'bench/picture-page.ts',
+      'picture.worker': 'src/app/platform/picture.worker.ts',
     },
     outdir: SITE,
     bundle: true,
@@ -33,6 +35,7 @@ export async function buildBenchSite() {
     logLevel: 'warning',
   });
   copyFileSync('bench/index.html', join(SITE, 'index.html'));
+  copyFileSync('bench/pictures.html', join(SITE, 'pictures.html'));
   copyFileSync('node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm', join(SITE, 'sqlite3.wasm'));
 }
 

@@ -1,10 +1,15 @@
 // Times the feed's first page load on the real browser store (worker + opfs-sahpool) in headless Chromium,
 // for journals of 1 000 and 10 000 entries carrying ~60 KB photos. The storage checks run first.
-// Usage: node scripts/bench.mjs        (npm run bench)
+// Then the editor's shrinking of a 4000 x 3000 photo.
+// Usage: node scripts/bench.mjs            (npm run bench)
+//        node scripts/bench.mjs pictures   (the shrinking only)
 import { rmSync } from 'node:fs';
+import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
 import { benchApp } from './bench-app.mjs';
 import { checkStorage } from './bench-storage.mjs';
+
+const picturesOnly = process.argv.includes('pictures');
 
 const SIZES = [1_000, 10_000];
 const PHOTO_LENGTH = 60_000; // base64 characters
@@ -83,15 +88,20 @@ const site = await serveBenchSite();
 const profile = freshProfile();
 let failed = false;
 try {
-  const checks = await checkStorage(site.url);
-  console.log(`storage checks: ${checks.passed} passed, ${checks.failed} failed`);
-  failed = checks.failed > 0;
+  if (!picturesOnly) {
+    const checks = await checkStorage(site.url);
+    console.log(`storage checks: ${checks.passed} passed, ${checks.failed} failed`);
+    failed = checks.failed > 0;
+  }
   const context = await launchBrowser(profile);
-  const page = await benchTab(context, site.url);
-  const results = [];
-  for (const size of SIZES) results.push(await measure(page, size));
+  if (!picturesOnly) {
+    const page = await benchTab(context, site.url);
+    const results = [];
+    for (const size of SIZES) results.push(await measure(page, size));
+    report(results);
+  }
+  reportPictures(await measurePictures(context, site.url));
   await context.close();
-  report(results);
 } catch (e) {
   console.error(e);
   failed = true;

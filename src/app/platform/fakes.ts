@@ -10,6 +10,12 @@ import { OrientationPlatform } from './orientation-platform';
 import { SpeechPlatform } from './speech-platform';
 import { FakeSpeechPlatform } from './speech-platform.fake';
 import { PersistenceAnswer, StoragePlatform } from './storage-platform';
+import { PictureCodec } from './picture-codec';
+import { FakePictureCodec } from './picture-codec.memory';
+import { PicturePlatform } from './picture-platform';
+import { FakePicturePlatform } from './picture-platform.memory';
+import { PositionPlatform } from './position-platform';
+import { FakePositionPlatform } from './position-platform.memory';
 
 /** In-memory stand-ins for the device, for unit tests. Each exposes what it was asked to do. */
 
@@ -198,5 +204,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: BrowserPlatform, useClass: FakeBrowserPlatform },
     { provide: SpeechPlatform, useClass: FakeSpeechPlatform },
     { provide: StoragePlatform, useClass: FakeStoragePlatform },
+    { provide: PicturePlatform, useClass: FakePicturePlatform },
+    { provide: PictureCodec, useClass: FakePictureCodec },
+    { provide: PositionPlatform, useClass: FakePositionPlatform },
   ];
 }

@@ -30,6 +30,14 @@ import { CapacitorSpeechPlatform } from './speech-platform.capacitor';
 import { StoragePlatform } from './storage-platform';
 import { BrowserStoragePlatform } from './storage-platform.browser';
 import { CapacitorStoragePlatform } from './storage-platform.capacitor';
+import { PictureCodec } from './picture-codec';
+import { BrowserPictureCodec } from './picture-codec.browser';
+import { PicturePlatform } from './picture-platform';
+import { BrowserPicturePlatform } from './picture-platform.browser';
+import { CapacitorPicturePlatform } from './picture-platform.capacitor';
+import { PositionPlatform } from './position-platform';
+import { BrowserPositionPlatform } from './position-platform.browser';
+import { CapacitorPositionPlatform } from './position-platform.capacitor';
 
 type Implementations = [token: abstract new () => unknown, browser: Type<unknown>, native: Type<unknown>][];
 
@@ -44,6 +52,10 @@ const IMPLEMENTATIONS: Implementations = [
   [BrowserPlatform, WebBrowserPlatform, CapacitorBrowserPlatform],
   [SpeechPlatform, BrowserSpeechPlatform, CapacitorSpeechPlatform],
   [StoragePlatform, BrowserStoragePlatform, CapacitorStoragePlatform],
+  [PicturePlatform, BrowserPicturePlatform, CapacitorPicturePlatform],
+  // The phones' web view decodes and draws pictures as a browser does.
+  [PictureCodec, BrowserPictureCodec, BrowserPictureCodec],
+  [PositionPlatform, BrowserPositionPlatform, CapacitorPositionPlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

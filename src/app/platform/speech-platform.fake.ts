@@ -13,6 +13,13 @@ export class FakeSpeechPlatform extends SpeechPlatform {
   permission = true;
   permissionRequests = 0;
   stops = 0;
+  /** Dictations started so far. */
+  listened = 0;
+  /**
+   * When set, each dictation hears these lists of matches at once and ends by itself (or fails with
+   * the Error); when null, the test speaks and ends each one through `last()`.
+   */
+  next: string[][] | Error | null = null;
   readonly dictations: FakeDictation[] = [];
 
   override async isAvailable(): Promise<boolean> {
@@ -25,6 +32,13 @@ export class FakeSpeechPlatform extends SpeechPlatform {
   }
 
   override listen(onMatches: MatchesListener): Promise<void> {
+    this.listened += 1;
+    const heard = this.next;
+    if (heard instanceof Error) return Promise.reject(heard);
+    if (heard !== null) {
+      for (const matches of heard) onMatches(matches);
+      return Promise.resolve();
+    }
     return new Promise<void>((resolve, reject) => {
       this.dictations.push({
         say: (...matches) => onMatches(matches),

@@ -160,6 +160,17 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['STORAGE.FULL', "Your phone's storage is full: what you just did was not saved, and nothing saved before was lost. Free some space, then try again.", "La mémoire de ton téléphone est pleine : ta dernière action n'a pas été enregistrée, et rien de ce qui l'était avant n'est perdu. Libère de la place, puis réessaie."],
   ['STORAGE.GONE', "The journal's database stopped answering: what you just did did not go through. Try again; if it fails again, reload the app.", "La base du journal ne répond plus : ta dernière action n'a pas abouti. Réessaie ; si cela échoue encore, recharge l'application."],
   ['PASSWORD.WAIT', 'Too many wrong passwords. Try again in {{time}}.', 'Trop de mauvais mots de passe. Réessaie dans {{time}}.'],
+  // The editor's and the home screen's device inputs.
+  ['ADDXP.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
+  ['ADDXP.DICTATE_TITLE', 'Dictate the title', 'Dicter le titre'],
+  ['ADDXP.DICTATE_DESCRIPTION', 'Dictate the description', 'Dicter la description'],
+  ['ADDXP.DICTATE_LOCATION', 'Dictate the location', 'Dicter le lieu'],
+  ['ADDXP.TITLE_TOO_LONG', 'The title holds more than 40 characters: shorten it to save', 'Le titre dépasse 40 caractères : raccourcis-le pour enregistrer'],
+  ['ADDXP.DESCRIPTION_TOO_LONG', 'The description holds more than 500 characters: shorten it to save', 'La description dépasse 500 caractères : raccourcis-la pour enregistrer'],
+  ['ADDXP.ATTRIBUTION', '© OpenStreetMap', '© OpenStreetMap'],
+  ['ACCUEIL.CROP', 'Crop your photo', 'Recadre ta photo'],
+  ['ACCUEIL.CROP_FRAME', 'Part of the photo to keep', 'Partie de la photo à garder'],
+  ['ACCUEIL.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
@@ -14,8 +16,9 @@ class BundledCatalogueLoader implements TranslateLoader {
 }
 
 /**
- * Providers for a unit test: Ionic, the real catalogues, the in-memory device and the real SQLite
- * engine in memory. Get a fake with `TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform`.
+ * Providers for a unit test: Ionic, the real catalogues, the in-memory device, the real SQLite engine in
+ * memory and an HTTP client answered by the test (`HttpTestingController`). Get a fake with
+ * `TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform`.
  */
 export function provideTestApp(language: 'fr' | 'en' = 'fr'): (Provider | EnvironmentProviders)[] {
   return [
@@ -27,5 +30,7 @@ export function provideTestApp(language: 'fr' | 'en' = 'fr'): (Provider | Enviro
     }),
     ...provideFakePlatform(),
     provideMemorySqlEngine(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
   ];
 }

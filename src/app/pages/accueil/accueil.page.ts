@@ -4,16 +4,32 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { OrientationPlatform } from '../../platform/orientation-platform';
+import {
+  CAMERA,
+  GALLERY,
+  PicturePlatform,
+  PictureRequest,
+  PictureSource,
+} from '../../platform/picture-platform';
+import { Feedback } from '../../providers/feedback';
+import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { settings } from '../../settings';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
+import { PhotoCropper } from './photo-cropper';
 
 export const DEFAULT_PHOTO = 'assets/imgs/profile.png';
 export const FALLBACK_PHOTO = 'assets/imgs/visage.png';
 export const PLACEHOLDER_NAME = 'Talven';
+/** The home photo's camera request: a good JPEG file, cropped afterwards in the app. */
+export const HOME_CAMERA: Omit<PictureRequest, 'source'> = {
+  quality: 75,
+  allowEditing: false,
+  result: 'file',
+};
 
 /** The home tab: the slogan, the user's photo in a circle and the name under it. */
 @Component({
@@ -30,6 +46,10 @@ export class AccueilPage implements OnDestroy {
 
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);
+  private readonly pictures = inject(PicturePlatform);
+  private readonly cropper = inject(PhotoCropper);
+  private readonly feedback = inject(Feedback);
+  private readonly catalogue = inject(MessageCatalogue);
   private fallbackUsed = false;
   private readonly unsubscribe: () => void;
 
@@ -59,8 +79,50 @@ export class AccueilPage implements OnDestroy {
     return this.photos() ?? FALLBACK_PHOTO;
   }
 
-  choosephoto(): void {
-    // Taking and cropping a new photo arrives with the device inputs.
+  /** Asks where the new photo comes from. */
+  async choosephoto(): Promise<void> {
+    const alert = await this.feedback.create({
+      subHeader: this.catalogue.instant('CHOOSE_PICTURE'),
+      buttons: [
+        { text: this.catalogue.instant('GALERY'), handler: () => void this.TakePicture(GALLERY) },
+        { text: this.catalogue.instant('CAMERA'), handler: () => void this.TakePicture(CAMERA) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A new photo from the gallery or the camera, cropped, shown at once and stored. */
+  async TakePicture(source: PictureSource): Promise<void> {
+    let picture: Blob | undefined;
+    try {
+      picture = await this.pictures.take({ source, ...HOME_CAMERA });
+    } catch (e) {
+      console.error('No picture from the camera or the gallery', e);
+      return;
+    }
+    if (!picture) return;
+    const outcome = await this.cropper.crop(picture).catch((e: unknown) => {
+      console.error('The photo could not be cropped', e);
+      return { role: 'cancel' } as const;
+    });
+    if (outcome.role === 'unreadable') {
+      void this.feedback.toast(this.catalogue.instant('ACCUEIL.PICTURE_UNREADABLE'));
+      return;
+    }
+    if (outcome.role === 'confirm') await this.showAndStore(outcome.face);
+  }
+
+  /** The circle shows the new photo before it is stored; a photo that could not be stored is undone. */
+  private async showAndStore(face: string): Promise<void> {
+    const previous = this.photos();
+    this.fallbackUsed = false;
+    this.photos.set(face);
+    try {
+      await this.store.set('QuorvinFace', face);
+    } catch (e) {
+      if (this.photos() === face) this.photos.set(previous);
+      void this.feedback.alertError(e);
+    }
   }
 
   swipe(code: number): void {

@@ -1,6 +1,8 @@
-import { Component, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { startWith } from 'rxjs';
 import {
   IonButton,
   IonContent,
@@ -13,22 +15,35 @@ import {
   IonNote,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonTextarea,
   IonToggle,
   NavParams,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosed, lockOpen, remove, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { lockClosed, lockOpen, mic, remove, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { PictureCodec } from '../../platform/picture-codec';
+import { CAMERA, GALLERY, PicturePlatform, PictureSource } from '../../platform/picture-platform';
+import { PositionPlatform } from '../../platform/position-platform';
+import { SpeechPlatform } from '../../platform/speech-platform';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
+import { ReverseGeocoder, placeName } from '../../providers/reverse-geocoder';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { ExperienceFields, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { KeyValueStore } from '../../store/key-value-store';
 import { NotTheFuture, todayUtc } from '../../validators/not-the-future';
 import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC, shortDate } from '../xp/experience-item';
+import {
+  EDITOR_CAMERA,
+  SHRINK_MAX_HEIGHT,
+  SHRINK_MAX_WIDTH,
+  SHRINK_QUALITY,
+  shrinkPicture,
+} from './editor-inputs';
 
 export const TITLE_MAX = 40;
 export const DESCRIPTION_MAX = 500;
@@ -38,6 +53,13 @@ const NO_PHOTO_UP_TO = 50;
 export const CATEGORY_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
 export type LikeState = 0 | 1 | 2;
+type DictatedField = 'title' | 'description' | 'location';
+/** The accessible names of the microphones. */
+const MICROPHONE_LABELS: Record<DictatedField, string> = {
+  title: 'ADDXP.DICTATE_TITLE',
+  description: 'ADDXP.DICTATE_DESCRIPTION',
+  location: 'ADDXP.DICTATE_LOCATION',
+};
 const LIKE_CHOSEN = '#3bb83a';
 const LIKE_OTHER = '#8e9093';
 export const LIKED: LikeState = 1;
@@ -71,6 +93,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
 @Component({
   selector: 'app-addxp',
   imports: [
+    NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
     PageHeaderComponent,
@@ -85,6 +108,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
     IonNote,
     IonSelect,
     IonSelectOption,
+    IonSpinner,
     IonTextarea,
     IonToggle,
   ],
@@ -99,6 +123,11 @@ export class AddxpPage {
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly catalogue = inject(MessageCatalogue);
+  private readonly pictures = inject(PicturePlatform);
+  private readonly codec = inject(PictureCodec);
+  private readonly position = inject(PositionPlatform);
+  private readonly speech = inject(SpeechPlatform);
+  private readonly geocoder = inject(ReverseGeocoder);
 
   readonly defaultPicture = DEFAULT_PICTURE;
   readonly categoryValues = CATEGORY_VALUES;
@@ -143,15 +172,35 @@ export class AddxpPage {
   submitAttempt = false;
   readonly datePickerOpen = signal(false);
   readonly frameFailed = signal(false);
+  /** A chosen picture is being shrunk; a save waits for it. */
+  readonly shrinking = signal(false);
+  private pictureReady: Promise<unknown> = Promise.resolve();
+  /** The microphones are offered only where the device can recognize speech. */
+  readonly dictation = signal(false);
+  /** The place the geocoder named, while the field still holds it: it is credited to its source. */
+  private readonly foundPlace = signal<string | undefined>(undefined);
+  private readonly locationText = this.textOf('location');
+  private readonly titleText = this.textOf('title');
+  private readonly descriptionText = this.textOf('description');
+  readonly placeFromMap = computed(() => {
+    const found = this.foundPlace();
+    return found !== undefined && this.locationText() === found;
+  });
+  readonly titleTooLong = computed(() => this.titleText().length > TITLE_MAX);
+  readonly descriptionTooLong = computed(() => this.descriptionText().length > DESCRIPTION_MAX);
 
   readonly isPrivate = toSignal(this.experience.controls.type.valueChanges, { initialValue: false });
   // Not named after a navigation parameter: the navigation copies its parameters onto the screen.
   readonly dateText = toSignal(this.experience.controls.date.valueChanges, { initialValue: this.myDate });
 
   constructor() {
-    addIcons({ lockClosed, lockOpen, thumbsUp, thumbsDown, remove });
+    addIcons({ lockClosed, lockOpen, thumbsUp, thumbsDown, remove, mic });
     if (this.todo === 'edit') this.startEdit();
     void this.readOptions();
+    void this.speech.isAvailable().then(
+      (available) => this.dictation.set(available),
+      () => this.dictation.set(false),
+    );
   }
 
   /** The date as the field shows it: DD/MM/YYYY. */
@@ -176,6 +225,60 @@ export class AddxpPage {
     this.frameFailed.set(true);
   }
 
+  /** Asks where the picture comes from. */
+  async choosePicture(): Promise<void> {
+    const alert = await this.feedback.create({
+      message: this.catalogue.instant('CHOOSE_PICTURE'),
+      buttons: [
+        { text: this.catalogue.instant('GALERY'), handler: () => void this.takePicture(GALLERY) },
+        { text: this.catalogue.instant('CAMERA'), handler: () => void this.takePicture(CAMERA) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** One picture from the gallery or the camera, shown and kept once shrunk. A cancel changes nothing. */
+  async takePicture(source: PictureSource): Promise<void> {
+    let picture: Blob | undefined;
+    try {
+      picture = await this.pictures.take({ source, ...EDITOR_CAMERA });
+    } catch (e) {
+      console.error('No picture from the camera or the gallery', e);
+      return;
+    }
+    if (!picture) return;
+    this.shrinking.set(true);
+    const shrunk: Promise<void> = this.generateFromImage(picture).then(
+      (dataUrl) => {
+        // A picture chosen meanwhile wins over this one.
+        if (this.pictureReady === shrunk) this.setPicture(dataUrl, dataUrl.slice(PICTURE_PREFIX.length));
+      },
+      (e: unknown) => {
+        console.error('The picture could not be shrunk', e);
+        void this.feedback.toast(this.catalogue.instant('ADDXP.PICTURE_UNREADABLE'));
+      },
+    );
+    this.pictureReady = shrunk;
+    await shrunk;
+    if (this.pictureReady === shrunk) this.shrinking.set(false);
+  }
+
+  /**
+   * Shrinks a picture to fit the limits (a landscape one by its width, any other by its height) and
+   * encodes it as JPEG at `quality` (0 to 100); yields the result as a data URL, also handed to `receive`.
+   */
+  async generateFromImage(
+    picture: Blob | string,
+    maxWidth = SHRINK_MAX_WIDTH,
+    maxHeight = SHRINK_MAX_HEIGHT,
+    quality = SHRINK_QUALITY,
+    receive?: (dataUrl: string) => void,
+  ): Promise<string> {
+    const dataUrl = await shrinkPicture(this.codec, picture, maxWidth, maxHeight, quality);
+    receive?.(dataUrl);
+    return dataUrl;
+  }
+
   async deletePicture(): Promise<void> {
     const confirmed = await this.feedback.confirm(
       this.catalogue.instant('ADDXP.CONFIRM_DELETE'),
@@ -185,8 +288,38 @@ export class AddxpPage {
     if (confirmed) this.setPicture(DEFAULT_PICTURE, DEFAULT_PICTURE);
   }
 
+  /** The reverse geocoder's parsed reply for a position. */
+  getCity(latitude: number, longitude: number): Promise<unknown> {
+    return this.geocoder.reverse(latitude, longitude);
+  }
+
+  microphoneLabel(field: DictatedField): string {
+    return MICROPHONE_LABELS[field];
+  }
+
+  /** The microphone of a field, for the layout. */
+  dictate(field: DictatedField): Promise<void> {
+    if (field === 'title') return this.listenVoiceTitle();
+    if (field === 'description') return this.listenVoiceDesc();
+    return this.listenVoiceLocation();
+  }
+
+  listenVoiceTitle(): Promise<void> {
+    return this.listenVoice(this.experience.controls.title);
+  }
+
+  listenVoiceDesc(): Promise<void> {
+    return this.listenVoice(this.experience.controls.description);
+  }
+
+  listenVoiceLocation(): Promise<void> {
+    return this.listenVoice(this.experience.controls.location);
+  }
+
   /** Checks the form and saves it as a new row or over the edited one. */
   async AddData(): Promise<void> {
+    // A picture still being shrunk is saved as it will be shown.
+    await this.pictureReady;
     this.submitAttempt = true;
     if (!this.experience.valid) {
       await this.refuse();
@@ -223,10 +356,46 @@ export class AddxpPage {
     try {
       const options = await this.store.get('QuorvinOptions');
       if (this.todo === 'new') this.experience.controls.type.setValue(options.private === true);
+      if (this.todo === 'new' && options.geoloc === true) await this.findPlace();
     } catch {
       // No options yet: the entry stays public.
     }
     void indicator.dismiss();
+  }
+
+  /** Fills the place from the position; when nothing is found the field keeps what it holds. */
+  private async findPlace(): Promise<void> {
+    try {
+      const { latitude, longitude } = await this.position.current();
+      const name = placeName(await this.getCity(latitude, longitude));
+      if (name === undefined) {
+        console.warn('The geocoder knows no place here');
+        return;
+      }
+      this.experience.controls.location.setValue(name);
+      this.foundPlace.set(name);
+    } catch (e) {
+      console.error('The place could not be found', e);
+    }
+  }
+
+  /** Dictation into a field: each list of matches replaces its whole text by the first, kept whole. */
+  private async listenVoice(control: FormControl<string>): Promise<void> {
+    try {
+      if (!(await this.speech.requestPermission())) return;
+      await this.speech.listen((matches) => {
+        if (matches.length === 0) return;
+        control.setValue(matches[0]);
+        control.markAsDirty();
+      });
+    } catch (e) {
+      console.error('Dictation failed', e);
+    }
+  }
+
+  private textOf(name: DictatedField) {
+    const control = this.experience.controls[name];
+    return toSignal(control.valueChanges.pipe(startWith(control.value)), { initialValue: control.value });
   }
 
   private setPicture(image: string, base64img: string): void {
