@@ -141,6 +141,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['CAMERA', 'Camera', 'Appareil'],
   ['CHOOSE_PICTURE', 'Add picture from', 'Ajouter une photo depuis'],
   ['LOADING', 'Loading...', 'Chargement...'],
+  ['JOURNAL.ENTRY_GONE', 'This experience no longer exists', "Cette expérience n'existe plus"],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.

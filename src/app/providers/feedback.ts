@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { EntryGoneError } from '../store/journal-database';
+import { MessageCatalogue } from './message-catalogue';
 
 /** A loading indicator that may be dismissed before it has even appeared. */
 export interface LoadingHandle {
@@ -29,6 +31,7 @@ export class Feedback {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  private readonly catalogue = inject(MessageCatalogue);
 
   async toast(message: string, duration = 1500): Promise<HTMLIonToastElement> {
     const toast = await this.toasts.create({ message, duration, position: 'top' });
@@ -59,7 +62,9 @@ export class Feedback {
     await alert.onDidDismiss();
   }
 
+  /** The plain error alert; a failure the user can act on is said in words of the catalogue instead. */
   alertError(error: unknown): Promise<void> {
+    if (error instanceof EntryGoneError) return this.alertText(this.catalogue.instant('JOURNAL.ENTRY_GONE'));
     return this.alertText(describeError(error));
   }
 

@@ -60,6 +60,8 @@ export class JournalConnection {
    * outside this module that may change the schema; checked again before the shadow is next relied on.
    */
   shadowTrusted = false;
+  /** The compaction under way, if any: compactions of one file run one after another. */
+  compaction: Promise<unknown> = Promise.resolve();
   private tail: Promise<unknown> = Promise.resolve();
   private readonly run: SessionRun = (sql, params = []) => this.sql.run(sql, this.bind(params));
 

@@ -10,10 +10,12 @@ export type {
   ExperienceCounts,
   ExperienceFields,
   ExperienceRow,
+  FeedSlice,
   LayoutState,
   NewExperience,
 } from './journal-queries';
 export { RowRef } from './journal-refs';
+export { EntryGoneError } from './journal-queries';
 export type { RowTable } from './journal-refs';
 
 export const JOURNAL_FILE = 'quorvintest.db';
@@ -55,6 +57,19 @@ export class JournalHandle {
 
   readPage(high: number, low: number): Promise<Outcome<q.ExperienceRow[]>> {
     return q.readPage(this.conn, high, low);
+  }
+
+  /** The feed's read: counts, rows newer than `newest`, the page below `oldest` (see FeedSlice). */
+  readFeedSlice(
+    newest: RowRef | undefined,
+    oldest: RowRef | undefined,
+    limit: number,
+  ): Promise<Outcome<q.FeedSlice>> {
+    return q.readFeedSlice(this.conn, newest, oldest, limit);
+  }
+
+  readNewer(newest: RowRef): Promise<Outcome<q.ExperienceRow[]>> {
+    return q.readNewer(this.conn, newest);
   }
 
   readNewest(): Promise<Outcome<q.ExperienceRow | null>> {

@@ -85,6 +85,23 @@ export class RowRefRegistry {
     for (const ref of this.live(table)) ref.value = renumbered(islands, ref.value);
   }
 
+  /** The rows lo..hi of `table` moved down by `by`. */
+  shift(table: RowTable, lo: number, hi: number, by: number): void {
+    for (const ref of this.live(table)) if (ref.value >= lo && ref.value <= hi) ref.value -= by;
+  }
+
+  /** Refs of `table` whose rows are not among `existing` name no row any more. */
+  keepOnly(table: RowTable, existing: ReadonlySet<number>): void {
+    for (const ref of this.live(table)) if (ref.value !== 0 && !existing.has(ref.value)) ref.value = 0;
+  }
+
+  /** The rowids the live refs of `table` hold, 0 left out. */
+  held(table: RowTable): number[] {
+    const values = new Set<number>();
+    for (const ref of this.live(table)) if (ref.value !== 0) values.add(ref.value);
+    return [...values];
+  }
+
   /** The row `rowid` of `table` is gone: its refs name no row any more. */
   forget(table: RowTable, rowid: number): void {
     for (const ref of this.live(table)) if (ref.value === rowid) ref.value = 0;

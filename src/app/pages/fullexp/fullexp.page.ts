@@ -4,7 +4,7 @@ import { Feedback } from '../../providers/feedback';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
-import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { EntryGoneError, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { ExperienceActions } from '../xp/experience-actions';
 import { ExperienceItem, toExperienceItem } from '../xp/experience-item';
 
@@ -35,18 +35,26 @@ export class FullexpPage {
   /** The entry's index in the feed's list. */
   tabid: number | undefined;
 
+  constructor() {
+    // A failed open is reported where the handle is used; until then it must not count as unhandled.
+    this.opening.catch(() => undefined);
+  }
+
   /** Each time the screen has been shown, again after the editor closes. */
   async ionViewDidEnter(): Promise<void> {
     this.exp.set([]);
     const rowid = this.params.get('rowid') as RowRef;
     this.rowid = rowid;
     this.tabid = this.params.get('i') as number;
-    const outcome = await (await this.opening).readOne(rowid);
+    const database = await this.journalOr((e) => this.feedback.alertError(e));
+    if (!database) return;
+    const outcome = await database.readOne(rowid);
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
       return;
     }
     if (outcome.value) this.exp.set([toExperienceItem(outcome.value, rowid)]);
+    else void this.feedback.alertError(new EntryGoneError());
   }
 
   async openpopup(rowid: RowRef, type: number, event?: Event): Promise<void> {
@@ -59,7 +67,9 @@ export class FullexpPage {
   async changeexpprivate(origin: number): Promise<void> {
     const rowid = this.rowid;
     if (!rowid) return;
-    const type = await this.actions.changeStatus(await this.opening, rowid, origin);
+    const database = await this.journalOr((e) => this.feedback.alertError(e));
+    if (!database) return;
+    const type = await this.actions.changeStatus(database, rowid, origin);
     if (type === undefined) return;
     this.bus.publish('change type', this.tabid ?? -1, type);
     this.exp.update((list) => list.map((item) => item.with({ type })));
@@ -68,8 +78,19 @@ export class FullexpPage {
   async deleteData(): Promise<void> {
     const rowid = this.rowid;
     if (!rowid || !(await this.actions.confirmDelete())) return;
-    if (await this.actions.deleteRow(await this.opening, rowid))
+    const database = await this.journalOr((e) => console.error('Experience not deleted', e));
+    if (database && (await this.actions.deleteRow(database, rowid)))
       this.bus.publish('deleted', this.tabid ?? -1);
+  }
+
+  /** The screen's handle, or undefined once `failed` was told why it could not be opened. */
+  private async journalOr(failed: (e: unknown) => unknown): Promise<JournalHandle | undefined> {
+    try {
+      return await this.opening;
+    } catch (e) {
+      void failed(e);
+      return undefined;
+    }
   }
 
   editxp(): Promise<void> {

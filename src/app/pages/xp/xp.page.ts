@@ -28,7 +28,8 @@ import { ExperienceCardComponent } from '../../shared/experience-card.component'
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
-import { ExperienceRow, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { FeedPageLoad, PAGE_SIZE, loadFeedPage } from '../../store/journal-feed';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
@@ -36,12 +37,10 @@ import { ExperienceActions } from './experience-actions';
 import { DEFAULT_PICTURE, ExperienceItem, PUBLIC, toExperienceItem } from './experience-item';
 import { applySearch, isBlankSearch, searchPattern } from './search';
 
-export const PAGE_SIZE = 100;
+export { PAGE_SIZE } from '../../store/journal-feed';
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
 export const TOAST_MS = 1500;
-/** A page load that another screen's compaction got in the way of is tried again, this often at most. */
-const PAGE_ATTEMPTS = 3;
 /** This screen is the root of the second tab. */
 const TAB_INDEX = 1;
 
@@ -54,28 +53,13 @@ export interface ShownEntry {
 }
 
 /**
- * Whether rows read as a page join the list without a hole or an overlap: consecutive rowids from the
- * one just below the cursor, as many as lie below it up to a page. Both sides are live references, so
- * whatever renumbered since, they are compared as they are now.
- */
-export function pageContinues(cursor: RowRef | undefined, rows: readonly ExperienceRow[]): boolean {
-  const top = cursor ? cursor.value - 1 : (rows[0]?.ref.value ?? 0);
-  if (top < 0 || rows.length !== Math.min(PAGE_SIZE, top)) return false;
-  return rows.every((row, i) => row.ref.value === top - i);
-}
-
-/** The rowid of the oldest row the list holds once these rows are appended. */
-function lowestRowid(cursor: RowRef | undefined, rows: readonly ExperienceRow[]): number {
-  return rows.at(-1)?.ref.value ?? cursor?.value ?? 0;
-}
-
-/**
  * The journal of experiences, newest first, loaded 100 entries at a time.
  *
- * Every entry names its row through a live reference, and each page continues from the oldest entry
- * held: compactions (ours at each page load, the CAT screen's), deletions and new entries at the top
- * never make an action reach another row, nor a page repeat or skip entries. Page loads, and the
- * re-reads that put rows into the list, run one after another.
+ * Every entry names its row through a live reference, each page continues below the oldest entry held,
+ * and new entries are every row above the newest one held: compactions (the background renumbering
+ * after a page load, the CAT screen's), deletions and new entries never make an action reach another
+ * row, nor a page repeat or skip entries. Page loads, and the re-reads that put rows into the list,
+ * run one after another.
  */
 @Component({
   selector: 'app-xp',
@@ -174,16 +158,17 @@ export class XpPage implements OnInit, OnDestroy {
   /** Opens the journal, brings an older layout up to date, then loads `page`. */
   checkUpdate(page: number): Promise<void> {
     const opening = this.openJournal();
+    // A failed open is reported where the handle is used; until then it must not count as unhandled.
+    opening.catch(() => undefined);
     this.opened = opening;
-    return this.serially(async () => {
-      const database = await opening;
+    return this.serially(async (database) => {
       if (await this.layoutReady(database)) await this.loadPage(database, page);
-    });
+    }, opening);
   }
 
   /** One page load: `page` is the number of pages the list holds once it has arrived. */
   getData(page: number): Promise<void> {
-    return this.serially(async () => this.loadPage(await this.requireJournal(), page));
+    return this.serially((database) => this.loadPage(database, page));
   }
 
   loadMore(): Promise<void> {
@@ -194,25 +179,30 @@ export class XpPage implements OnInit, OnDestroy {
     return loading;
   }
 
-  /** A new entry was saved: it goes to the top, and the reminder moves to a week from now. */
+  /**
+   * New entries were saved: every row above the newest entry held goes to the top, each counted once
+   * (several saves may land before this runs, or a page load may have brought some in already), and
+   * the reminder moves to a week from now.
+   */
   refresh(): Promise<void> {
     const now = new Date();
     void this.store
       .set('QuorvinLastDate', now.toISOString())
       .catch((e) => console.error('Last date not stored', e));
     void this.reminder.scheduleAfter(now).catch((e) => console.error('Reminder not scheduled', e));
-    return this.serially(async () => {
-      const outcome = await (await this.requireJournal()).readNewest();
+    return this.serially(async (database) => {
+      const newest = this.newestHeld();
+      if (!newest) return this.loadPage(database, this.numberofload());
+      const outcome = await database.readNewer(newest);
       if (!outcome.ok) {
         this.countNewEntry(undefined);
         console.error('Newest experience not read', outcome.error);
         return;
       }
-      // Already listed when a page load read it first, and counted there.
-      if (!outcome.value || this.holdsRow(outcome.value.ref.value)) return;
-      const item = toExperienceItem(outcome.value);
-      this.countNewEntry(item);
-      this.experiences.update((list) => [item, ...list]);
+      const items = this.notHeld(outcome.value.map((row) => toExperienceItem(row)));
+      if (items.length === 0) return;
+      items.forEach((item) => this.countNewEntry(item));
+      this.experiences.update((list) => [...items, ...list]);
       this.noxp.set(false);
       this.updateLoadMore(this.isVisible());
     });
@@ -222,24 +212,30 @@ export class XpPage implements OnInit, OnDestroy {
   editData(): Promise<void> {
     const ref = this.editrowid;
     if (!ref) return Promise.resolve();
-    return this.serially(async () => {
-      const outcome = await (await this.requireJournal()).readOne(ref);
-      if (!outcome.ok) {
-        void this.feedback.alertError(outcome.error);
-        return;
-      }
-      const index = this.locate(ref, this.edittabid);
-      if (!outcome.value || index < 0) return;
-      const before = this.experiences()[index];
-      const item = toExperienceItem(outcome.value, ref);
-      this.replaceAt(index, item);
-      if (before.type !== item.type) this.adjustPublic(item.type === PUBLIC ? 1 : -1);
-    });
+    return this.serially(
+      async (database) => {
+        const outcome = await database.readOne(ref);
+        if (!outcome.ok) {
+          void this.feedback.alertError(outcome.error);
+          return;
+        }
+        const index = this.locate(ref, this.edittabid);
+        if (!outcome.value || index < 0) return;
+        const before = this.experiences()[index];
+        const item = toExperienceItem(outcome.value, ref);
+        this.replaceAt(index, item);
+        if (before.type !== item.type) this.adjustPublic(item.type === PUBLIC ? 1 : -1);
+      },
+      this.opened,
+      (e) => this.feedback.alertError(e),
+    );
   }
 
   /** Status change chosen in the popover. */
   async changeexpprivate(rowid: RowRef, index: number | undefined, origin: number): Promise<void> {
-    const type = await this.actions.changeStatus(await this.requireJournal(), rowid, origin);
+    const database = await this.journalOr((e) => this.feedback.alertError(e));
+    if (!database) return;
+    const type = await this.actions.changeStatus(database, rowid, origin);
     if (type === undefined) return;
     const at = this.locate(rowid, index);
     if (at >= 0) this.setType(at, type);
@@ -248,7 +244,8 @@ export class XpPage implements OnInit, OnDestroy {
   /** Delete chosen in the popover. */
   async deleteData(rowid: RowRef, index: number | undefined): Promise<void> {
     if (!(await this.actions.confirmDelete())) return;
-    if (!(await this.actions.deleteRow(await this.requireJournal(), rowid))) return;
+    const database = await this.journalOr((e) => console.error('Experience not deleted', e));
+    if (!database || !(await this.actions.deleteRow(database, rowid))) return;
     this.removeEntry(this.locate(rowid, index));
   }
 
@@ -256,7 +253,7 @@ export class XpPage implements OnInit, OnDestroy {
   async showPrivate(): Promise<void> {
     if (!(await this.password.hasPassword())) return;
     if (this.showprivate()) {
-      this.showprivate.set(false);
+      this.setShowPrivate(false);
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_HIDDEN'), TOAST_MS);
       return;
     }
@@ -290,7 +287,7 @@ export class XpPage implements OnInit, OnDestroy {
       this.numberOfXpPublic.set(this.journalPublic);
       return;
     }
-    const outcome = applySearch(this.experiences(), searchPattern(text ?? ''));
+    const outcome = applySearch(this.experiences(), searchPattern(text ?? ''), this.showprivate());
     this.experiences.set(outcome.items);
     this.nomatch.set(outcome.matches === 0);
     this.numberOfXp.set(outcome.matches);
@@ -363,11 +360,35 @@ export class XpPage implements OnInit, OnDestroy {
     return this.opened ?? this.checkUpdate(1).then(() => this.requireJournal());
   }
 
-  /** Runs list-changing reads one after another, so that two quick loads never interleave. */
-  private serially<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.listQueue.then(task);
+  /** The handle, or undefined once `failed` was told why the journal could not be opened. */
+  private async journalOr(failed: (e: unknown) => unknown): Promise<JournalHandle | undefined> {
+    try {
+      return await this.requireJournal();
+    } catch (e) {
+      void failed(e);
+      return undefined;
+    }
+  }
+
+  /**
+   * Runs list-changing steps one after another, so that two quick loads never interleave. Never
+   * rejects: a journal that cannot be opened goes to `failed` (the log unless told otherwise).
+   */
+  private serially(
+    task: (database: JournalHandle) => Promise<void>,
+    opening?: Promise<JournalHandle>,
+    failed: (e: unknown) => unknown = (e) => console.error('Journal feed step failed', e),
+  ): Promise<void> {
+    const run = this.listQueue.then(async () => {
+      const database = await (opening ?? this.requireJournal()).catch((e: unknown) => {
+        void this.indicator?.dismiss();
+        void failed(e);
+        return undefined;
+      });
+      if (database) await task(database);
+    });
     this.listQueue = run.catch((e) => console.error('Journal feed step failed', e));
-    return run;
+    return this.listQueue as Promise<void>;
   }
 
   /**
@@ -388,54 +409,37 @@ export class XpPage implements OnInit, OnDestroy {
     return true;
   }
 
-  private async loadPage(database: JournalHandle, page: number): Promise<void> {
-    const items = await this.readNextPage(database);
-    void this.indicator?.dismiss();
-    if (!items) return;
-    this.experiences.update((list) => [...list, ...items]);
-    this.tablength.set(items.length);
-    this.noxp.set(page === 1 && this.experiences().length === 0);
-    await this.storeNextExpId(database);
-  }
-
   /**
-   * Steps 1 to 6 of a page load: the entries just older than the oldest one held (the newest ones on
-   * an empty list). Undefined when a step failed; the list then stays as it was.
-   *
-   * The bounds are worked out from the cursor's rowid once the journal is compacted; should another
-   * screen delete or compact in between, the rows read would not join the list, so the load starts
-   * again (a compaction leaves the journal dense).
+   * One page load: the entries just older than the oldest one held (the newest ones on an empty list),
+   * and any saved since the newest one held. A failed step leaves the list as it was.
    */
-  private async readNextPage(database: JournalHandle): Promise<ExperienceItem[] | undefined> {
-    for (let attempt = 1; ; attempt++) {
-      const cursor = this.oldestHeld();
-      const rows = await this.readBelow(database, cursor);
-      if (!rows) return undefined;
-      if (pageContinues(cursor, rows) || attempt === PAGE_ATTEMPTS) {
-        this.updateLoadMore(lowestRowid(cursor, rows) > 1);
-        const held = new Set(this.experiences().map((item) => item.id));
-        return rows.filter((row) => !held.has(row.ref.value)).map((row) => toExperienceItem(row));
-      }
-    }
-  }
-
-  /** Create, compact and count, then the rows of the 100 rowids just below the cursor. */
-  private async readBelow(
-    database: JournalHandle,
-    cursor: RowRef | undefined,
-  ): Promise<ExperienceRow[] | undefined> {
-    const prepared = (await database.ensureExperiencesTable()).ok && (await database.compact()).ok;
-    if (!prepared) return undefined;
-    const count = await database.countExperiences();
-    if (!count.ok) return undefined;
-    this.setCounts(count.value.total, count.value.publicCount);
-    const high = cursor ? cursor.value - 1 : count.value.total;
-    const outcome = await database.readPage(high, Math.max(0, high - PAGE_SIZE));
+  private async loadPage(database: JournalHandle, page: number): Promise<void> {
+    const outcome = await loadFeedPage(database, this.newestHeld(), this.oldestHeld());
+    void this.indicator?.dismiss();
     if (!outcome.ok) {
       console.error('Experience page not read', outcome.error);
-      return undefined;
+      return;
     }
-    return outcome.value;
+    this.takePage(outcome.value, page);
+    if (outcome.value.nextExpId !== null)
+      await this.store.set('QuorvinID', outcome.value.nextExpId).catch(() => undefined);
+  }
+
+  private takePage(load: FeedPageLoad, page: number): void {
+    this.setCounts(load.counts.total, load.counts.publicCount);
+    const newer = this.notHeld(load.newer.map((row) => toExperienceItem(row)));
+    const older = this.notHeld(load.page.map((row) => toExperienceItem(row)));
+    // Entries whose rows are gone (deleted elsewhere) name no row: they leave the list here.
+    this.experiences.update((list) => [...newer, ...list.filter((item) => item.id > 0), ...older]);
+    this.tablength.set(load.page.length);
+    this.noxp.set(page === 1 && this.experiences().length === 0);
+    this.updateLoadMore(load.olderRemain);
+  }
+
+  /** The items whose rows the list does not hold yet. */
+  private notHeld(items: readonly ExperienceItem[]): ExperienceItem[] {
+    const held = new Set(this.experiences().map((item) => item.id));
+    return items.filter((item) => !held.has(item.id));
   }
 
   private setCounts(total: number, publicCount: number): void {
@@ -443,13 +447,6 @@ export class XpPage implements OnInit, OnDestroy {
     this.numberOfXp.set(total);
     this.numberOfXpPublic.set(publicCount);
     this.journalPublic = publicCount;
-  }
-
-  private async storeNextExpId(database: JournalHandle): Promise<void> {
-    const greatest = await database.greatestExpId();
-    if (greatest.ok && greatest.value !== null) {
-      await this.store.set('QuorvinID', greatest.value + 1).catch(() => undefined);
-    }
   }
 
   /** The load-more button shows while older rows remain, or entries are held beyond the pages shown. */
@@ -466,8 +463,9 @@ export class XpPage implements OnInit, OnDestroy {
     return undefined;
   }
 
-  private holdsRow(rowid: number): boolean {
-    return rowid > 0 && this.experiences().some((item) => item.id === rowid);
+  /** The reference of the newest entry held whose row still exists. */
+  private newestHeld(): RowRef | undefined {
+    return this.experiences().find((item) => item.id > 0)?.ref;
   }
 
   /**
@@ -517,12 +515,18 @@ export class XpPage implements OnInit, OnDestroy {
 
   private async checkPassword(typed: string): Promise<void> {
     if (await this.password.verify(typed)) {
-      this.showprivate.set(true);
+      this.setShowPrivate(true);
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_VISIBLE'), TOAST_MS);
     } else {
       this.showprivate.set(false);
       void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'));
     }
+  }
+
+  /** A search under way is run again: what private entries hold counts only while they are shown. */
+  private setShowPrivate(shown: boolean): void {
+    this.showprivate.set(shown);
+    if (!isBlankSearch(this.datasearch())) this.filterExp();
   }
 
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */
@@ -538,7 +542,7 @@ export class XpPage implements OnInit, OnDestroy {
 
   /** A backup was restored: everything is read again from page 1. */
   private onNewDatabase(): Promise<void> {
-    void this.serially(async () => {
+    this.listQueue = this.listQueue.then(() => {
       this.experiences.set([]);
       this.numberofload.set(1);
     });
