@@ -28,13 +28,23 @@ export interface TabsHost {
 export class Navigation {
   private main: IonNav | undefined;
   private tabs: TabsHost | undefined;
+  /** A push under way: a second one meanwhile (a double tap) is ignored. */
+  private pushing = false;
 
   attachMain(nav: IonNav): void {
     this.main = nav;
   }
 
-  attachTabs(host: TabsHost | undefined): void {
+  attachTabs(host: TabsHost): void {
     this.tabs = host;
+  }
+
+  /**
+   * A tab screen going away lets go of the stacks only if they are its own: when a new tab screen
+   * replaced it as root, the new one attached itself before the old one was torn down.
+   */
+  detachTabs(host: TabsHost): void {
+    if (this.tabs === host) this.tabs = undefined;
   }
 
   /** Replaces the whole main stack by this screen, with nothing above it. */
@@ -43,9 +53,18 @@ export class Navigation {
     await this.requireMain().setRoot(component, params, { animated: false });
   }
 
-  /** Pushes on the active stack: the current tab's when the tabs are shown, else the main one. */
+  /**
+   * Pushes on the active stack: the current tab's when the tabs are shown, else the main one. While a
+   * push is under way another one does nothing, so a double tap opens one screen, not two.
+   */
   async push(component: Type<unknown>, params?: NavParamValues): Promise<void> {
-    await this.activeStack().push(component, params);
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      await this.activeStack().push(component, params);
+    } finally {
+      this.pushing = false;
+    }
   }
 
   /** Closes the top screen of the active stack. */

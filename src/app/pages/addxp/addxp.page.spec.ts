@@ -9,6 +9,7 @@ import {
   fakes,
   navParams,
   numbered,
+  openFeed,
   otherHandle,
   seedJournal,
   settle,
@@ -161,6 +162,41 @@ describe('AddxpPage: a new experience', () => {
     expect(feedback.errors.length).toBe(1);
     expect(String(feedback.errors[0])).toMatch(/experiences/);
     expect([published, storedRecord('QuorvinID'), navigation.pops]).toEqual([[], 3, 0]);
+  });
+
+  it('a double tap on Save stores the entry once, and the feed lists and counts it once', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    await seedJournal(numbered(2));
+    storeRecords({ QuorvinID: 3 });
+    const { page: feed } = await openFeed();
+    const { page, published } = await openEditor();
+    page.experience.controls.title.setValue('twice tapped');
+    const first = page.AddData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = page.AddData();
+    await Promise.all([first, second]);
+    await page.AddData();
+    await settle();
+    expect((await storedEntries()).map((r) => [r['title'], r['exp_id']])).toEqual([
+      ['xp 1', 1],
+      ['xp 2', 2],
+      ['twice tapped', 3],
+    ]);
+    expect([published, fakes().navigation.pops]).toEqual([['refresh database'], 1]);
+    expect(feed.experiences().map((e) => e.title)).toEqual(['twice tapped', 'xp 2', 'xp 1']);
+    expect([feed.numberOfXp(), feed.numberOfXpPublic()]).toEqual([3, 3]);
+  });
+
+  it('after a failed save, Save tries again', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    const handle = await seedJournal([]);
+    storeRecords({ QuorvinID: 1 });
+    const { page } = await openEditor();
+    await handle.execute('DROP TABLE experiences');
+    await page.AddData();
+    await handle.ensureExperiencesTable();
+    await page.AddData();
+    expect((await storedEntries()).length).toBe(1);
   });
 
   it('shows the date as DD/MM/YYYY and offers no later day than today (UTC)', async () => {

@@ -62,19 +62,22 @@ describe('ChangepasswordPage', () => {
     },
   );
 
-  it('stays with an alert when the hint cannot be written', async () => {
-    const screen = await openScreen(ChangepasswordPage);
-    screen.raw.failWrites.add('QuorvinSecure');
-    await fill(screen, 'nouveau1', 'nouveau1', 'indice');
-    await submit(screen);
-    await until(() => lastAlert() !== undefined);
+  it.each(['QuorvinSecure', 'QuorvinPassword'])(
+    'stays with an alert when %s cannot be written',
+    async (key) => {
+      const screen = await openScreen(ChangepasswordPage);
+      screen.raw.failWrites.add(key);
+      await fill(screen, 'nouveau1', 'nouveau1', 'indice');
+      await submit(screen);
+      await until(() => lastAlert() !== undefined);
 
-    expect(JSON.parse(String(lastAlert()?.message))).toEqual(
-      expect.objectContaining({ message: 'write of QuorvinSecure refused' }),
-    );
-    expect(lastToast()).toBeUndefined();
-    expect(screen.roots).toEqual([]);
-  });
+      expect(JSON.parse(String(lastAlert()?.message))).toEqual(
+        expect.objectContaining({ message: `write of ${key} refused` }),
+      );
+      expect(lastToast()).toBeUndefined();
+      expect(screen.roots).toEqual([]);
+    },
+  );
 
   it.each([
     ['as the start-up root', [], false],

@@ -62,16 +62,15 @@ export class ChangepasswordPage {
     this.submitAttempt.set(true);
     if (this.login.invalid) return;
     const { password, indice } = this.login.getRawValue();
-    // Deriving the digest takes a moment; start it first, and do not announce the change before it has
-    // landed, so the next check of the password sees the new one. Its failure is not reported.
-    const digestWritten = this.passwords.save(password).catch(() => undefined);
+    // The change is announced only once both records have landed: a password that was not stored must
+    // not be reported as changed, nor the next check of the password find the old one.
     try {
+      await this.passwords.save(password);
       await this.store.set('QuorvinSecure', indice);
     } catch (error) {
       void this.feedback.alertError(error);
       return;
     }
-    await digestWritten;
     void this.feedback.toast(this.catalogue.instant('CHANGEPASSWORD.PASSWORD_CHANGED'), 1500);
     await this.navigation.setRoot(TabsPage);
   }
