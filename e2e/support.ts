@@ -103,3 +103,26 @@ export async function swipe(page: Page, selector: string, direction: 'left' | 'r
   await page.mouse.move(to, y, { steps: 2 });
   await page.mouse.up();
 }
+
+/**
+ * A quick horizontal finger swipe over an element, sent as a touch screen sends it (touch start, moves,
+ * end), so the browser decides as on a phone whether the pan is its own. It starts clear of the screen
+ * edges, where a drag opens the side menu. Needs `hasTouch`.
+ */
+export async function fingerSwipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not visible`);
+  const y = box.y + Math.min(box.height / 2, 300);
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width - 70, box.x + 70] : [box.x + 70, box.x + box.width - 70];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', from + ((to - from) * i) / 8);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
