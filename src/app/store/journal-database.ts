@@ -38,7 +38,10 @@ export class JournalHandle {
     return this.conn.refs.create(table, rowid);
   }
 
-  /** VACUUM when `experiences` or `cat` has gaps, so their rowids are 1..n; RowRefs follow. */
+  /**
+   * Renumbers `experiences` and `cat` 1..n when they have gaps, in bounded steps that let other
+   * statements through; RowRefs follow each step. Resolves once both tables are 1..n.
+   */
   compact(): Promise<SqlOutcome> {
     return q.compactJournal(this.conn);
   }

@@ -194,11 +194,12 @@ describe('compaction faults and steps', () => {
     const [first, , third] = await journalOf(a, ['a', 'b', 'c']);
     await b.execute('DELETE FROM experiences WHERE title IN (?, ?)', ['a', 'c']);
     expect([first.value, third.value]).toEqual([0, 0]);
-    await journalOf(a, ['new']); // rowid 3 again
+    const [renewed] = await journalOf(a, ['new']); // rowid 3 again
     expect(valueOf(await a.readOne(third))).toBeNull();
     expect(await a.updateType(third, 1)).toMatchObject({ ok: false });
+    expect(await column(a, 'SELECT title || type FROM experiences ORDER BY rowid')).toEqual(['b0', 'new0']);
     await b.execute('DROP TABLE experiences');
-    expect(await a.readOne(third)).toEqual({ ok: true, value: null });
+    expect(renewed.value).toBe(0);
   });
 
   it('moves rows in bounded steps, letting statements of other handles through in between', async () => {

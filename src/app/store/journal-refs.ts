@@ -9,10 +9,13 @@
  * - The connection shared by all handles of a file keeps a registry of the RowRefs it handed out, through
  *   WeakRefs, so a screen that is discarded lets its refs be collected; a FinalizationRegistry drops the
  *   dead entries.
- * - Statements run one at a time, in issue order. The compaction runs as one exclusive job: it reads the
- *   "islands" of consecutive rowids of each table with gaps (from the small shadow table for
- *   `experiences`), renumbers, checks that the table really came out as 1..n, and rewrites the value of
- *   every live RowRef of that table before the job ends, so before any later statement starts.
+ * - Statements run one at a time, in issue order. The compaction runs as a series of bounded jobs: each
+ *   reads the "islands" of consecutive rowids of each table with gaps (from the small shadow table for
+ *   `experiences`), moves at most a step's worth of rows of the first island out of place, and rewrites
+ *   the value of every live RowRef of those rows before the job ends, so before any later statement
+ *   starts. Other statements run between the steps, and see refs that are true.
+ * - Raw statements that may remove rows (`JournalHandle.execute` of a DELETE, a DROP ...) leave the refs
+ *   of the rows they removed at 0 before the next statement, as `deleteRow` does.
  * - A RowRef bound as a statement parameter is read when its statement reaches the engine, not when it
  *   was issued: a statement queued behind a compaction binds the renumbered value.
  * - A row that is gone (deleted by `deleteRow`, or missing at a compaction) leaves its refs at 0, which
