@@ -43,7 +43,15 @@ export async function rowidIslands(run: SessionRun, source: string): Promise<Row
 }
 
 /** Rows moved by one step of a compaction: a bound on how long any other statement waits behind it. */
-export const COMPACTION_STEP_ROWS = 100;
+export const COMPACTION_STEP_ROWS = 50;
+/**
+ * The pause before each step. A screen issues its statements one after another, each once the one
+ * before has answered: the pause lets such a run of short statements through at once, instead of each
+ * of them waiting behind a step.
+ */
+const COMPACTION_PAUSE_MS = 20;
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, COMPACTION_PAUSE_MS));
 
 /** The first run of rows that is not yet in its place, within one step's bound. */
 interface Move {
@@ -157,7 +165,11 @@ export async function compactIn(conn: JournalConnection, run: SessionRun): Promi
 export function compact(conn: JournalConnection): Promise<void> {
   const run = conn.compaction.then(async () => {
     let moved = false;
-    while (await conn.exclusive((session) => compactionStep(conn, session))) moved = true;
+    for (;;) {
+      await pause();
+      if (!(await conn.exclusive((session) => compactionStep(conn, session)))) break;
+      moved = true;
+    }
     if (moved) await conn.exclusive((session) => reclaimQuietly(session));
   });
   conn.compaction = run.catch(() => undefined);

@@ -5,7 +5,7 @@ import { ExperienceCardComponent } from '../../shared/experience-card.component'
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { EntryGoneError, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
-import { ExperienceActions } from '../xp/experience-actions';
+import { ExperienceActions, journalOr } from '../xp/experience-actions';
 import { ExperienceItem, toExperienceItem } from '../xp/experience-item';
 
 /** One experience alone, as a full card; its popover acts on the row and tells the feed. */
@@ -46,7 +46,7 @@ export class FullexpPage {
     const rowid = this.params.get('rowid') as RowRef;
     this.rowid = rowid;
     this.tabid = this.params.get('i') as number;
-    const database = await this.journalOr((e) => this.feedback.alertError(e));
+    const database = await journalOr(this.opening, (e) => this.feedback.alertError(e));
     if (!database) return;
     const outcome = await database.readOne(rowid);
     if (!outcome.ok) {
@@ -67,7 +67,7 @@ export class FullexpPage {
   async changeexpprivate(origin: number): Promise<void> {
     const rowid = this.rowid;
     if (!rowid) return;
-    const database = await this.journalOr((e) => this.feedback.alertError(e));
+    const database = await journalOr(this.opening, (e) => this.feedback.alertError(e));
     if (!database) return;
     const type = await this.actions.changeStatus(database, rowid, origin);
     if (type === undefined) return;
@@ -78,19 +78,9 @@ export class FullexpPage {
   async deleteData(): Promise<void> {
     const rowid = this.rowid;
     if (!rowid || !(await this.actions.confirmDelete())) return;
-    const database = await this.journalOr((e) => console.error('Experience not deleted', e));
+    const database = await journalOr(this.opening, (e) => console.error('Experience not deleted', e));
     if (database && (await this.actions.deleteRow(database, rowid)))
       this.bus.publish('deleted', this.tabid ?? -1);
-  }
-
-  /** The screen's handle, or undefined once `failed` was told why it could not be opened. */
-  private async journalOr(failed: (e: unknown) => unknown): Promise<JournalHandle | undefined> {
-    try {
-      return await this.opening;
-    } catch (e) {
-      void failed(e);
-      return undefined;
-    }
   }
 
   editxp(): Promise<void> {

@@ -10,6 +10,19 @@ import { ExperienceItem, editorParams, statusChange } from './experience-item';
 
 export const STATUS_TOAST_MS = 2000;
 
+/** The handle `opening` yields, or undefined once `failed` was told why the journal could not be opened. */
+export async function journalOr(
+  opening: Promise<JournalHandle>,
+  failed: (e: unknown) => unknown,
+): Promise<JournalHandle | undefined> {
+  try {
+    return await opening;
+  } catch (e) {
+    void failed(e);
+    return undefined;
+  }
+}
+
 /** The item actions that the feed and the detail screen both carry out the same way. */
 @Injectable({ providedIn: 'root' })
 export class ExperienceActions {

@@ -33,7 +33,7 @@ import { FeedPageLoad, PAGE_SIZE, loadFeedPage } from '../../store/journal-feed'
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
-import { ExperienceActions } from './experience-actions';
+import { ExperienceActions, journalOr } from './experience-actions';
 import { DEFAULT_PICTURE, ExperienceItem, PUBLIC, toExperienceItem } from './experience-item';
 import { applySearch, isBlankSearch, searchPattern } from './search';
 
@@ -233,7 +233,7 @@ export class XpPage implements OnInit, OnDestroy {
 
   /** Status change chosen in the popover. */
   async changeexpprivate(rowid: RowRef, index: number | undefined, origin: number): Promise<void> {
-    const database = await this.journalOr((e) => this.feedback.alertError(e));
+    const database = await journalOr(this.requireJournal(), (e) => this.feedback.alertError(e));
     if (!database) return;
     const type = await this.actions.changeStatus(database, rowid, origin);
     if (type === undefined) return;
@@ -244,7 +244,9 @@ export class XpPage implements OnInit, OnDestroy {
   /** Delete chosen in the popover. */
   async deleteData(rowid: RowRef, index: number | undefined): Promise<void> {
     if (!(await this.actions.confirmDelete())) return;
-    const database = await this.journalOr((e) => console.error('Experience not deleted', e));
+    const database = await journalOr(this.requireJournal(), (e) =>
+      console.error('Experience not deleted', e),
+    );
     if (!database || !(await this.actions.deleteRow(database, rowid))) return;
     this.removeEntry(this.locate(rowid, index));
   }
@@ -358,16 +360,6 @@ export class XpPage implements OnInit, OnDestroy {
   /** The handle once `checkUpdate` has opened it. */
   private requireJournal(): Promise<JournalHandle> {
     return this.opened ?? this.checkUpdate(1).then(() => this.requireJournal());
-  }
-
-  /** The handle, or undefined once `failed` was told why the journal could not be opened. */
-  private async journalOr(failed: (e: unknown) => unknown): Promise<JournalHandle | undefined> {
-    try {
-      return await this.requireJournal();
-    } catch (e) {
-      void failed(e);
-      return undefined;
-    }
   }
 
   /**
