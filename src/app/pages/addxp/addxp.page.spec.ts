@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular';
 import { EventBus } from '../../store/event-bus';
 import { todayUtc } from '../../validators/not-the-future';
-import { PRIVATE, PUBLIC } from '../xp/experience-item';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
 import {
   configureJournalTest,
   entry,
@@ -16,7 +16,7 @@ import {
   storeRecords,
   storedRecord,
   text,
-} from '../xp/xp.testing';
+} from '../../testing/screen-fakes';
 import {
   AddxpPage,
   LikeState,

@@ -28,7 +28,7 @@ import { EventBus } from '../../store/event-bus';
 import { ExperienceFields, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { KeyValueStore } from '../../store/key-value-store';
 import { NotTheFuture, todayUtc } from '../../validators/not-the-future';
-import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC, shortDate } from '../xp/experience-item';
+import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC, shortDate } from '../../shared/experience-item';
 
 export const TITLE_MAX = 40;
 export const DESCRIPTION_MAX = 500;

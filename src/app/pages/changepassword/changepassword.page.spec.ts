@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular';
 import { PasswordService } from '../../providers/password';
 import { TabsPage } from '../tabs/tabs.page';
-import { AccessScreen, lastAlert, lastToast, openScreen, until } from '../login/access-testing';
+import { AccessScreen, lastAlert, lastToast, openScreen, until } from '../../testing/access-testing';
 import { ChangepasswordPage } from './changepassword.page';
 
 async function fill(

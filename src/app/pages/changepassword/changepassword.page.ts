@@ -11,7 +11,7 @@ import { KeyValueStore } from '../../store/key-value-store';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { hintControl, passwordControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
-import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 import { TabsPage } from '../tabs/tabs.page';
 
 const LAYOUT: FieldLayout<'password' | 'confirm' | 'indice'> = {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../store/event-bus';
 import { NewExperience } from '../../store/journal-database';
 import { AddxpPage } from '../addxp/addxp.page';
-import { PRIVATE, PUBLIC } from '../xp/experience-item';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
 import {
   configureJournalTest,
   entry,
@@ -13,7 +13,7 @@ import {
   seedJournal,
   tableRows,
   text,
-} from '../xp/xp.testing';
+} from '../../testing/screen-fakes';
 import { FullexpPage } from './fullexp.page';
 
 /** The detail screen on the row `rowid` of the seeded journal, as the feed's entry at index `i`. */

@@ -5,8 +5,8 @@ import { ExperienceCardComponent } from '../../shared/experience-card.component'
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { EntryGoneError, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
-import { ExperienceActions, journalOr } from '../xp/experience-actions';
-import { ExperienceItem, toExperienceItem } from '../xp/experience-item';
+import { ExperienceActions, journalOr } from '../../shared/experience-actions';
+import { ExperienceItem, toExperienceItem } from '../../shared/experience-item';
 
 /** One experience alone, as a full card; its popover acts on the row and tells the feed. */
 @Component({

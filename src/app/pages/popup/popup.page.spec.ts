@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { RowRef } from '../../store/journal-database';
-import { PRIVATE, PUBLIC } from '../xp/experience-item';
-import { FakePopovers, configureJournalTest, navParams, text } from '../xp/xp.testing';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
+import { FakePopovers, configureJournalTest, navParams, text } from '../../testing/screen-fakes';
 import { PopupPage } from './popup.page';
 
 class DismissRecorder extends FakePopovers {

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { build, lockClosed, lockOpen, trash } from 'ionicons/icons';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { RowRef } from '../../store/journal-database';
-import { PRIVATE } from '../xp/experience-item';
+import { PRIVATE } from '../../shared/experience-item';
 
 /** The entry the popover acts on, as the opening screen gave it. */
 export interface PopupInfo {

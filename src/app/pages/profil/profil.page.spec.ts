@@ -13,7 +13,7 @@ import {
   presentedAlert,
   settle,
   until,
-} from '../login/access-testing';
+} from '../../testing/access-testing';
 import { ProfilPage } from './profil.page';
 
 const STORED: ProfileInfo = { name: 'Talven Morel', studies: 'ma', postcode: '29200', phone: '0712345678' };

@@ -14,7 +14,7 @@ import { ProfileInfo } from '../../store/records';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
 import { ChangepasswordPage, ChangepasswordParams } from '../changepassword/changepassword.page';
-import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 
 const LAYOUT: FieldLayout<keyof ProfileInfo> = {
   names: ['name', 'studies', 'postcode', 'phone'],

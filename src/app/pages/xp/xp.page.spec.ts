@@ -7,7 +7,7 @@ import { SqlEngine } from '../../platform/sql-engine';
 import { TestBed } from '@angular/core/testing';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
-import { PRIVATE, PUBLIC } from './experience-item';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
 import { XpPage } from './xp.page';
 import {
   configureJournalTest,
@@ -23,7 +23,7 @@ import {
   storedRecord,
   tableRows,
   text,
-} from './xp.testing';
+} from '../../testing/screen-fakes';
 
 /** Every entry's id names the row of its title, as the table is now; the list holds the whole table. */
 async function expectListTrueToTable(page: XpPage): Promise<void> {

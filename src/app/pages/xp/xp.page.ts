@@ -33,8 +33,8 @@ import { FeedPageLoad, PAGE_SIZE, loadFeedPage } from '../../store/journal-feed'
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
-import { ExperienceActions, journalOr } from './experience-actions';
-import { DEFAULT_PICTURE, ExperienceItem, PUBLIC, toExperienceItem } from './experience-item';
+import { ExperienceActions, journalOr } from '../../shared/experience-actions';
+import { DEFAULT_PICTURE, ExperienceItem, PUBLIC, toExperienceItem } from '../../shared/experience-item';
 import { applySearch, isBlankSearch, searchPattern } from './search';
 
 export { PAGE_SIZE } from '../../store/journal-feed';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
-import { Feedback } from '../../providers/feedback';
-import { MessageCatalogue } from '../../providers/message-catalogue';
-import { Navigation } from '../../providers/navigation';
-import { JournalHandle, RowRef } from '../../store/journal-database';
-import { AddxpPage } from '../addxp/addxp.page';
-import { PopupInfo, PopupPage, PopupResult } from '../popup/popup.page';
+import { Feedback } from '../providers/feedback';
+import { MessageCatalogue } from '../providers/message-catalogue';
+import { Navigation } from '../providers/navigation';
+import { JournalHandle, RowRef } from '../store/journal-database';
+import { AddxpPage } from '../pages/addxp/addxp.page';
+import { PopupInfo, PopupPage, PopupResult } from '../pages/popup/popup.page';
 import { ExperienceItem, editorParams, statusChange } from './experience-item';
 
 export const STATUS_TOAST_MS = 2000;

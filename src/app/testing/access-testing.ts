@@ -1,11 +1,11 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { FakeKeyValuePlatform } from '../../platform/fakes';
-import { KeyValuePlatform } from '../../platform/key-value-platform';
-import { Navigation } from '../../providers/navigation';
-import { RecordKey, RecordTypes } from '../../store/records';
-import { provideTestApp } from '../../testing/test-app';
+import { FakeKeyValuePlatform } from '../platform/fakes';
+import { KeyValuePlatform } from '../platform/key-value-platform';
+import { Navigation } from '../providers/navigation';
+import { RecordKey, RecordTypes } from '../store/records';
+import { provideTestApp } from './test-app';
 
 /** Test kit of the registration, hint, change-password and profile screens. */
 

@@ -1,4 +1,4 @@
-import { ExperienceRow, RowRef } from '../../store/journal-database';
+import { ExperienceRow, RowRef } from '../store/journal-database';
 
 /** Put in front of a stored `image` text to show it. */
 export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
