@@ -22,7 +22,7 @@ export interface TabsHost {
 /**
  * The app navigates by direct reference to screen classes on Ionic navigation stacks: one main stack
  * owned by the root component, and one stack per tab while the tab screen is the root. Parameters
- * reach a pushed screen through Ionic's NavParams.
+ * are set on a pushed screen's properties by the stack, before it is shown.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {

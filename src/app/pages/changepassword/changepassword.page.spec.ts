@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { PasswordService } from '../../providers/password';
 import { TabsPage } from '../tabs/tabs.page';
 import { AccessScreen, lastAlert, lastToast, openScreen, until } from '../../testing/access-testing';
@@ -80,10 +79,10 @@ describe('ChangepasswordPage', () => {
   );
 
   it.each([
-    ['as the start-up root', [], false],
-    ['pushed above the profile', [{ provide: NavParams, useValue: new NavParams({ pushed: true }) }], true],
-  ])('%s, has a back control: %s', async (_how, providers, back) => {
-    const screen = await openScreen(ChangepasswordPage, { providers });
+    ['as the start-up root', {}, false],
+    ['pushed above the profile', { pushed: true }, true],
+  ])('%s, has a back control: %s', async (_how, params, back) => {
+    const screen = await openScreen(ChangepasswordPage, { params });
     expect(screen.fixture.nativeElement.querySelector('ion-back-button') !== null).toBe(back);
   });
 });

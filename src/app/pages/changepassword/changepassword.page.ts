@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { IonContent, NavParams } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
@@ -45,8 +45,8 @@ function changeForm() {
 export class ChangepasswordPage {
   readonly login = changeForm();
   readonly submitAttempt = signal(false);
-  /** Pushed screens have the back control; the root has none. */
-  readonly pushed = inject(NavParams, { optional: true })?.get('pushed') === true;
+  /** Pushed screens have the back control; the root has none (a navigation parameter). */
+  @Input() pushed = false;
 
   private readonly store = inject(KeyValueStore);
   private readonly passwords = inject(PasswordService);

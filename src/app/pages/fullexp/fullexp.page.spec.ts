@@ -7,7 +7,6 @@ import {
   configureJournalTest,
   entry,
   fakes,
-  navParams,
   numbered,
   otherHandle,
   seedJournal,
@@ -18,16 +17,16 @@ import { FullexpPage } from './fullexp.page';
 
 /** The detail screen on the row `rowid` of the seeded journal, as the feed's entry at index `i`. */
 async function detailOn(seed: NewExperience[], rowid: number, i: number) {
-  const params: Record<string, unknown> = {};
-  configureJournalTest('en', [navParams(params)]);
+  configureJournalTest('en');
   const handle = await seedJournal(seed);
   const ref = handle.rowRef('experiences', rowid);
-  Object.assign(params, { rowid: ref, i });
   const published: unknown[][] = [];
   const bus = TestBed.inject(EventBus);
   bus.subscribe('change type', (...p) => published.push(['change type', ...p]));
   bus.subscribe('deleted', (...p) => published.push(['deleted', ...p]));
   const fixture = TestBed.createComponent(FullexpPage);
+  // As the navigation stack sets a pushed screen's parameters.
+  Object.assign(fixture.componentInstance, { rowid: ref, i });
   fixture.detectChanges();
   await fixture.componentInstance.ionViewDidEnter();
   fixture.detectChanges();

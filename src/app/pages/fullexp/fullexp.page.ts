@@ -1,5 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonContent, NavParams } from '@ionic/angular';
+import { Component, Input, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 import { Feedback } from '../../providers/feedback';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
 import { PageHeaderComponent } from '../../shared/page-header.component';
@@ -22,7 +22,6 @@ import { ExperienceItem, toExperienceItem } from '../../shared/experience-item';
   `,
 })
 export class FullexpPage {
-  private readonly params = inject(NavParams);
   private readonly bus = inject(EventBus);
   private readonly feedback = inject(Feedback);
   private readonly actions = inject(ExperienceActions);
@@ -30,9 +29,11 @@ export class FullexpPage {
 
   /** The one entry shown; read again each time the screen is shown. */
   readonly exp = signal<readonly ExperienceItem[]>([]);
-  /** The entry's row, as the live reference the feed holds. */
-  rowid: RowRef | undefined;
-  /** The entry's index in the feed's list. */
+  /** The entry's row, as the live reference the feed holds (a navigation parameter). */
+  @Input() rowid: RowRef | undefined;
+  /** The entry's index in the feed's list (the navigation parameter `i`). */
+  @Input() i: number | undefined;
+  /** The entry's index in the feed's list, as taken when the screen was last shown. */
   tabid: number | undefined;
 
   constructor() {
@@ -43,9 +44,9 @@ export class FullexpPage {
   /** Each time the screen has been shown, again after the editor closes. */
   async ionViewDidEnter(): Promise<void> {
     this.exp.set([]);
-    const rowid = this.params.get('rowid') as RowRef;
-    this.rowid = rowid;
-    this.tabid = this.params.get('i') as number;
+    const rowid = this.rowid;
+    this.tabid = this.i;
+    if (!rowid) return;
     const database = await journalOr(this.opening, (e) => this.feedback.alertError(e));
     if (!database) return;
     const outcome = await database.readOne(rowid);
