@@ -211,6 +211,21 @@ describe('AddxpPage: a new experience', () => {
 });
 
 describe('AddxpPage: editing an experience', () => {
+  it('saving over an entry that another screen deleted says it no longer exists and stays open', async () => {
+    const params: Record<string, unknown> = {};
+    configureJournalTest('en', [navParams(params)]);
+    const handle = await seedJournal(numbered(2));
+    const ref = handle.rowRef('experiences', 2);
+    Object.assign(params, { todo: 'edit', img: '', title: 'xp 2', type: PUBLIC, like: 2, rowid: ref });
+    const { page, published } = await openEditor();
+    await handle.deleteRow(ref);
+    await page.AddData();
+    const { feedback, navigation } = fakes();
+    expect(feedback.errors.map((e) => (e as Error).name)).toEqual(['EntryGoneError']);
+    expect([published, navigation.pops]).toEqual([[], 0]);
+    expect((await storedEntries()).map((r) => r['title'])).toEqual(['xp 1']);
+  });
+
   it('starts from the entry and saves over its own row after another screen compacted', async () => {
     const params: Record<string, unknown> = {};
     configureJournalTest('en', [navParams(params)]);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../store/event-bus';
-import { NewExperience } from '../../store/journal-database';
+import { NewExperience, RowRef } from '../../store/journal-database';
+import { SqlEngine } from '../../platform/sql-engine';
 import { AddxpPage } from '../addxp/addxp.page';
 import { PRIVATE, PUBLIC } from '../../shared/experience-item';
 import {
@@ -89,5 +90,28 @@ describe('FullexpPage', () => {
     await handle.updateExperience(ref, { ...entry('after'), categories: '2,5' });
     await page.ionViewDidEnter();
     expect(page.exp().map((e) => e.title)).toEqual(['after']);
+  });
+
+  it('a row that no longer exists, or a journal that cannot be opened, is said in an alert', async () => {
+    const { page, handle, ref } = await detailOn(numbered(2), 2, 1);
+    await handle.deleteRow(ref);
+    await page.ionViewDidEnter();
+    expect(fakes().feedback.errors.map((e) => (e as Error).name)).toEqual(['EntryGoneError']);
+    expect(page.exp()).toEqual([]);
+  });
+});
+
+describe('FullexpPage on a journal that cannot be opened', () => {
+  it('shows the error when shown and on each action, and nothing rejects unhandled', async () => {
+    const failing = { open: () => Promise.reject(new Error('disk gone')) };
+    configureJournalTest('en', [{ provide: SqlEngine, useValue: failing }]);
+    const fixture = TestBed.createComponent(FullexpPage);
+    Object.assign(fixture.componentInstance, { rowid: new RowRef('experiences', 1), i: 0 });
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    await page.ionViewDidEnter();
+    await page.changeexpprivate(PUBLIC);
+    await page.deleteData();
+    expect(fakes().feedback.errors.map((e) => (e as Error).message)).toEqual(['disk gone', 'disk gone']);
   });
 });
