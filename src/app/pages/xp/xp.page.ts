@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -29,15 +29,14 @@ import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
 import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
-import { FeedPageLoad, PAGE_SIZE, loadFeedPage } from '../../store/journal-feed';
+import { loadFeedPage } from '../../store/journal-feed';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
-import { DEFAULT_PICTURE, ExperienceItem, PUBLIC, toExperienceItem } from '../../shared/experience-item';
-import { applySearch, isBlankSearch, searchPattern } from './search';
+import { DEFAULT_PICTURE } from '../../shared/experience-item';
+import { FeedList } from '../../store/feed-list';
 
-export { PAGE_SIZE } from '../../store/journal-feed';
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
 export const TOAST_MS = 1500;
@@ -46,20 +45,12 @@ const TAB_INDEX = 1;
 
 export type FeedMode = 'full' | 'preview';
 
-/** An entry to show, with its index in `experiences`. */
-export interface ShownEntry {
-  item: ExperienceItem;
-  index: number;
-}
-
 /**
  * The journal of experiences, newest first, loaded 100 entries at a time.
  *
- * Every entry names its row through a live reference, each page continues below the oldest entry held,
- * and new entries are every row above the newest one held: compactions (the background renumbering
- * after a page load, the CAT screen's), deletions and new entries never make an action reach another
- * row, nor a page repeat or skip entries. Page loads, and the re-reads that put rows into the list,
- * run one after another.
+ * The list and its counters are a FeedList (store/feed-list.ts), which keeps them true to the table;
+ * this screen reads the journal into it, shows it, and carries out what the user chooses. Page loads,
+ * and the re-reads that put rows into the list, run one after another.
  */
 @Component({
   selector: 'app-xp',
@@ -99,39 +90,30 @@ export class XpPage implements OnInit, OnDestroy {
   private readonly actions = inject(ExperienceActions);
   private readonly content = viewChild(IonContent);
 
-  readonly experiences = signal<readonly ExperienceItem[]>([]);
-  readonly numberofload = signal(1);
-  readonly databaseLength = signal(0);
-  readonly numberOfXp = signal(0);
-  readonly numberOfXpPublic = signal(0);
-  readonly tablength = signal(0);
-  readonly noxp = signal(false);
-  readonly isVisible = signal(false);
-  readonly nomatch = signal(false);
-  readonly showprivate = signal(false);
+  /** The list and its counters; the screen shows them. */
+  readonly list = new FeedList();
+  readonly experiences = this.list.experiences;
+  readonly numberofload = this.list.numberofload;
+  readonly databaseLength = this.list.databaseLength;
+  readonly numberOfXp = this.list.numberOfXp;
+  readonly numberOfXpPublic = this.list.numberOfXpPublic;
+  readonly tablength = this.list.tablength;
+  readonly noxp = this.list.noxp;
+  readonly isVisible = this.list.isVisible;
+  readonly nomatch = this.list.nomatch;
+  readonly showprivate = this.list.showprivate;
+  readonly datasearch = this.list.datasearch;
+  readonly shown = this.list.shown;
+  readonly badge = this.list.badge;
   readonly mode = signal<FeedMode>('full');
-  readonly datasearch = signal<string | undefined>(undefined);
   edittabid: number | undefined;
   editrowid: RowRef | undefined;
   database: JournalHandle | undefined;
 
-  /** Public entries of the whole journal: the last count, kept up to date by every later change. */
-  private journalPublic = 0;
   private opened: Promise<JournalHandle> | undefined;
   private listQueue: Promise<unknown> = Promise.resolve();
   private indicator: LoadingHandle | undefined;
   private readonly subscriptions: (() => void)[] = [];
-
-  /** The entries the screen shows, in list order. */
-  readonly shown = computed<ShownEntry[]>(() => {
-    const limit = PAGE_SIZE * this.numberofload();
-    const all = this.showprivate();
-    return this.experiences()
-      .map((item, index) => ({ item, index }))
-      .filter(({ item, index }) => (all || item.type === PUBLIC) && item.search === 1 && index < limit);
-  });
-
-  readonly badge = computed(() => `${this.showprivate() ? this.numberOfXp() : this.numberOfXpPublic()} XP`);
 
   constructor() {
     addIcons({ lockClosed, lockOpen, add, arrowUp, chevronForward });
@@ -173,10 +155,7 @@ export class XpPage implements OnInit, OnDestroy {
 
   loadMore(): Promise<void> {
     void this.feedback.loading(this.catalogue.instant('LOADING'), LOADING_MAX_MS).dismiss();
-    this.numberofload.update((n) => n + 1);
-    const loading = this.getData(this.numberofload());
-    this.isVisible.set(this.databaseLength() - 1 > PAGE_SIZE * this.numberofload());
-    return loading;
+    return this.getData(this.list.nextPage());
   }
 
   /**
@@ -191,20 +170,12 @@ export class XpPage implements OnInit, OnDestroy {
       .catch((e) => console.error('Last date not stored', e));
     void this.reminder.scheduleAfter(now).catch((e) => console.error('Reminder not scheduled', e));
     return this.serially(async (database) => {
-      const newest = this.newestHeld();
+      const newest = this.list.newestHeld();
       if (!newest) return this.loadPage(database, this.numberofload());
       const outcome = await database.readNewer(newest);
-      if (!outcome.ok) {
-        this.countNewEntry(undefined);
-        console.error('Newest experience not read', outcome.error);
-        return;
-      }
-      const items = this.notHeld(outcome.value.map((row) => toExperienceItem(row)));
-      if (items.length === 0) return;
-      items.forEach((item) => this.countNewEntry(item));
-      this.experiences.update((list) => [...items, ...list]);
-      this.noxp.set(false);
-      this.updateLoadMore(this.isVisible());
+      if (outcome.ok) return this.list.takeNewer(outcome.value);
+      this.list.countUnreadEntry();
+      console.error('Newest experience not read', outcome.error);
     });
   }
 
@@ -219,12 +190,7 @@ export class XpPage implements OnInit, OnDestroy {
           void this.feedback.alertError(outcome.error);
           return;
         }
-        const index = this.locate(ref, this.edittabid);
-        if (!outcome.value || index < 0) return;
-        const before = this.experiences()[index];
-        const item = toExperienceItem(outcome.value, ref);
-        this.replaceAt(index, item);
-        if (before.type !== item.type) this.adjustPublic(item.type === PUBLIC ? 1 : -1);
+        if (outcome.value) this.list.replaceRow(ref, this.edittabid, outcome.value);
       },
       this.opened,
       (e) => this.feedback.alertError(e),
@@ -236,9 +202,7 @@ export class XpPage implements OnInit, OnDestroy {
     const database = await journalOr(this.requireJournal(), (e) => this.feedback.alertError(e));
     if (!database) return;
     const type = await this.actions.changeStatus(database, rowid, origin);
-    if (type === undefined) return;
-    const at = this.locate(rowid, index);
-    if (at >= 0) this.setType(at, type);
+    if (type !== undefined) this.list.setTypeOf(rowid, index, type);
   }
 
   /** Delete chosen in the popover. */
@@ -247,8 +211,7 @@ export class XpPage implements OnInit, OnDestroy {
     const database = await journalOr(this.requireJournal(), (e) =>
       console.error('Experience not deleted', e),
     );
-    if (!database || !(await this.actions.deleteRow(database, rowid))) return;
-    this.removeEntry(this.locate(rowid, index));
+    if (database && (await this.actions.deleteRow(database, rowid))) this.removeEntry(rowid, index);
   }
 
   /** The lock button: shows the private entries behind the password, or hides them again. */
@@ -279,21 +242,7 @@ export class XpPage implements OnInit, OnDestroy {
 
   /** Every change of the search text. */
   filterExp(): void {
-    const text = this.datasearch();
-    if (isBlankSearch(text)) {
-      this.nomatch.set(false);
-      this.experiences.update((list) =>
-        list.map((item) => (item.search === 1 ? item : item.with({ search: 1 }))),
-      );
-      this.numberOfXp.set(this.databaseLength() - 1);
-      this.numberOfXpPublic.set(this.journalPublic);
-      return;
-    }
-    const outcome = applySearch(this.experiences(), searchPattern(text ?? ''), this.showprivate());
-    this.experiences.set(outcome.items);
-    this.nomatch.set(outcome.matches === 0);
-    this.numberOfXp.set(outcome.matches);
-    this.numberOfXpPublic.set(outcome.publicMatches);
+    this.list.filter();
   }
 
   /** The search bar's text changed (typed, or emptied by its clear control). */
@@ -315,7 +264,7 @@ export class XpPage implements OnInit, OnDestroy {
 
   editxp(rowid: RowRef, index: number): Promise<void> {
     this.editrowid = rowid;
-    const item = this.experiences()[this.locate(rowid, index)];
+    const item = this.list.itemOf(rowid, index);
     return item ? this.actions.openEditor(item) : Promise.resolve();
   }
 
@@ -406,103 +355,21 @@ export class XpPage implements OnInit, OnDestroy {
    * and any saved since the newest one held. A failed step leaves the list as it was.
    */
   private async loadPage(database: JournalHandle, page: number): Promise<void> {
-    const outcome = await loadFeedPage(database, this.newestHeld(), this.oldestHeld());
+    const outcome = await loadFeedPage(database, this.list.newestHeld(), this.list.oldestHeld());
     void this.indicator?.dismiss();
     if (!outcome.ok) {
       console.error('Experience page not read', outcome.error);
       return;
     }
-    this.takePage(outcome.value, page);
+    this.list.takePage(outcome.value, page);
     if (outcome.value.nextExpId !== null)
       await this.store.set('QuorvinID', outcome.value.nextExpId).catch(() => undefined);
   }
 
-  private takePage(load: FeedPageLoad, page: number): void {
-    this.setCounts(load.counts.total, load.counts.publicCount);
-    const newer = this.notHeld(load.newer.map((row) => toExperienceItem(row)));
-    const older = this.notHeld(load.page.map((row) => toExperienceItem(row)));
-    // Entries whose rows are gone (deleted elsewhere) name no row: they leave the list here.
-    this.experiences.update((list) => [...newer, ...list.filter((item) => item.id > 0), ...older]);
-    this.tablength.set(load.page.length);
-    this.noxp.set(page === 1 && this.experiences().length === 0);
-    this.updateLoadMore(load.olderRemain);
-  }
-
-  /** The items whose rows the list does not hold yet. */
-  private notHeld(items: readonly ExperienceItem[]): ExperienceItem[] {
-    const held = new Set(this.experiences().map((item) => item.id));
-    return items.filter((item) => !held.has(item.id));
-  }
-
-  private setCounts(total: number, publicCount: number): void {
-    this.databaseLength.set(total + 1);
-    this.numberOfXp.set(total);
-    this.numberOfXpPublic.set(publicCount);
-    this.journalPublic = publicCount;
-  }
-
-  /** The load-more button shows while older rows remain, or entries are held beyond the pages shown. */
-  private updateLoadMore(olderRowsRemain: boolean): void {
-    this.isVisible.set(olderRowsRemain || this.experiences().length > PAGE_SIZE * this.numberofload());
-  }
-
-  /** The reference of the oldest entry held whose row still exists. */
-  private oldestHeld(): RowRef | undefined {
-    const list = this.experiences();
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i].id > 0) return list[i].ref;
-    }
-    return undefined;
-  }
-
-  /** The reference of the newest entry held whose row still exists. */
-  private newestHeld(): RowRef | undefined {
-    return this.experiences().find((item) => item.id > 0)?.ref;
-  }
-
-  /**
-   * Where the entry of `ref` is in the list now: at `hint` while that is still it, else wherever it
-   * went; -1 when it is not held.
-   */
-  private locate(ref: RowRef | undefined, hint: number | undefined): number {
-    const list = this.experiences();
-    if (hint !== undefined && hint >= 0 && hint < list.length && (!ref || list[hint].ref === ref))
-      return hint;
-    return ref ? list.findIndex((item) => item.ref === ref) : -1;
-  }
-
-  private countNewEntry(item: ExperienceItem | undefined): void {
-    this.databaseLength.update((n) => n + 1);
-    this.numberOfXp.update((n) => n + 1);
-    if (item?.type === PUBLIC) this.adjustPublic(1);
-  }
-
-  private adjustPublic(delta: number): void {
-    this.numberOfXpPublic.update((n) => n + delta);
-    this.journalPublic += delta;
-  }
-
-  private replaceAt(index: number, item: ExperienceItem): void {
-    this.experiences.update((list) => list.map((old, i) => (i === index ? item : old)));
-  }
-
-  private setType(index: number, type: number): void {
-    const item = this.experiences()[index];
-    if (!item || item.type === type) return;
-    this.replaceAt(index, item.with({ type }));
-    this.adjustPublic(type === PUBLIC ? 1 : -1);
-  }
-
-  /** A deleted entry leaves the list and the counters. */
-  private removeEntry(index: number): void {
-    const item = this.experiences()[index];
-    if (!item) return;
-    this.numberOfXp.update((n) => n - 1);
-    if (item.type === PUBLIC) this.adjustPublic(-1);
-    void this.feedback.toast(this.catalogue.instant('XP.DELETED'), TOAST_MS);
-    this.experiences.update((list) => list.filter((_, i) => i !== index));
-    this.databaseLength.update((n) => n - 1);
-    if (this.databaseLength() <= 1) this.noxp.set(true);
+  /** A deleted entry leaves the list, which says so. */
+  private removeEntry(ref: RowRef | undefined, index: number | undefined): void {
+    if (this.list.remove(ref, index))
+      void this.feedback.toast(this.catalogue.instant('XP.DELETED'), TOAST_MS);
   }
 
   private async checkPassword(typed: string): Promise<void> {
@@ -515,29 +382,23 @@ export class XpPage implements OnInit, OnDestroy {
     }
   }
 
-  /** A search under way is run again: what private entries hold counts only while they are shown. */
   private setShowPrivate(shown: boolean): void {
-    this.showprivate.set(shown);
-    if (!isBlankSearch(this.datasearch())) this.filterExp();
+    this.list.setShowPrivate(shown);
   }
 
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */
   private async onDeleted(index: number): Promise<void> {
     await this.navigation.pop().catch((e) => console.error('Detail screen not closed', e));
-    this.removeEntry(this.locate(this.editrowid, index));
+    this.removeEntry(this.editrowid, index);
   }
 
   private onTypeChanged(index: number, type: number): void {
-    const at = this.locate(this.editrowid, index);
-    if (at >= 0) this.setType(at, type);
+    this.list.setTypeOf(this.editrowid, index, type);
   }
 
   /** A backup was restored: everything is read again from page 1. */
   private onNewDatabase(): Promise<void> {
-    this.listQueue = this.listQueue.then(() => {
-      this.experiences.set([]);
-      this.numberofload.set(1);
-    });
+    this.listQueue = this.listQueue.then(() => this.list.reset());
     this.presentIndicator();
     return this.checkUpdate(1);
   }

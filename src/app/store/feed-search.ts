@@ -1,5 +1,5 @@
 import { RE2JS } from 're2js';
-import { ExperienceItem, PUBLIC } from '../../shared/experience-item';
+import { ExperienceItem, PUBLIC } from '../shared/experience-item';
 
 /** Whether a search text is no search at all: empty or only blanks. */
 export function isBlankSearch(text: string | null | undefined): boolean {
