@@ -44,6 +44,8 @@ export async function rowidIslands(run: SessionRun, source: string): Promise<Row
 
 /** Rows moved by one step of a compaction: a bound on how long any other statement waits behind it. */
 export const COMPACTION_STEP_ROWS = 50;
+/** While nothing else uses the file, steps grow up to this, so that the renumbering ends sooner. */
+const COMPACTION_IDLE_STEP_ROWS = 200;
 /**
  * The pause before each step. A screen issues its statements one after another, each once the one
  * before has answered: the pause lets such a run of short statements through at once, instead of each
@@ -75,11 +77,11 @@ async function tablesWithGaps(conn: JournalConnection, run: SessionRun): Promise
   return found;
 }
 
-async function nextMove(conn: JournalConnection, run: SessionRun): Promise<Move | undefined> {
+async function nextMove(conn: JournalConnection, run: SessionRun, rows: number): Promise<Move | undefined> {
   for (const [table, source] of await tablesWithGaps(conn, run)) {
     const island = (await rowidIslands(run, source)).find((i) => i.shift > 0);
     if (!island) continue;
-    const hi = Math.min(island.hi, island.lo + COMPACTION_STEP_ROWS - 1);
+    const hi = Math.min(island.hi, island.lo + rows - 1);
     return {
       table,
       tables: source === table ? [table] : [table, source],
@@ -121,8 +123,8 @@ async function vacuumInstead(conn: JournalConnection, run: SessionRun): Promise<
 }
 
 /** One bounded step of a compaction; false once `experiences` and `cat` are both 1..n. */
-async function compactionStep(conn: JournalConnection, run: SessionRun): Promise<boolean> {
-  const move = await nextMove(conn, run);
+async function compactionStep(conn: JournalConnection, run: SessionRun, rows: number): Promise<boolean> {
+  const move = await nextMove(conn, run, rows);
   if (!move) return false;
   const moved = await attempt(() => applyMove(conn, run, move));
   if (!moved.ok) {
@@ -152,7 +154,7 @@ async function reclaimQuietly(run: SessionRun): Promise<void> {
  */
 export async function compactIn(conn: JournalConnection, run: SessionRun): Promise<void> {
   let moved = false;
-  while (await compactionStep(conn, run)) moved = true;
+  while (await compactionStep(conn, run, COMPACTION_IDLE_STEP_ROWS)) moved = true;
   if (moved) await reclaimQuietly(run);
 }
 
@@ -165,9 +167,13 @@ export async function compactIn(conn: JournalConnection, run: SessionRun): Promi
 export function compact(conn: JournalConnection): Promise<void> {
   const run = conn.compaction.then(async () => {
     let moved = false;
+    let rows = COMPACTION_STEP_ROWS;
     for (;;) {
+      const jobsBefore = conn.jobs;
       await pause();
-      if (!(await conn.exclusive((session) => compactionStep(conn, session)))) break;
+      // Nothing else ran during the pause: nobody is waiting, a larger step costs no one anything.
+      rows = conn.jobs === jobsBefore ? Math.min(rows * 2, COMPACTION_IDLE_STEP_ROWS) : COMPACTION_STEP_ROWS;
+      if (!(await conn.exclusive((session) => compactionStep(conn, session, rows)))) break;
       moved = true;
     }
     if (moved) await conn.exclusive((session) => reclaimQuietly(session));
