@@ -6,8 +6,8 @@
 import { SqlConnection } from '../src/app/platform/sql-engine';
 import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
 import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
+import { PAGE_SIZE, loadFeedPage } from '../src/app/store/journal-feed';
 
-const PAGE_SIZE = 100;
 /** Rows per INSERT statement and per transaction while filling. */
 const ROWS_PER_STATEMENT = 20;
 const ROWS_PER_TRANSACTION = 500;
@@ -127,29 +127,24 @@ const bench = {
     return ms;
   },
 
-  /** The feed's load of its first page, step by step, through the journal layer. */
-  async pageLoad(): Promise<{ ms: number; steps: Record<string, number>; rows: number; total: number }> {
+  /**
+   * The feed's load of its first page: the feed's own page load (journal-feed.ts), on an empty list.
+   * It returns once the page is read; a renumbering it starts runs on behind it.
+   */
+  async pageLoad(): Promise<{ ms: number; rows: number; total: number }> {
     const h = await journal();
-    const steps: Record<string, number> = {};
-    const step = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
-      const [ms, result] = await time(work);
-      steps[name] = ms;
-      return result;
-    };
-    const [ms, [rows, total]] = await time(async () => {
-      succeeded(await step('ensureExperiencesTable', () => h.ensureExperiencesTable()));
-      succeeded(await step('compact', () => h.compact()));
-      const { total } = valueOf(await step('countExperiences', () => h.countExperiences()));
-      const high = total;
-      const low = total > PAGE_SIZE ? high - PAGE_SIZE : 0;
-      const page = valueOf(await step('readPage', () => h.readPage(high, low)));
-      valueOf(await step('greatestExpId', () => h.greatestExpId()));
-      return [page.length, total];
-    });
-    return { ms, steps, rows, total };
+    const [ms, load] = await time(async () => valueOf(await loadFeedPage(h, undefined, undefined)));
+    return { ms, rows: load.page.length, total: load.counts.total };
   },
 
-  /** Deletes one entry, as the detail screen does: the next page load then compacts. */
+  /** Waits for the renumbering the last page load started; yields how long it still ran. */
+  async renumbered(): Promise<number> {
+    const h = await journal();
+    const [ms] = await time(async () => succeeded(await h.compact()));
+    return ms;
+  },
+
+  /** Deletes one entry, as the detail screen does: the next page load then renumbers. */
   async deleteOne(rowid: number): Promise<void> {
     const h = await journal();
     valueOf(await h.deleteRow(h.rowRef('experiences', rowid)));

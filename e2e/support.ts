@@ -112,15 +112,45 @@ export async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-tab-button').filter({ hasText: title }).click();
 }
 
-/** A quick horizontal drag over an element: "left" moves the finger from right to left. */
-export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+/** Where a horizontal swipe over an element runs: its height, and its ends `margin` from the sides. */
+async function swipeLine(
+  page: Page,
+  selector: string,
+  direction: 'left' | 'right',
+  margin: number,
+  maxDepth: number,
+): Promise<{ from: number; to: number; y: number }> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not visible`);
-  const y = box.y + Math.min(box.height / 2, 200);
-  const [from, to] =
-    direction === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+  const [left, right] = [box.x + margin, box.x + box.width - margin];
+  const [from, to] = direction === 'left' ? [right, left] : [left, right];
+  return { from, to, y: box.y + Math.min(box.height / 2, maxDepth) };
+}
+
+/** A quick horizontal drag over an element: "left" moves the finger from right to left. */
+export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const { from, to, y } = await swipeLine(page, selector, direction, 20, 200);
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 2 });
   await page.mouse.up();
+}
+
+/**
+ * A quick horizontal finger swipe over an element, sent as a touch screen sends it (touch start, moves,
+ * end), so the browser decides as on a phone whether the pan is its own. It starts clear of the screen
+ * edges, where a drag opens the side menu. Needs `hasTouch`.
+ */
+export async function fingerSwipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const { from, to, y } = await swipeLine(page, selector, direction, 70, 300);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', from + ((to - from) * i) / 8);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
 }

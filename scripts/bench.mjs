@@ -27,7 +27,7 @@ async function reopened(page) {
 
 /**
  * One journal size: fill it, then time page loads on a freshly opened store (cold), then again (warm), and
- * once after a deletion, when the load's compaction has work to do.
+ * after deleting the oldest, a middle and a recent entry, when the load's renumbering has work to do.
  */
 async function measure(page, size) {
   const fillMs = await page.evaluate(([n, len]) => bench.fill(n, len), [size, PHOTO_LENGTH]);
@@ -41,15 +41,20 @@ async function measure(page, size) {
     warm.push(await page.evaluate(() => bench.pageLoad()));
     engine.push(await page.evaluate((n) => bench.engineRead(n), size));
   }
-  // The detail screen deletes an entry: the next page load has a gap to compact, and every row after it
-  // moves. A recent entry first (the usual case), then one in the middle.
+  // The detail screen deletes an entry: the next page load finds a gap, and keeping rowids 1..n moves
+  // every newer row. The page load reads its page at once; the renumbering runs on behind it.
   const afterDelete = {};
   for (const [label, rowid] of [
-    ['recent', size - 10],
+    ['oldest', 1],
     ['middle', size / 2],
+    ['recent', size - 20],
   ]) {
     await page.evaluate((id) => bench.deleteOne(id), rowid);
-    afterDelete[label] = await page.evaluate(() => bench.pageLoad());
+    const load = await page.evaluate(() => bench.pageLoad());
+    // Another screen's page load while the renumbering runs waits at most for one of its steps.
+    const during = await page.evaluate(() => bench.pageLoad());
+    const renumberMs = await page.evaluate(() => bench.renumbered());
+    afterDelete[label] = { ms: load.ms, duringMs: during.ms, renumberMs };
   }
   return {
     size,
@@ -57,7 +62,6 @@ async function measure(page, size) {
     cold,
     afterDelete,
     warmMs: median(warm.map((w) => w.ms)),
-    warmSteps: warm.at(-1).steps,
     engineMs: median(engine),
   };
 }
@@ -68,12 +72,11 @@ function report(results) {
     console.log(`  page-1 load, store just opened: ${ms(r.cold.ms)}`);
     console.log(`  page-1 load, median of ${WARM_RUNS}:     ${ms(r.warmMs)}`);
     console.log(`  engine alone, same 100 rows:    ${ms(r.engineMs)}`);
-    console.log(
-      `  page-1 load after deleting the 10th newest entry: ${ms(r.afterDelete.recent.ms)}, ` +
-        `the middle one: ${ms(r.afterDelete.middle.ms)}`,
-    );
-    const steps = Object.entries(r.warmSteps).map(([name, t]) => `${name} ${t.toFixed(1)}`);
-    console.log(`  steps (ms): ${steps.join(', ')}`);
+    for (const [label, { ms: loadMs, duringMs, renumberMs }] of Object.entries(r.afterDelete))
+      console.log(
+        `  page-1 load after deleting the ${label} entry: ${ms(loadMs)}; another load during the ` +
+          `renumbering: ${ms(duringMs)}; the renumbering ran on ${ms(renumberMs)} behind them`,
+      );
   }
   const [small, large] = results;
   console.log(

@@ -171,6 +171,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['ACCUEIL.CROP', 'Crop your photo', 'Recadre ta photo'],
   ['ACCUEIL.CROP_FRAME', 'Part of the photo to keep', 'Partie de la photo à garder'],
   ['ACCUEIL.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
+  ['JOURNAL.ENTRY_GONE', 'This experience no longer exists', "Cette expérience n'existe plus"],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
+import { EntryGoneError } from '../store/journal-database';
 import { MessageCatalogue } from './message-catalogue';
 
 /** A loading indicator that may be dismissed before it has even appeared. */
@@ -74,6 +75,7 @@ export class Feedback {
 
   /** A failure in the interface language when the user can act on it, else serialised as text. */
   alertError(error: unknown): Promise<void> {
+    if (error instanceof EntryGoneError) return this.alertText(this.catalogue.instant('JOURNAL.ENTRY_GONE'));
     const key = explanationKey(error);
     if (key) console.error(error);
     return this.alertText(key ? this.catalogue.instant(key) : describeError(error));

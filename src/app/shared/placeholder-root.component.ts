@@ -9,13 +9,19 @@ import { TabHeaderComponent } from './tab-header.component';
   imports: [IonContent, TabHeaderComponent, SwipeDirective],
   template: `
     <app-tab-header />
-    <ion-content class="ion-padding">
-      <div class="swipe-area" (appSwipe)="swiped.emit($event)">
+    <ion-content class="ion-padding" (appSwipe)="swiped.emit($event)">
+      <div class="swipe-area">
         <h2 class="center">{{ title() }}</h2>
       </div>
     </ion-content>
   `,
   styles: `
+    /* The header and the content are the page's own children for its layout: the content then fills
+       the screen below the header, and so does its swipe area. */
+    :host {
+      display: contents;
+    }
+
     .swipe-area {
       min-height: 100%;
     }

@@ -12,10 +12,12 @@ export type {
   ExperienceCounts,
   ExperienceFields,
   ExperienceRow,
+  FeedSlice,
   LayoutState,
   NewExperience,
 } from './journal-queries';
 export { RowRef } from './journal-refs';
+export { EntryGoneError } from './journal-queries';
 export type { RowTable } from './journal-refs';
 
 export const JOURNAL_FILE = 'quorvintest.db';
@@ -38,7 +40,10 @@ export class JournalHandle {
     return this.conn.refs.create(table, rowid);
   }
 
-  /** VACUUM when `experiences` or `cat` has gaps, so their rowids are 1..n; RowRefs follow. */
+  /**
+   * Renumbers `experiences` and `cat` 1..n when they have gaps, in bounded steps that let other
+   * statements through; RowRefs follow each step. Resolves once both tables are 1..n.
+   */
   compact(): Promise<SqlOutcome> {
     return q.compactJournal(this.conn);
   }
@@ -57,6 +62,19 @@ export class JournalHandle {
 
   readPage(high: number, low: number): Promise<Outcome<q.ExperienceRow[]>> {
     return q.readPage(this.conn, high, low);
+  }
+
+  /** The feed's read: counts, rows newer than `newest`, the page below `oldest` (see FeedSlice). */
+  readFeedSlice(
+    newest: RowRef | undefined,
+    oldest: RowRef | undefined,
+    limit: number,
+  ): Promise<Outcome<q.FeedSlice>> {
+    return q.readFeedSlice(this.conn, newest, oldest, limit);
+  }
+
+  readNewer(newest: RowRef): Promise<Outcome<q.ExperienceRow[]>> {
+    return q.readNewer(this.conn, newest);
   }
 
   readNewest(): Promise<Outcome<q.ExperienceRow | null>> {

@@ -32,6 +32,7 @@ import {
   migrateLayout,
   rebuildShadow,
   shadowReady,
+  tableExists,
 } from './journal-schema';
 import { dumpTables, loadDump } from './sql-dump';
 import { describeStatement } from './sql-text';
@@ -76,6 +77,10 @@ const UPDATE_SQL =
   'categories= ? WHERE rowid=?';
 const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
 const BACKUP_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+/** The tables whose rows RowRefs name. */
+const NUMBERED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+/** Statements that never remove a row. */
+const READ_ONLY_VERBS = new Set(['SELECT', 'VALUES', 'EXPLAIN', 'PRAGMA', 'CREATE', 'BEGIN', 'SAVEPOINT']);
 /** Statements that cannot change the schema: unless they name the shadow, it stays trusted across them. */
 const SCHEMA_SAFE_VERBS = new Set(['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'WITH', 'VALUES']);
 
@@ -122,14 +127,36 @@ export function execute(
   params: readonly SqlParam[],
 ): Promise<SqlOutcome> {
   if (BARE_VACUUM.test(sql)) return compactJournal(conn);
-  const keepsShadow =
-    SCHEMA_SAFE_VERBS.has(describeStatement(sql).verb) && !sql.toLowerCase().includes(SHADOW_TABLE);
+  const verb = describeStatement(sql).verb;
+  const keepsShadow = SCHEMA_SAFE_VERBS.has(verb) && !sql.toLowerCase().includes(SHADOW_TABLE);
   return attemptSql(() =>
     conn.exclusive(async (run) => {
       if (!keepsShadow) conn.shadowTrusted = false;
-      return run(sql, params);
+      const result = await run(sql, params);
+      if (!READ_ONLY_VERBS.has(verb)) await forgetVanishedRows(conn, run);
+      return result;
     }),
   );
+}
+
+/**
+ * After a statement that may have removed rows (a DELETE, a DROP, a rowid rewritten), the refs of rows
+ * that are gone read 0 before anything else runs, exactly as after `deleteRow`: a ref kept past its row
+ * would otherwise name the next row inserted with that rowid, or another row after a compaction.
+ */
+async function forgetVanishedRows(conn: JournalConnection, run: SessionRun): Promise<void> {
+  for (const table of NUMBERED_TABLES) {
+    const held = conn.refs.held(table);
+    if (held.length === 0) continue;
+    if (!(await tableExists(run, table))) {
+      conn.refs.forgetAll(table);
+      continue;
+    }
+    const { rows } = await run(`SELECT rowid FROM ${table} WHERE rowid IN (SELECT value FROM json_each(?))`, [
+      JSON.stringify(held),
+    ]);
+    conn.refs.keepOnly(table, new Set(rows.map((row) => Number(row['rowid']))));
+  }
 }
 
 export function ensureExperiencesTable(conn: JournalConnection): Promise<SqlOutcome> {
@@ -172,6 +199,56 @@ export function readPage(
   return readRows(conn, `${SELECT_ROWS} WHERE rowid > ? AND rowid <= ? ORDER BY rowid DESC`, [low, high]);
 }
 
+/** What one read of the feed brings, all seen at one moment: no other statement runs in between. */
+export interface FeedSlice {
+  counts: ExperienceCounts;
+  /** Rows newer than the newest entry held, greatest rowid first; none when nothing is held. */
+  newer: ExperienceRow[];
+  /** Up to `limit` rows just older than the oldest entry held (the newest rows when nothing is held). */
+  page: ExperienceRow[];
+  /** Whether older rows remain below the page. */
+  olderRemain: boolean;
+}
+
+/**
+ * The feed's read: the counts, any rows newer than `newest`, and the page just below `oldest`, in one job.
+ * Pages follow rows, not numbers: whether or not the rowids have gaps, each page continues below the
+ * oldest row held, none twice and none left out.
+ */
+export function readFeedSlice(
+  conn: JournalConnection,
+  newest: RowRef | undefined,
+  oldest: RowRef | undefined,
+  limit: number,
+): Promise<Outcome<FeedSlice>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const rows = async (sql: string, params: readonly SqlParam[]) =>
+        (await run(sql, params)).rows.map((row) => experienceRow(conn, row));
+      const { rows: counted } = await run(
+        `SELECT count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub
+           FROM ${await countingSource(conn, run)}`,
+      );
+      const counts = { total: Number(counted[0]['total']), publicCount: Number(counted[0]['pub']) };
+      const newer = newest ? await rows(`${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [newest]) : [];
+      const page = oldest
+        ? await rows(`${SELECT_ROWS} WHERE rowid < ? ORDER BY rowid DESC LIMIT ?`, [oldest, limit])
+        : await rows(`${SELECT_ROWS} ORDER BY rowid DESC LIMIT ?`, [limit]);
+      const floor = page.at(-1)?.rowid ?? oldest?.value ?? 0;
+      const { rows: below } = await run(
+        'SELECT EXISTS (SELECT 1 FROM experiences WHERE rowid < ?) AS older',
+        [floor],
+      );
+      return { counts, newer, page, olderRemain: floor > 0 && Number(below[0]['older']) === 1 };
+    }),
+  );
+}
+
+/** The rows newer than `newest`, greatest rowid first: every entry saved since it. */
+export function readNewer(conn: JournalConnection, newest: RowRef): Promise<Outcome<ExperienceRow[]>> {
+  return readRows(conn, `${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [entryParam(newest)]);
+}
+
 async function firstOrNull(rows: Promise<Outcome<ExperienceRow[]>>): Promise<Outcome<ExperienceRow | null>> {
   const outcome = await rows;
   return outcome.ok ? { ok: true, value: outcome.value[0] ?? null } : outcome;
@@ -198,11 +275,22 @@ export function insertExperience(conn: JournalConnection, values: NewExperience)
   );
 }
 
-async function changesOf(conn: JournalConnection, sql: string, params: readonly SqlParam[]): Promise<number> {
-  return (await conn.statement(sql, params)).changes;
+/** An update reached no row: the entry was deleted (or its ref was never bound to a row). */
+export class EntryGoneError extends Error {
+  constructor() {
+    super('The entry no longer exists');
+    this.name = 'EntryGoneError';
+  }
 }
 
-/** Rewrites every column but `exp_id` of the row `ref` names; yields the number of rows changed. */
+/** Runs an update of one entry; one that changed no row fails with EntryGoneError. */
+async function changesOf(conn: JournalConnection, sql: string, params: readonly SqlParam[]): Promise<number> {
+  const { changes } = await conn.statement(sql, params);
+  if (changes === 0) throw new EntryGoneError();
+  return changes;
+}
+
+/** Rewrites every column but `exp_id` of the row `ref` names; fails with EntryGoneError when it is gone. */
 export function updateExperience(
   conn: JournalConnection,
   ref: RowRef,

@@ -1,5 +1,5 @@
 import { TabsPage } from '../tabs/tabs.page';
-import { openScreen } from '../login/access-testing';
+import { openScreen } from '../../testing/access-testing';
 import { ChoosequestionPage } from './choosequestion.page';
 
 const REGISTRATION_OPTIONS = { geoloc: true, private: false, notifications: true };

@@ -12,7 +12,7 @@ import { FIELD_ERRORS } from '../../validators/field-errors';
 import { passwordControls, profileControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
 import { ChoosequestionPage } from '../choosequestion/choosequestion.page';
-import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from './form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 
 const LAYOUT: FieldLayout<'name' | 'studies' | 'postcode' | 'phone' | 'password' | 'confirm'> = {
   names: ['name', 'studies', 'postcode', 'phone', 'password', 'confirm'],

@@ -14,7 +14,7 @@ import { ProfileInfo } from '../../store/records';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
 import { ChangepasswordPage, ChangepasswordParams } from '../changepassword/changepassword.page';
-import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 
 const LAYOUT: FieldLayout<keyof ProfileInfo> = {
   names: ['name', 'studies', 'postcode', 'phone'],
@@ -92,13 +92,21 @@ export class ProfilPage {
     return bindFields(LAYOUT, this.login().controls, this.submitAttempt());
   }
 
-  /** The home tab learns the name from the event, before the write has even completed. */
-  didChange(): void {
+  /**
+   * Stores the profile, then tells the home tab the new name and closes. A failed write says so and
+   * changes nothing shown: the name elsewhere stays the stored one, and the edits stay on this screen.
+   */
+  async didChange(): Promise<void> {
     this.submitAttempt.set(true);
     const form = this.login();
     if (form.invalid) return;
     const profile: ProfileInfo = form.getRawValue();
-    void this.store.set('QuorvinInfo', profile).catch(() => undefined);
+    try {
+      await this.store.set('QuorvinInfo', profile);
+    } catch (error) {
+      void this.feedback.alertError(error);
+      return;
+    }
     this.events.publish('info change', profile.name);
     void this.navigation.pop();
   }

@@ -54,7 +54,7 @@ export class TabsPage implements TabsHost, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.navigation.selectedTab() !== undefined) this.navigation.attachTabs(undefined);
+    this.navigation.detachTabs(this);
   }
 
   select(index: number): void {

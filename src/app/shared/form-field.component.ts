@@ -4,8 +4,8 @@ import { IonButton, IonIcon, IonInput, IonItem, IonSelect, IonSelectOption } fro
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, location, lockClosed, person, phonePortrait, school } from 'ionicons/icons';
-import { ErrorText, errorTextFor } from '../../validators/field-errors';
-import { MAX_LENGTH, STUDY_LEVELS } from '../../validators/field-rules';
+import { ErrorText, errorTextFor } from '../validators/field-errors';
+import { MAX_LENGTH, STUDY_LEVELS } from '../validators/field-rules';
 
 /** How one field of the registration, change-password and profile forms looks. */
 export interface FieldSpec {

@@ -1,11 +1,11 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { FakeKeyValuePlatform } from '../../platform/fakes';
-import { KeyValuePlatform } from '../../platform/key-value-platform';
-import { Navigation } from '../../providers/navigation';
-import { RecordKey, RecordTypes } from '../../store/records';
-import { provideTestApp } from '../../testing/test-app';
+import { FakeKeyValuePlatform } from '../platform/fakes';
+import { KeyValuePlatform } from '../platform/key-value-platform';
+import { Navigation } from '../providers/navigation';
+import { RecordKey, RecordTypes } from '../store/records';
+import { provideTestApp } from './test-app';
 
 /** Test kit of the registration, hint, change-password and profile screens. */
 
@@ -40,7 +40,13 @@ export interface AccessScreen<T> {
 
 export async function openScreen<T>(
   component: Type<T>,
-  options: { language?: 'fr' | 'en'; records?: Partial<RecordTypes>; providers?: Provider[] } = {},
+  options: {
+    language?: 'fr' | 'en';
+    records?: Partial<RecordTypes>;
+    providers?: Provider[];
+    /** Navigation parameters, set on the screen as the navigation stack does before it is shown. */
+    params?: Record<string, unknown>;
+  } = {},
 ): Promise<AccessScreen<T>> {
   document.body.querySelectorAll('ion-alert, ion-toast').forEach((el) => el.remove());
   TestBed.configureTestingModule({
@@ -65,6 +71,7 @@ export async function openScreen<T>(
   const swipeGesture = vi.spyOn(TestBed.inject(MenuController), 'swipeGesture').mockResolvedValue(undefined);
 
   const fixture = TestBed.createComponent(component);
+  Object.assign(fixture.componentInstance as object, options.params ?? {});
   const host = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await settle();
