@@ -16,8 +16,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, logIn, personCircle } from 'ionicons/icons';
+import { cog, documentText, logIn, personCircle } from 'ionicons/icons';
 import { ChangepasswordPage } from './pages/changepassword/changepassword.page';
+import { CvPage } from './pages/cv/cv.page';
 import { LanguagePage } from './pages/language/language.page';
 import { LoginPage } from './pages/login/login.page';
 import { OptionsPage } from './pages/options/options.page';
@@ -82,7 +83,7 @@ export class AppRoot implements AfterViewInit {
   private readonly journal = inject(JournalDatabase);
 
   constructor() {
-    addIcons({ personCircle, logIn, cog });
+    addIcons({ personCircle, logIn, cog, documentText });
     this.getFreeSpace();
   }
 
@@ -109,6 +110,11 @@ export class AppRoot implements AfterViewInit {
   getProfile(): void {
     void this.closeMenu();
     void this.navigation.push(ProfilPage);
+  }
+
+  getCv(): void {
+    void this.closeMenu();
+    void this.navigation.push(CvPage);
   }
 
   changeOptions(): void {

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { CredentialPlatform } from './credential-platform';
 import { DevicePlatform, PlatformName } from './device-platform';
+import { FileSharePlatform, SaveOutcome } from './file-share-platform';
 import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
@@ -130,6 +131,24 @@ export class FakeNotificationPlatform extends NotificationPlatform {
   }
 }
 
+export interface SavedFile {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export class FakeFileSharePlatform extends FileSharePlatform {
+  readonly saved: SavedFile[] = [];
+  /** What the next saves report, or an Error to make them fail. */
+  outcome: SaveOutcome | Error = 'downloaded';
+
+  override async save(name: string, bytes: Uint8Array, mimeType: string): Promise<SaveOutcome> {
+    if (this.outcome instanceof Error) throw this.outcome;
+    this.saved.push({ name, bytes, mimeType });
+    return this.outcome;
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -139,5 +158,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePlatform, useFactory: () => new FakeDevicePlatform() },
     { provide: OrientationPlatform, useClass: FakeOrientationPlatform },
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
+    { provide: FileSharePlatform, useClass: FakeFileSharePlatform },
   ];
 }

@@ -6,6 +6,9 @@ import { CapacitorCredentialPlatform } from './credential-platform.capacitor';
 import { DevicePlatform } from './device-platform';
 import { BrowserDevicePlatform } from './device-platform.browser';
 import { CapacitorDevicePlatform } from './device-platform.capacitor';
+import { FileSharePlatform } from './file-share-platform';
+import { BrowserFileSharePlatform } from './file-share-platform.browser';
+import { CapacitorFileSharePlatform } from './file-share-platform.capacitor';
 import { KeyValuePlatform } from './key-value-platform';
 import { BrowserKeyValuePlatform } from './key-value-platform.browser';
 import { CapacitorKeyValuePlatform } from './key-value-platform.capacitor';
@@ -28,6 +31,7 @@ const IMPLEMENTATIONS: Implementations = [
   [DevicePlatform, BrowserDevicePlatform, CapacitorDevicePlatform],
   [OrientationPlatform, BrowserOrientationPlatform, CapacitorOrientationPlatform],
   [NotificationPlatform, BrowserNotificationPlatform, CapacitorNotificationPlatform],
+  [FileSharePlatform, BrowserFileSharePlatform, CapacitorFileSharePlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

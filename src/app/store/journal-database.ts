@@ -7,6 +7,7 @@ import { ensureShadow } from './journal-schema';
 
 export type { Outcome, SqlOutcome, SqlParam } from './journal-connection';
 export type {
+  EntrySummary,
   ExperienceCounts,
   ExperienceFields,
   ExperienceRow,
@@ -63,6 +64,14 @@ export class JournalHandle {
 
   readOne(ref: RowRef): Promise<Outcome<q.ExperienceRow | null>> {
     return q.readOne(this.conn, ref);
+  }
+
+  readSummaries(): Promise<Outcome<q.EntrySummary[]>> {
+    return q.readSummaries(this.conn);
+  }
+
+  readByRefs(refs: readonly RowRef[], withImage = true): Promise<Outcome<q.ExperienceRow[]>> {
+    return q.readByRefs(this.conn, refs, withImage);
   }
 
   insertExperience(values: q.NewExperience): Promise<Outcome<RowRef>> {

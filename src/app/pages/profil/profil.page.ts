@@ -7,6 +7,7 @@ import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { PasswordService } from '../../providers/password';
+import { askPassword } from '../../providers/password-prompt';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -31,10 +32,6 @@ const LAYOUT: FieldLayout<keyof ProfileInfo> = {
     phone: FIELD_ERRORS.phone,
   },
 };
-
-interface PasswordAlertData {
-  values?: { password?: string };
-}
 
 /** The text the profile's QR code encodes: the three labelled values, nothing around them. */
 export function qrText(info: ProfileInfo): string {
@@ -106,7 +103,7 @@ export class ProfilPage {
   /** Asks for the current password; a wrong one reveals the hint on this screen. */
   async changePassword(): Promise<void> {
     if (!(await this.passwords.hasPassword())) return;
-    const typed = await this.askPassword();
+    const typed = await askPassword(this.feedback, this.catalogue);
     if (typed === undefined) return;
     if (await this.passwords.verify(typed)) {
       const params: ChangepasswordParams = { pushed: true };
@@ -115,21 +112,6 @@ export class ProfilPage {
     }
     void this.feedback.notice(this.catalogue.instant('WRONG_PASSWORD'));
     this.wrongPassword.set(true);
-  }
-
-  /** The typed text after "Ok" (empty when nothing was typed); undefined when cancelled. */
-  private async askPassword(): Promise<string | undefined> {
-    const alert = await this.feedback.create({
-      header: this.catalogue.instant('ENTER_PASSWORD'),
-      inputs: [{ name: 'password', type: 'password', placeholder: this.catalogue.instant('LOGIN.PASSWORD') }],
-      buttons: [
-        { text: 'Ok', role: 'ok' },
-        { text: this.catalogue.instant('CANCEL'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<PasswordAlertData>();
-    return role === 'ok' ? (data?.values?.password ?? '') : undefined;
   }
 
   private showProfile(info: ProfileInfo): void {
