@@ -1,5 +1,6 @@
 // Times the feed's first page load on the real browser store (worker + opfs-sahpool) in headless Chromium,
-// for journals of 1 000 and 10 000 entries carrying ~60 KB photos. The storage checks run first.
+// for journals of 1 000 and 10 000 entries carrying ~60 KB photos, and the making of the CV PDF of a
+// journal of 1 000 entries with and without its photos. The storage checks run first.
 // Usage: node scripts/bench.mjs        (npm run bench)
 import { rmSync } from 'node:fs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
@@ -8,6 +9,8 @@ import { checkStorage } from './bench-storage.mjs';
 const SIZES = [1_000, 10_000];
 const PHOTO_LENGTH = 60_000; // base64 characters
 const WARM_RUNS = 5;
+const CV_SIZE = 1_000;
+const CV_RUNS = 3;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -56,6 +59,29 @@ async function measure(page, size) {
   };
 }
 
+/** The CV of the public entries of a journal of `size` entries with real JPEG photos, with and without them. */
+async function measureCv(page, size) {
+  await page.evaluate((n) => bench.fillWithPhotos(n), size);
+  await reopened(page);
+  const runs = { without: [], with: [] };
+  for (let i = 0; i < CV_RUNS; i++) {
+    runs.without.push(await page.evaluate(() => bench.cvPdf(false)));
+    runs.with.push(await page.evaluate(() => bench.cvPdf(true)));
+  }
+  return { size, runs };
+}
+
+function reportCv({ size, runs }) {
+  console.log(`\nCV PDF of the public entries of ${size} entries (median of ${CV_RUNS})`);
+  for (const [label, list] of Object.entries(runs)) {
+    const mid = [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
+    console.log(
+      `  ${label} photos: ${ms(mid.ms)} (reading ${ms(mid.readMs)}), ${mid.entries} entries, ` +
+        `${mid.pages} pages, ${(mid.bytes / 1e6).toFixed(1)} MB`,
+    );
+  }
+}
+
 function report(results) {
   for (const r of results) {
     console.log(`\n${r.size} entries (filled in ${(r.fillMs / 1000).toFixed(1)} s)`);
@@ -89,8 +115,10 @@ try {
   const page = await benchTab(context, site.url);
   const results = [];
   for (const size of SIZES) results.push(await measure(page, size));
+  const cv = await measureCv(page, CV_SIZE);
   await context.close();
   report(results);
+  reportCv(cv);
 } catch (e) {
   console.error(e);
   failed = true;

@@ -1,8 +1,8 @@
 import { EntrySummary, ExperienceRow, RowRef } from '../../store/journal-database';
 import { ProfileInfo } from '../../store/records';
-import { STUDY_LEVELS } from '../../validators/field-rules';
-import { CATEGORY_VALUES, categoriesFromText } from '../addxp/addxp.page';
-import { qrText } from '../profil/profil.page';
+import { STUDY_LEVELS } from '../../validators/study-levels';
+import { CATEGORY_VALUES, categoriesFromText } from '../addxp/categories';
+import { qrText } from '../profil/qr-text';
 import { PUBLIC } from '../xp/experience-item';
 
 export type CvLanguage = 'fr' | 'en';

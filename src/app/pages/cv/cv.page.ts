@@ -34,9 +34,10 @@ import {
 } from '../../store/journal-database';
 import { KeyValueStore } from '../../store/key-value-store';
 import { ProfileInfo } from '../../store/records';
-import { qrText } from '../profil/profil.page';
+import { qrText } from '../profil/qr-text';
 import { PUBLIC, shortDate } from '../xp/experience-item';
 import { cvDocument } from './cv-document';
+import { readChosenRows } from './cv-gather';
 import {
   CatLists,
   CvEntry,
@@ -59,8 +60,6 @@ import {
 } from './cv-model';
 import { PdfMaker } from './pdf-maker';
 
-/** Rows read per statement while gathering: a few MB at most with photos. */
-const READ_BATCH = 50;
 /** Share of the progress bar the reading takes; the writing of the pages takes the rest. */
 const READ_SHARE = 0.3;
 /** More entries than the first page can hold, so that the preview is full. */
@@ -225,7 +224,10 @@ export class CvPage implements OnInit, OnDestroy {
     this.progress.set({ state: 'share', value: 0 });
     try {
       const withPhotos = this.photos();
-      const rows = await this.readChosen(withPhotos);
+      const refs = this.chosen().map((entry) => entry.ref);
+      const rows = await readChosenRows(await this.openJournal(), refs, withPhotos, (share) =>
+        this.progress.set({ state: 'share', value: READ_SHARE * share }),
+      );
       const entries = newestFirst(rows.filter((row) => this.mayPrint(row))).map((row) =>
         cvEntryOf(row, withPhotos),
       );
@@ -260,20 +262,6 @@ export class CvPage implements OnInit, OnDestroy {
   private mayPrint(row: ExperienceRow): boolean {
     if (Number(row.type) === PUBLIC) return true;
     return this.selection() === 'picked' && this.privateShown();
-  }
-
-  private async readChosen(withPhotos: boolean): Promise<ExperienceRow[]> {
-    const handle = await this.openJournal();
-    const refs = this.chosen().map((entry) => entry.ref);
-    const rows: ExperienceRow[] = [];
-    for (let start = 0; start < refs.length; start += READ_BATCH) {
-      const outcome = await handle.readByRefs(refs.slice(start, start + READ_BATCH), withPhotos);
-      if (!outcome.ok) throw outcome.error;
-      rows.push(...outcome.value);
-      const read = Math.min(refs.length, start + READ_BATCH) / refs.length;
-      this.progress.set({ state: 'share', value: READ_SHARE * read });
-    }
-    return rows;
   }
 
   private openJournal(): Promise<JournalHandle> {

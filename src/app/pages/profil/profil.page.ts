@@ -16,6 +16,9 @@ import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
 import { ChangepasswordPage, ChangepasswordParams } from '../changepassword/changepassword.page';
 import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
+import { qrText } from './qr-text';
+
+export { qrText } from './qr-text';
 
 const LAYOUT: FieldLayout<keyof ProfileInfo> = {
   names: ['name', 'studies', 'postcode', 'phone'],
@@ -32,11 +35,6 @@ const LAYOUT: FieldLayout<keyof ProfileInfo> = {
     phone: FIELD_ERRORS.phone,
   },
 };
-
-/** The text the profile's QR code encodes: the three labelled values, nothing around them. */
-export function qrText(info: ProfileInfo): string {
-  return `name=${info.name}//phone=${info.phone}//postcode=${info.postcode}`;
-}
 
 /** The profile form has no numeric minimum on the postal code, unlike registration. */
 function profileForm(info?: ProfileInfo): FormGroup<ProfileControls> {
