@@ -66,7 +66,7 @@ async function makePdf(page: Page) {
 }
 
 async function choose(page: Page, segment: string, value: string): Promise<void> {
-  await cv(page).locator(`ion-segment.${segment} ion-segment-button[value="${value}"]`).click();
+  await cv(page).locator(`ion-segment[data-choice="${segment}"] ion-segment-button[value="${value}"]`).click();
 }
 
 async function tick(page: Page, title: string): Promise<void> {

@@ -33,8 +33,8 @@ export class MessageCatalogue {
     return this.translate.instant(key) as string;
   }
 
-  /** Texts of `keys` in `language`, whatever the current language; its catalogue is loaded if need be. */
-  async textsIn(language: LanguageCode, keys: readonly string[]): Promise<(key: string) => string> {
+  /** A lookup of texts in `language`, whatever the current language; its catalogue is loaded if need be. */
+  async textsIn(language: LanguageCode): Promise<(key: string) => string> {
     if (Object.keys(this.translate.getTranslations(language) ?? {}).length === 0) {
       await firstValueFrom(this.translate.reloadLang(language)).catch(() => undefined);
     }

@@ -90,15 +90,6 @@ export const CATEGORY_KEYS: Record<string, string> = Object.fromEntries(
   CATEGORY_VALUES.map((value) => [value, `ADDXP.OPTION${value}`]),
 );
 
-/** Every key `textsFrom` looks up. */
-export function cvCatalogueKeys(): string[] {
-  return [
-    ...Object.values(CV_TEXT_KEYS),
-    ...STUDY_LEVELS.map((level) => level.key),
-    ...Object.values(CATEGORY_KEYS),
-  ];
-}
-
 /** The document's texts from a lookup of catalogue keys in the chosen language. */
 export function textsFrom(lookup: (key: string) => string): CvTexts {
   const fixed = Object.fromEntries(

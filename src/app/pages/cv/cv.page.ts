@@ -1,4 +1,14 @@
-import { Component, OnDestroy, OnInit, computed, effect, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  Component,
+  OnDestroy,
+  OnInit,
+  WritableSignal,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonCheckbox,
@@ -49,7 +59,6 @@ import {
   buildCvModel,
   catListsFrom,
   chosenEntries,
-  cvCatalogueKeys,
   cvEntryOf,
   cvFileName,
   entryCategories,
@@ -68,6 +77,15 @@ const CAT_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMB
 const TOAST_MS = 2000;
 
 /** The progress bar: hidden, waiting for the layout (no share known yet), or the share done. */
+/** One of the screen's choices between a few values, shown as a segment under its heading. */
+interface Choice<T extends string> {
+  name: string;
+  heading: string;
+  value: WritableSignal<T>;
+  /** A label in its own language (`lang`) is shown as is; otherwise it is a catalogue key. */
+  options: { value: T; label: string; lang?: CvLanguage }[];
+}
+
 export type Progress = { state: 'idle' } | { state: 'layout' } | { state: 'share'; value: number };
 
 /**
@@ -80,6 +98,7 @@ export type Progress = { state: 'idle' } | { state: 'layout' } | { state: 'share
   imports: [
     PageHeaderComponent,
     TranslatePipe,
+    NgTemplateOutlet,
     IonButton,
     IonCheckbox,
     IonContent,
@@ -121,6 +140,26 @@ export class CvPage implements OnInit, OnDestroy {
   readonly previewEntries = signal<readonly CvEntry[]>([]);
   readonly qrImage = signal('');
   readonly progress = signal<Progress>({ state: 'idle' });
+
+  readonly choices = {
+    selection: this.choice('selection', 'CV.WHICH', this.selection, [
+      ['public', 'CV.ALL_PUBLIC'],
+      ['picked', 'CV.PICKED'],
+    ]),
+    grouping: this.choice('grouping', 'CV.GROUP', this.grouping, [
+      ['year', 'CV.BY_YEAR'],
+      ['category', 'CV.BY_CATEGORY'],
+    ]),
+    language: {
+      name: 'language',
+      heading: 'CV.LANGUAGE',
+      value: this.language,
+      options: [
+        { value: 'fr', label: 'Français', lang: 'fr' },
+        { value: 'en', label: 'English', lang: 'en' },
+      ],
+    } satisfies Choice<CvLanguage>,
+  };
 
   /** The entries the CV holds now, in print order. */
   readonly chosen = computed(() =>
@@ -232,7 +271,7 @@ export class CvPage implements OnInit, OnDestroy {
         cvEntryOf(row, withPhotos),
       );
       const language = this.language();
-      const texts = textsFrom(await this.catalogue.textsIn(language, cvCatalogueKeys()));
+      const texts = textsFrom(await this.catalogue.textsIn(language));
       const model = buildCvModel(
         this.profile(),
         this.cat(),
@@ -290,7 +329,7 @@ export class CvPage implements OnInit, OnDestroy {
   }
 
   private async loadTexts(language: CvLanguage): Promise<void> {
-    const lookup = await this.catalogue.textsIn(language, cvCatalogueKeys());
+    const lookup = await this.catalogue.textsIn(language);
     if (this.language() === language) this.texts.set(textsFrom(lookup));
   }
 
@@ -314,6 +353,15 @@ export class CvPage implements OnInit, OnDestroy {
   private async drawQr(text: string): Promise<void> {
     const image = text ? await QRCode.toDataURL(text).catch(() => '') : '';
     if (this.qr() === text) this.qrImage.set(image);
+  }
+
+  private choice<T extends string>(
+    name: string,
+    heading: string,
+    value: WritableSignal<T>,
+    options: [T, string][],
+  ): Choice<T> {
+    return { name, heading, value, options: options.map(([option, label]) => ({ value: option, label })) };
   }
 
   private interfaceLanguage(): CvLanguage {
