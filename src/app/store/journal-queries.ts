@@ -229,7 +229,7 @@ export function readByRefs(
   if (entries.length === 0) return Promise.resolve({ ok: true, value: [] });
   const columns = withImage
     ? '*'
-    : 'title, description, NULL AS image, date, type, location, like, categories, exp_id';
+    : 'title, description, NULL AS image, date, type, location, like, categories';
   const marks = entries.map(() => '?').join(',');
   return attempt(() =>
     conn.exclusive(async (run) => {

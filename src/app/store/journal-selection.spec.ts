@@ -37,4 +37,22 @@ describe('JournalHandle: reading chosen entries', () => {
     expect(row.description).toBe('about with photo');
     expect(valueOf(await a.readByRefs([]))).toEqual([]);
   });
+
+  it('reads a journal still in the first layout, before the feed has brought it up to date', async () => {
+    const { a } = await openJournal();
+    await a.execute(
+      'CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT)',
+    );
+    await a.execute(
+      "INSERT INTO experiences VALUES ('old', 'from before', 'x', '2019-01-01', 0, 'Metz', 2, '1')",
+    );
+    expect((await a.ensureExperiencesTable()).ok).toBe(true);
+    const [summary] = valueOf(await a.readSummaries());
+    expect(summary.title).toBe('old');
+    for (const withImage of [true, false]) {
+      expect(valueOf(await a.readByRefs([summary.ref], withImage)).map((r) => r.description)).toEqual([
+        'from before',
+      ]);
+    }
+  });
 });
