@@ -16,7 +16,7 @@ import {
   cvEntryOf,
   textsFrom,
 } from '../src/app/pages/cv/cv-model';
-import { renderPdf } from '../src/app/pages/cv/pdf-render';
+import { WorkerPdfMaker } from '../src/app/pages/cv/pdf-maker';
 
 const PAGE_SIZE = 100;
 /** Rows per INSERT statement and per transaction while filling. */
@@ -220,12 +220,25 @@ const bench = {
 
   /**
    * The CV of every public entry, as the CV screen makes it: summaries, the rows re-read in batches, the
-   * document, then pdfmake's layout and writing (here on this thread; the app runs that part in a worker).
+   * document, then pdfmake's layout and writing in the app's PDF worker. `longestTaskMs` is the longest
+   * time this page's thread was held meanwhile (0 when no task reached 50 ms, the long-task threshold).
    */
-  async cvPdf(
-    photos: boolean,
-  ): Promise<{ ms: number; readMs: number; entries: number; pages: number; bytes: number }> {
+  async cvPdf(photos: boolean): Promise<{
+    ms: number;
+    readMs: number;
+    longestTaskMs: number;
+    entries: number;
+    pages: number;
+    bytes: number;
+  }> {
     const h = await journal();
+    let longestTaskMs = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const maker = new WorkerPdfMaker();
+    maker.prepare();
     const started = performance.now();
     const summaries = valueOf(await h.readSummaries());
     const chosen = chosenEntries(summaries, 'public', new Set(), false);
@@ -246,9 +259,14 @@ const bench = {
       { grouping: 'year', language: 'en' },
       textsFrom(english),
     );
-    const pdf = await renderPdf(cvDocument(model));
+    const pdf = await maker.make(cvDocument(model), () => undefined);
+    const ms = performance.now() - started;
+    maker.release();
+    // Long tasks are reported a little after they end.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
     const pages = (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g) ?? []).length;
-    return { ms: performance.now() - started, readMs, entries: entries.length, pages, bytes: pdf.length };
+    return { ms, readMs, longestTaskMs, entries: entries.length, pages, bytes: pdf.length };
   },
 
   /** Deletes one entry, as the detail screen does: the next page load then compacts. */

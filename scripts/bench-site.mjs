@@ -24,6 +24,7 @@ export async function buildBenchSite() {
     entryPoints: {
       'bench-page': 'bench/bench-page.ts',
       'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
+      'cv-pdf.worker': 'src/app/pages/cv/cv-pdf.worker.ts',
     },
     outdir: SITE,
     bundle: true,

@@ -77,7 +77,8 @@ function reportCv({ size, runs }) {
     const mid = [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
     console.log(
       `  ${label} photos: ${ms(mid.ms)} (reading ${ms(mid.readMs)}), ${mid.entries} entries, ` +
-        `${mid.pages} pages, ${(mid.bytes / 1e6).toFixed(1)} MB`,
+        `${mid.pages} pages, ${(mid.bytes / 1e6).toFixed(1)} MB; ` +
+        `screen held at most ${ms(Math.max(...list.map((run) => run.longestTaskMs)))} at a time`,
     );
   }
 }

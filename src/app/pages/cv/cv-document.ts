@@ -6,6 +6,8 @@ const GREY = '#555555';
 const QR_SIZE = 90;
 const PHOTO_FIT: [number, number] = [220, 160];
 
+type PhotoNamer = ReturnType<typeof photoNamer>;
+
 /**
  * The PDF of a CV: A4, the app's embedded Roboto (Latin-1 and Latin Extended), selectable text, the
  * profile's QR code in the top right corner of the first page. Long texts wrap and flow across pages.
@@ -34,14 +36,15 @@ export function cvDocument(model: CvModel): TDocumentDefinitions {
   };
 }
 
-function photoNamer(images: Record<string, string>): (photo: string) => string {
-  const names = new Map<string, string>();
-  return (photo) => {
-    let name = names.get(photo);
+/** Names each entry's photo once; entries are told apart by identity, as hashing photos costs seconds. */
+function photoNamer(images: Record<string, string>): (entry: CvEntry) => string {
+  const names = new Map<CvEntry, string>();
+  return (entry) => {
+    let name = names.get(entry);
     if (!name) {
       name = `photo${names.size + 1}`;
-      names.set(photo, name);
-      images[name] = `data:image/jpeg;base64,${photo}`;
+      names.set(entry, name);
+      images[name] = `data:image/jpeg;base64,${entry.photo ?? ''}`;
     }
     return name;
   };
@@ -73,7 +76,7 @@ function catSections(model: CvModel): Content[] {
   }));
 }
 
-function experienceSections(model: CvModel, photoName: (photo: string) => string): Content[] {
+function experienceSections(model: CvModel, photoName: PhotoNamer): Content[] {
   if (model.groups.length === 0) return [];
   return [
     { text: model.experiencesHeading, style: 'section' },
@@ -84,13 +87,13 @@ function experienceSections(model: CvModel, photoName: (photo: string) => string
   ];
 }
 
-function entryContent(entry: CvEntry, model: CvModel, photoName: (photo: string) => string): Content {
+function entryContent(entry: CvEntry, model: CvModel, photoName: PhotoNamer): Content {
   const meta = entryMeta(entry, model.language);
   const categories = entryCategories(entry, model);
   const parts: Content[] = [{ text: entry.title, style: 'entryTitle' }];
   if (meta) parts.push({ text: meta, style: 'meta' });
   if (categories) parts.push({ text: `${model.categoriesLabel} : ${categories}`, style: 'categories' });
-  if (entry.photo) parts.push({ image: photoName(entry.photo), fit: PHOTO_FIT, margin: [0, 4, 0, 4] });
+  if (entry.photo) parts.push({ image: photoName(entry), fit: PHOTO_FIT, margin: [0, 4, 0, 4] });
   if (entry.description) parts.push({ text: entry.description, margin: [0, 2, 0, 0] });
   return { stack: parts, margin: [0, 0, 0, 10] };
 }

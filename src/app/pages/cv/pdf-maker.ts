@@ -49,9 +49,19 @@ export class WorkerPdfMaker extends PdfMaker {
     this.worker ??= new Worker(new URL('./cv-pdf.worker', import.meta.url), { type: 'module' });
   }
 
-  override make(doc: TDocumentDefinitions, onProgress: (share: number) => void): Promise<Uint8Array> {
+  override async make(doc: TDocumentDefinitions, onProgress: (share: number) => void): Promise<Uint8Array> {
     this.prepare();
     const worker = this.worker!;
+    const { images = {}, ...rest } = doc;
+    const names = Object.keys(images);
+    for (let start = 0; start < names.length; start += IMAGES_PER_MESSAGE) {
+      const batch = Object.fromEntries(
+        names.slice(start, start + IMAGES_PER_MESSAGE).map((name) => [name, images[name]]),
+      );
+      post(worker, { kind: 'images', images: batch as Record<string, string> });
+      // The screen gets its turn between two batches.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     return new Promise<Uint8Array>((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<PdfWorkerReply>) => {
         if (data.kind === 'progress') onProgress(data.share);
@@ -62,8 +72,7 @@ export class WorkerPdfMaker extends PdfMaker {
         this.release();
         reject(new Error(event.message || 'The PDF worker stopped'));
       };
-      const request: PdfWorkerRequest = { doc };
-      worker.postMessage(request);
+      post(worker, { kind: 'render', doc: rest });
     });
   }
 
@@ -71,6 +80,13 @@ export class WorkerPdfMaker extends PdfMaker {
     this.worker?.terminate();
     this.worker = undefined;
   }
+}
+
+/** About 1 MB of photos per message. */
+const IMAGES_PER_MESSAGE = 20;
+
+function post(worker: Worker, request: PdfWorkerRequest): void {
+  worker.postMessage(request);
 }
 
 function defaultPdfMaker(): PdfMaker {
