@@ -55,7 +55,7 @@ function header(model: CvModel): Content {
     stack: [
       { text: model.name, style: 'name' },
       ...model.profileLines.map((line) => ({
-        text: [{ text: `${line.label} : `, bold: true }, line.value],
+        text: [{ text: `${line.label}${model.colon}`, bold: true }, line.value],
         margin: [0, 2, 0, 0] as [number, number, number, number],
       })),
     ],
@@ -92,7 +92,8 @@ function entryContent(entry: CvEntry, model: CvModel, photoName: PhotoNamer): Co
   const categories = entryCategories(entry, model);
   const parts: Content[] = [{ text: entry.title, style: 'entryTitle' }];
   if (meta) parts.push({ text: meta, style: 'meta' });
-  if (categories) parts.push({ text: `${model.categoriesLabel} : ${categories}`, style: 'categories' });
+  if (categories)
+    parts.push({ text: `${model.categoriesLabel}${model.colon}${categories}`, style: 'categories' });
   if (entry.photo) parts.push({ image: photoName(entry), fit: PHOTO_FIT, margin: [0, 4, 0, 4] });
   if (entry.description) parts.push({ text: entry.description, margin: [0, 2, 0, 0] });
   return { stack: parts, margin: [0, 0, 0, 10] };

@@ -167,6 +167,7 @@ describe('the PDF definition', () => {
       { label: 'PHONE', value: '0612345678' },
     ]);
     expect(model.cat.map((list) => list.heading)).toEqual(['SKILLS', 'TALENTS']);
+    expect(model.colon).toBe(': ');
     const text = JSON.stringify(cvDocument(model).content);
     expect(text).toContain('"qr":"name=Lea Martin//phone=0612345678//postcode=75011"');
     expect(text).not.toContain('EXPERIENCES');

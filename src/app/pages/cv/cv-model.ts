@@ -70,6 +70,8 @@ export interface CvModel {
   categoriesLabel: string;
   categoryNames: Record<string, string>;
   language: CvLanguage;
+  /** What follows a label: French sets a space before the colon, English does not. */
+  colon: string;
 }
 
 /** The catalogue keys whose texts a document needs, by the field of CvTexts they fill. */
@@ -249,6 +251,7 @@ export function buildCvModel(
     categoriesLabel: texts.categories,
     categoryNames: texts.categoryNames,
     language: options.language,
+    colon: options.language === 'fr' ? ' : ' : ': ',
   };
 }
 

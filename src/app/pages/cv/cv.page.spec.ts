@@ -75,6 +75,7 @@ describe('CvPage', () => {
       expect(sheet).toContain('Soudure');
       expect(sheet).toContain('1 mai 2024 · Lyon');
       expect(sheet).toContain('Catégories : Professionnelle');
+      expect(sheet).toContain('Études : Lycée');
       expect(sheet).not.toContain('Journal intime');
 
       await page.makePdf();
