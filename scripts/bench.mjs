@@ -71,14 +71,21 @@ async function measureCv(page, size) {
   return { size, runs };
 }
 
+/** Long tasks are those of 50 ms or more: below that the screen answers at once. */
+function held(runs) {
+  const longest = Math.max(...runs.map((run) => run.longestTaskMs));
+  return longest > 0
+    ? `page thread held up to ${ms(longest)}`
+    : 'no task of 50 ms or more on the page thread';
+}
+
 function reportCv({ size, runs }) {
   console.log(`\nCV PDF of the public entries of ${size} entries (median of ${CV_RUNS})`);
   for (const [label, list] of Object.entries(runs)) {
     const mid = [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
     console.log(
       `  ${label} photos: ${ms(mid.ms)} (reading ${ms(mid.readMs)}), ${mid.entries} entries, ` +
-        `${mid.pages} pages, ${(mid.bytes / 1e6).toFixed(1)} MB; ` +
-        `screen held at most ${ms(Math.max(...list.map((run) => run.longestTaskMs)))} at a time`,
+        `${mid.pages} pages, ${(mid.bytes / 1e6).toFixed(1)} MB; ${held(list)}`,
     );
   }
 }

@@ -205,7 +205,15 @@ export class CvPage implements OnInit, OnDestroy {
 
   /** Reads the profile, the CAT lists and the summaries of every entry. */
   async load(): Promise<void> {
-    const handle = await this.openJournal();
+    let handle: JournalHandle;
+    try {
+      handle = await this.openJournal();
+    } catch (e) {
+      // Another tab holds the file, say: the next opening of the screen tries again.
+      this.database = undefined;
+      void this.feedback.alertError(e);
+      return;
+    }
     const [profile, cat, summaries] = await Promise.all([
       this.store.find('QuorvinInfo'),
       this.readCat(handle),
