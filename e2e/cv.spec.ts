@@ -66,7 +66,9 @@ async function makePdf(page: Page) {
 }
 
 async function choose(page: Page, segment: string, value: string): Promise<void> {
-  await cv(page).locator(`ion-segment[data-choice="${segment}"] ion-segment-button[value="${value}"]`).click();
+  await cv(page)
+    .locator(`ion-segment[data-choice="${segment}"] ion-segment-button[value="${value}"]`)
+    .click();
 }
 
 async function tick(page: Page, title: string): Promise<void> {
@@ -194,5 +196,36 @@ test.describe('CV from the journal', () => {
       .withTags(['wcag2a', 'wcag2aa'])
       .analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  });
+
+  test('a journal of 1 000 entries with photos makes its PDF with a progress bar, every public entry in it', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const photo = await jpegBase64('#2e7d32');
+    const journal = Array.from({ length: 1000 }, (_, i) => ({
+      title: `Entry ${i + 1}`,
+      location: `Town ${i + 1}`,
+      date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(),
+      type: i % 4 === 3 ? 1 : 0,
+      categories: String((i % 10) + 1),
+      image: photo,
+      description: `What happened on day ${i + 1}.`,
+    }));
+    await openCv(page, 'en', journal, CAT);
+    await expect(cv(page).locator('.count')).toContainText('750');
+    await cv(page).locator('ion-toggle.photos').click();
+
+    const download = page.waitForEvent('download', { timeout: 150_000 });
+    await cv(page).locator('ion-button.make').click();
+    await expect(cv(page).locator('.making ion-progress-bar')).toBeVisible();
+    const file = await download;
+    await expect(cv(page).locator('.making')).toHaveCount(0);
+    const pdf = await readPdf(await file.path());
+    expect(pdf.images).toBe(750);
+    const titles = new Set(pdf.text.split('\n'));
+    const missing = journal.filter((e) => e.type === 0 && !titles.has(e.title)).map((e) => e.title);
+    expect(missing).toEqual([]);
+    expect(journal.filter((e) => e.type === 1 && titles.has(e.title))).toEqual([]);
   });
 });
