@@ -2,6 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 import { StoredEntry, writeJournal } from './journal-seed';
 import { PROFILE, openTab, seedRegisteredUser, snap } from './support';
 
+export type { StoredEntry } from './journal-seed';
+
 /** A registered user whose journal already holds `entries`, oldest first, on the XP tab. */
 export async function seedJournal(page: Page, entries: readonly StoredEntry[]): Promise<void> {
   await writeJournal(page, entries);
