@@ -26,6 +26,7 @@ export async function buildBenchSite() {
       'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
       'picture-page': 'bench/picture-page.ts',
       'picture.worker': 'src/app/platform/picture.worker.ts',
+      'cv-pdf.worker': 'src/app/pages/cv/cv-pdf.worker.ts',
     },
     outdir: SITE,
     bundle: true,

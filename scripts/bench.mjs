@@ -1,6 +1,7 @@
 // Times the feed's first page load on the real browser store (worker + opfs-sahpool) in headless Chromium,
-// for journals of 1 000 and 10 000 entries carrying ~60 KB photos. The storage checks run first.
-// Then the editor's shrinking of a 4000 x 3000 photo.
+// for journals of 1 000 and 10 000 entries carrying ~60 KB photos, and the making of the CV PDF of a
+// journal of 1 000 entries with and without its photos. The storage checks run first. Then the editor's
+// shrinking of a 4000 x 3000 photo, and the built app itself (scripts/bench-app.mjs).
 // Usage: node scripts/bench.mjs            (npm run bench)
 //        node scripts/bench.mjs pictures   (the shrinking only)
 import { rmSync } from 'node:fs';
@@ -14,6 +15,8 @@ const picturesOnly = process.argv.includes('pictures');
 const SIZES = [1_000, 10_000];
 const PHOTO_LENGTH = 60_000; // base64 characters
 const WARM_RUNS = 5;
+const CV_SIZE = 1_000;
+const CV_RUNS = 3;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -66,6 +69,37 @@ async function measure(page, size) {
   };
 }
 
+/** The CV of the public entries of a journal of `size` entries with real JPEG photos, with and without them. */
+async function measureCv(page, size) {
+  await page.evaluate((n) => bench.fillWithPhotos(n), size);
+  await reopened(page);
+  const runs = { without: [], with: [] };
+  for (let i = 0; i < CV_RUNS; i++) {
+    runs.without.push(await page.evaluate(() => bench.cvPdf(false)));
+    runs.with.push(await page.evaluate(() => bench.cvPdf(true)));
+  }
+  return { size, runs };
+}
+
+/** Long tasks are those of 50 ms or more: below that the screen answers at once. */
+function held(runs) {
+  const longest = Math.max(...runs.map((run) => run.longestTaskMs));
+  return longest > 0
+    ? `page thread held up to ${ms(longest)}`
+    : 'no task of 50 ms or more on the page thread';
+}
+
+function reportCv({ size, runs }) {
+  console.log(`\nCV PDF of the public entries of ${size} entries (median of ${CV_RUNS})`);
+  for (const [label, list] of Object.entries(runs)) {
+    const mid = [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
+    console.log(
+      `  ${label} photos: ${ms(mid.ms)} (reading ${ms(mid.readMs)}), ${mid.entries} entries, ` +
+        `${mid.pages} pages, ${(mid.bytes / 1e6).toFixed(1)} MB; ${held(list)}`,
+    );
+  }
+}
+
 function report(results) {
   for (const r of results) {
     console.log(`\n${r.size} entries (filled in ${(r.fillMs / 1000).toFixed(1)} s)`);
@@ -101,7 +135,9 @@ try {
     const page = await benchTab(context, site.url);
     const results = [];
     for (const size of SIZES) results.push(await measure(page, size));
+    const cv = await measureCv(page, CV_SIZE);
     report(results);
+    reportCv(cv);
   }
   reportPictures(await measurePictures(context, site.url));
   await context.close();
@@ -112,11 +148,13 @@ try {
   site.close();
   rmSync(profile, { recursive: true, force: true });
 }
-try {
-  await benchApp();
-} catch (e) {
-  console.error(e);
-  failed = true;
+if (!picturesOnly) {
+  try {
+    await benchApp();
+  } catch (e) {
+    console.error(e);
+    failed = true;
+  }
 }
 console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 process.exit(failed ? 1 : 0);

@@ -26,8 +26,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, logIn, personCircle } from 'ionicons/icons';
+import { cog, documentText, logIn, personCircle } from 'ionicons/icons';
 import { ChangepasswordPage } from './pages/changepassword/changepassword.page';
+import { CvPage } from './pages/cv/cv.page';
 import { LanguagePage } from './pages/language/language.page';
 import { LoginPage } from './pages/login/login.page';
 import { OptionsPage } from './pages/options/options.page';
@@ -103,7 +104,7 @@ export class AppRoot implements AfterViewInit {
   private persistenceAsked = false;
 
   constructor() {
-    addIcons({ personCircle, logIn, cog });
+    addIcons({ personCircle, logIn, cog, documentText });
     this.getFreeSpace();
     effect(() => {
       if (this.navigation.tabsShown()) untracked(() => this.keepStoredData());
@@ -134,6 +135,11 @@ export class AppRoot implements AfterViewInit {
     if (!this.menuEnabled()) return;
     void this.closeMenu();
     void this.navigation.push(ProfilPage);
+  }
+
+  getCv(): void {
+    void this.closeMenu();
+    void this.navigation.push(CvPage);
   }
 
   changeOptions(): void {

@@ -3,6 +3,7 @@ import { BrowserPlatform, requireWebAddress } from './browser-platform';
 import { CredentialPlatform } from './credential-platform';
 import { DevicePlatform, PlatformName } from './device-platform';
 import { HttpPlatform, HttpStatusError } from './http-platform';
+import { FileSharePlatform, SaveOutcome } from './file-share-platform';
 import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
@@ -191,6 +192,24 @@ export class FakeStoragePlatform extends StoragePlatform {
   }
 }
 
+export interface SavedFile {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export class FakeFileSharePlatform extends FileSharePlatform {
+  readonly saved: SavedFile[] = [];
+  /** What the next saves report, or an Error to make them fail. */
+  outcome: SaveOutcome | Error = 'downloaded';
+
+  override async save(name: string, bytes: Uint8Array, mimeType: string): Promise<SaveOutcome> {
+    if (this.outcome instanceof Error) throw this.outcome;
+    this.saved.push({ name, bytes, mimeType });
+    return this.outcome;
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -207,5 +226,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: PicturePlatform, useClass: FakePicturePlatform },
     { provide: PictureCodec, useClass: FakePictureCodec },
     { provide: PositionPlatform, useClass: FakePositionPlatform },
+    { provide: FileSharePlatform, useClass: FakeFileSharePlatform },
   ];
 }

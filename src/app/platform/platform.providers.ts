@@ -12,6 +12,9 @@ import { CapacitorDevicePlatform } from './device-platform.capacitor';
 import { HttpPlatform } from './http-platform';
 import { BrowserHttpPlatform } from './http-platform.browser';
 import { CapacitorHttpPlatform } from './http-platform.capacitor';
+import { FileSharePlatform } from './file-share-platform';
+import { BrowserFileSharePlatform } from './file-share-platform.browser';
+import { CapacitorFileSharePlatform } from './file-share-platform.capacitor';
 import { KeyValuePlatform } from './key-value-platform';
 import { BrowserKeyValuePlatform } from './key-value-platform.browser';
 import { CapacitorKeyValuePlatform } from './key-value-platform.capacitor';
@@ -56,6 +59,7 @@ const IMPLEMENTATIONS: Implementations = [
   // The phones' web view decodes and draws pictures as a browser does.
   [PictureCodec, BrowserPictureCodec, BrowserPictureCodec],
   [PositionPlatform, BrowserPositionPlatform, CapacitorPositionPlatform],
+  [FileSharePlatform, BrowserFileSharePlatform, CapacitorFileSharePlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

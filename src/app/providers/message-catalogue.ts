@@ -33,6 +33,17 @@ export class MessageCatalogue {
     return this.translate.instant(key, params) as string;
   }
 
+  /** A lookup of texts in `language`, whatever the current language; its catalogue is loaded if need be. */
+  async textsIn(language: LanguageCode): Promise<(key: string) => string> {
+    if (Object.keys(this.translate.getTranslations(language) ?? {}).length === 0) {
+      await firstValueFrom(this.translate.reloadLang(language)).catch(() => undefined);
+    }
+    return (key) => {
+      const text = this.translate.instant(key, undefined, language);
+      return typeof text === 'string' ? text : key;
+    };
+  }
+
   /** The text of a key once the current catalogue is loaded. */
   get(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key)) as Promise<string>;

@@ -9,6 +9,7 @@ import { ensureShadow } from './journal-schema';
 export type { CatInsertOutcome, CatRow } from './cat-lines';
 export type { Outcome, SqlOutcome, SqlParam } from './journal-connection';
 export type {
+  EntrySummary,
   ExperienceCounts,
   ExperienceFields,
   ExperienceRow,
@@ -83,6 +84,14 @@ export class JournalHandle {
 
   readOne(ref: RowRef): Promise<Outcome<q.ExperienceRow | null>> {
     return q.readOne(this.conn, ref);
+  }
+
+  readSummaries(): Promise<Outcome<q.EntrySummary[]>> {
+    return q.readSummaries(this.conn);
+  }
+
+  readByRefs(refs: readonly RowRef[], withImage = true): Promise<Outcome<q.ExperienceRow[]>> {
+    return q.readByRefs(this.conn, refs, withImage);
   }
 
   insertExperience(values: q.NewExperience): Promise<Outcome<RowRef>> {

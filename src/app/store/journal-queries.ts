@@ -264,6 +264,66 @@ export function readOne(conn: JournalConnection, ref: RowRef): Promise<Outcome<E
   return firstOrNull(readRows(conn, `${SELECT_ROWS} WHERE rowid = ?`, [entryParam(ref)]));
 }
 
+/** What a list of entries to choose from needs of each row: no description, no photo. */
+export interface EntrySummary {
+  ref: RowRef;
+  title: string | null;
+  date: string | null;
+  type: number | null;
+  location: string | null;
+  categories: string | null;
+}
+
+/** Every entry's summary, greatest rowid first (the journal's order). */
+export function readSummaries(conn: JournalConnection): Promise<Outcome<EntrySummary[]>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const { rows } = await run(
+        'SELECT rowid, title, date, type, location, categories FROM experiences ORDER BY rowid DESC',
+      );
+      return rows.map((row) => ({
+        ref: conn.refs.create('experiences', Number(row['rowid'])),
+        title: row['title'] as string | null,
+        date: row['date'] as string | null,
+        type: row['type'] === null ? null : Number(row['type']),
+        location: row['location'] as string | null,
+        categories: row['categories'] as string | null,
+      }));
+    }),
+  );
+}
+
+/**
+ * The rows `refs` name, in the order of `refs`; a ref whose row is gone is left out. `withImage` false
+ * reads NULL for `image`, sparing the transfer of photos nobody will show.
+ */
+export function readByRefs(
+  conn: JournalConnection,
+  refs: readonly RowRef[],
+  withImage = true,
+): Promise<Outcome<ExperienceRow[]>> {
+  const entries = refs.filter((ref) => ref.table === 'experiences');
+  if (entries.length === 0) return Promise.resolve({ ok: true, value: [] });
+  const columns = withImage
+    ? '*'
+    : 'title, description, NULL AS image, date, type, location, like, categories';
+  const marks = entries.map(() => '?').join(',');
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const { rows } = await run(
+        `SELECT rowid, ${columns} FROM experiences WHERE rowid IN (${marks})`,
+        entries,
+      );
+      // Inside the job no compaction can come between: the refs' values are the rowids just read.
+      const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));
+      return entries.flatMap((ref) => {
+        const row = byRowid.get(ref.value);
+        return row ? [experienceRow(conn, row)] : [];
+      });
+    }),
+  );
+}
+
 /** Inserts an entry; yields the new row's RowRef. */
 export function insertExperience(conn: JournalConnection, values: NewExperience): Promise<Outcome<RowRef>> {
   return attempt(() =>

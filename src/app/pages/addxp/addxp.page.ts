@@ -44,13 +44,15 @@ import {
   SHRINK_QUALITY,
   shrinkPicture,
 } from './editor-inputs';
+import { CATEGORY_VALUES, categoriesFromText, categoriesToText } from './categories';
+
+export { CATEGORY_VALUES, categoriesFromText, categoriesToText } from './categories';
 
 export const TITLE_MAX = 40;
 export const DESCRIPTION_MAX = 500;
 export const EDITOR_LOADING_MS = 1000;
 /** A picture parameter this long or shorter carries no photo (the prefix and the default path are 46). */
 const NO_PHOTO_UP_TO = 50;
-export const CATEGORY_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
 export type LikeState = 0 | 1 | 2;
 type DictatedField = 'title' | 'description' | 'location';
@@ -65,15 +67,6 @@ const LIKE_OTHER = '#8e9093';
 export const LIKED: LikeState = 1;
 export const NO_OPINION: LikeState = 2;
 export const DISLIKED: LikeState = 0;
-
-/** The stored comma-joined categories as the choice list holds them, and back. */
-export function categoriesFromText(text: unknown): string[] {
-  return typeof text === 'string' && text !== '' ? text.split(',') : [];
-}
-
-export function categoriesToText(values: readonly string[] | string | null | undefined): string {
-  return typeof values === 'string' ? values : (values ?? []).join(',');
-}
 
 /** The like state after a tap on `choice`: a second tap on the same thumb goes back to no opinion. */
 export function nextLike(current: LikeState, choice: LikeState): LikeState {

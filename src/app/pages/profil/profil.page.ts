@@ -7,6 +7,7 @@ import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { PasswordService, refusalNotice, waitText } from '../../providers/password';
+import { askPassword } from '../../providers/password-prompt';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -15,6 +16,9 @@ import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
 import { ChangepasswordPage, ChangepasswordParams } from '../changepassword/changepassword.page';
 import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
+import { qrText } from './qr-text';
+
+export { qrText } from './qr-text';
 
 const LAYOUT: FieldLayout<keyof ProfileInfo> = {
   names: ['name', 'studies', 'postcode', 'phone'],
@@ -31,15 +35,6 @@ const LAYOUT: FieldLayout<keyof ProfileInfo> = {
     phone: FIELD_ERRORS.phone,
   },
 };
-
-interface PasswordAlertData {
-  values?: { password?: string };
-}
-
-/** The text the profile's QR code encodes: the three labelled values, nothing around them. */
-export function qrText(info: ProfileInfo): string {
-  return `name=${info.name}//phone=${info.phone}//postcode=${info.postcode}`;
-}
 
 /** The profile form has no numeric minimum on the postal code, unlike registration. */
 function profileForm(info?: ProfileInfo): FormGroup<ProfileControls> {
@@ -120,7 +115,7 @@ export class ProfilPage {
       this.wrongPassword.set(true);
       return;
     }
-    const typed = await this.askPassword();
+    const typed = await askPassword(this.feedback, this.catalogue);
     if (typed === undefined) return;
     const attempt = await this.passwords.attempt(typed);
     if (attempt.result === 'right') {
@@ -131,21 +126,6 @@ export class ProfilPage {
     const refusal = refusalNotice(this.catalogue, attempt);
     void this.feedback.notice(refusal.subHeader, refusal.message);
     this.wrongPassword.set(true);
-  }
-
-  /** The typed text after "Ok" (empty when nothing was typed); undefined when cancelled. */
-  private async askPassword(): Promise<string | undefined> {
-    const alert = await this.feedback.create({
-      header: this.catalogue.instant('ENTER_PASSWORD'),
-      inputs: [{ name: 'password', type: 'password', placeholder: this.catalogue.instant('LOGIN.PASSWORD') }],
-      buttons: [
-        { text: 'Ok', role: 'ok' },
-        { text: this.catalogue.instant('CANCEL'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<PasswordAlertData>();
-    return role === 'ok' ? (data?.values?.password ?? '') : undefined;
   }
 
   private showProfile(info: ProfileInfo): void {
