@@ -255,7 +255,8 @@ it('a failure while the rows are put in place rolls the whole restore back', asy
   await a.ensureExperiencesTable();
   await a.insertExperience(entry('mine'));
   const before = await a.exportSql();
-  engine.failWhen = (sql) => sql.startsWith('INSERT INTO "cat"');
+  // The copy into the journal, once `experiences` is already replaced.
+  engine.failWhen = (sql) => sql.startsWith('INSERT INTO "cat" ("name"');
   expect(await a.importSql(text)).toMatchObject({ ok: false });
   engine.failWhen = null;
   expect(await a.exportSql()).toBe(before);
