@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, logIn, personCircle } from 'ionicons/icons';
+import { cloudDownload, cloudUpload, cog, logIn, logOut, personCircle } from 'ionicons/icons';
 import { ChangepasswordPage } from './pages/changepassword/changepassword.page';
 import { LanguagePage } from './pages/language/language.page';
 import { LoginPage } from './pages/login/login.page';
@@ -27,6 +27,7 @@ import { TabsPage } from './pages/tabs/tabs.page';
 import { DatabaseBusyError } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
 import { NetworkPlatform, isConnectedType } from './platform/network-platform';
+import { DropboxProvider } from './providers/dropbox';
 import { Feedback } from './providers/feedback';
 import { LANGUAGES, DEFAULT_LANGUAGE, MessageCatalogue } from './providers/message-catalogue';
 import { Navigation } from './providers/navigation';
@@ -80,10 +81,17 @@ export class AppRoot implements AfterViewInit {
   private readonly menus = inject(MenuController);
   private readonly feedback = inject(Feedback);
   private readonly journal = inject(JournalDatabase);
+  private readonly dropbox = inject(DropboxProvider);
 
   constructor() {
-    addIcons({ personCircle, logIn, cog });
+    addIcons({ personCircle, logIn, logOut, cloudUpload, cloudDownload, cog });
     this.getFreeSpace();
+    // A login may end after a reload (the web sign-in leaves the page): its outcome comes here.
+    this.dropbox.onLogin((outcome) => {
+      if (!outcome.ok) return;
+      this.islogin.set(true);
+      void this.closeMenu();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -114,6 +122,46 @@ export class AppRoot implements AfterViewInit {
   changeOptions(): void {
     void this.closeMenu();
     void this.navigation.push(OptionsPage);
+  }
+
+  dropboxLogin(): void {
+    if (this.islogin()) {
+      void this.closeMenu();
+      return;
+    }
+    void this.dropbox.login();
+  }
+
+  async dropboxLogout(): Promise<void> {
+    if (!(await this.confirm('MENU.LOGOUT'))) return;
+    this.islogin.set(false);
+    void this.closeMenu();
+    await this.dropbox.logout(this.connected());
+  }
+
+  /** After the confirmation, the journal is exported in pieces straight into the upload. */
+  async export(): Promise<void> {
+    if (!(await this.confirm('MENU.EXPORT'))) return;
+    void this.closeMenu();
+    let handle;
+    try {
+      handle = await this.journal.open();
+    } catch (e) {
+      await this.feedback.alertError(e);
+      return;
+    }
+    await handle.exportSqlPieces((pieces) => this.dropbox.uploadFile(pieces));
+  }
+
+  async importsql(): Promise<void> {
+    if (!(await this.confirm('MENU.IMPORT'))) return;
+    void this.closeMenu();
+    await this.dropbox.importsql();
+  }
+
+  private confirm(key: string): Promise<boolean> {
+    const text = (k: string) => this.catalogue.instant(k);
+    return this.feedback.confirm(text(key), text('CONFIRM'), text('CANCEL'));
   }
 
   private async start(): Promise<void> {

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
+import { AuthBrowserPlatform } from './auth-browser-platform';
 import { CredentialPlatform } from './credential-platform';
 import { DevicePlatform, PlatformName } from './device-platform';
+import { HttpPlatform } from './http-platform';
 import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
@@ -130,6 +132,40 @@ export class FakeNotificationPlatform extends NotificationPlatform {
   }
 }
 
+export class FakeAuthBrowserPlatform extends AuthBrowserPlatform {
+  /** The sign-in pages opened, in order. */
+  readonly opened: string[] = [];
+  private readonly listeners: ((url: string) => void)[] = [];
+
+  override redirectUri(): string {
+    return 'http://localhost:8100/';
+  }
+
+  override async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
+  override onRedirect(listener: (url: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The sign-in service sends the user back with `query` (e.g. "code=...&state=..."). */
+  redirect(query: string): void {
+    this.listeners.forEach((l) => l(`${this.redirectUri()}?${query}`));
+  }
+}
+
+/** Answers requests with `handler`, a stand-in for the outside service; fails them while `offline`. */
+export class FakeHttpPlatform extends HttpPlatform {
+  offline = false;
+  handler: (request: Request) => Promise<Response> = async () => new Response('no handler', { status: 599 });
+
+  override async fetch(input: string, init?: RequestInit): Promise<Response> {
+    if (this.offline) throw new TypeError('Failed to fetch');
+    return this.handler(new Request(input, init));
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -139,5 +175,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePlatform, useFactory: () => new FakeDevicePlatform() },
     { provide: OrientationPlatform, useClass: FakeOrientationPlatform },
     { provide: NotificationPlatform, useClass: FakeNotificationPlatform },
+    { provide: AuthBrowserPlatform, useClass: FakeAuthBrowserPlatform },
+    { provide: HttpPlatform, useClass: FakeHttpPlatform },
   ];
 }

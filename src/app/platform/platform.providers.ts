@@ -1,11 +1,17 @@
 import { Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AuthBrowserPlatform } from './auth-browser-platform';
+import { BrowserAuthBrowserPlatform } from './auth-browser-platform.browser';
+import { CapacitorAuthBrowserPlatform } from './auth-browser-platform.capacitor';
 import { CredentialPlatform } from './credential-platform';
 import { BrowserCredentialPlatform } from './credential-platform.browser';
 import { CapacitorCredentialPlatform } from './credential-platform.capacitor';
 import { DevicePlatform } from './device-platform';
 import { BrowserDevicePlatform } from './device-platform.browser';
 import { CapacitorDevicePlatform } from './device-platform.capacitor';
+import { HttpPlatform } from './http-platform';
+import { BrowserHttpPlatform } from './http-platform.browser';
+import { CapacitorHttpPlatform } from './http-platform.capacitor';
 import { KeyValuePlatform } from './key-value-platform';
 import { BrowserKeyValuePlatform } from './key-value-platform.browser';
 import { CapacitorKeyValuePlatform } from './key-value-platform.capacitor';
@@ -28,6 +34,8 @@ const IMPLEMENTATIONS: Implementations = [
   [DevicePlatform, BrowserDevicePlatform, CapacitorDevicePlatform],
   [OrientationPlatform, BrowserOrientationPlatform, CapacitorOrientationPlatform],
   [NotificationPlatform, BrowserNotificationPlatform, CapacitorNotificationPlatform],
+  [AuthBrowserPlatform, BrowserAuthBrowserPlatform, CapacitorAuthBrowserPlatform],
+  [HttpPlatform, BrowserHttpPlatform, CapacitorHttpPlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

@@ -51,17 +51,7 @@ function excerpt(sql: string): string {
 }
 
 /** Words a value of a backup may hold: NULL, numbers, and the few functions dumps write texts with. */
-const VALUE_WORDS = new Set([
-  'NULL',
-  'CHAR',
-  'REPLACE',
-  'UNISTR',
-  'CAST',
-  'AS',
-  'TEXT',
-  'BLOB',
-  'X',
-]);
+const VALUE_WORDS = new Set(['NULL', 'CHAR', 'REPLACE', 'UNISTR', 'CAST', 'AS', 'TEXT', 'BLOB', 'X']);
 const VALUE_PUNCTUATION = new Set(['(', ')', ',', '|', '+', '-', '.']);
 const NUMBER = /^(?:[0-9][0-9a-z_]*|0x[0-9a-f]+)$/i;
 const TABLE_CONSTRAINTS = new Set(['CONSTRAINT', 'PRIMARY', 'UNIQUE', 'CHECK', 'FOREIGN']);

@@ -59,7 +59,10 @@ async function journalTableColumns(run: SessionRun, table: string): Promise<Colu
 
 function damaged(e: unknown, statement: string): BackupRefusedError {
   const message = e instanceof Error ? e.message : String(e);
-  return new BackupRefusedError('refused', `The backup is damaged: ${message} (in: ${statement.slice(0, 60)})`);
+  return new BackupRefusedError(
+    'refused',
+    `The backup is damaged: ${message} (in: ${statement.slice(0, 60)})`,
+  );
 }
 
 /** Carries out a backup's statements in the scratch database, keeping track of what they do. */

@@ -163,7 +163,7 @@ CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, t
 INSERT INTO experiences VALUES('restored','', 'assets/imgs/default.jpg','2024-01-01',1,'',2,'',1);
 `;
   const hostile: [string, string][] = [
-    ['a trigger', "CREATE TRIGGER t AFTER INSERT ON experiences BEGIN UPDATE experiences SET type = 0; END;"],
+    ['a trigger', 'CREATE TRIGGER t AFTER INSERT ON experiences BEGIN UPDATE experiences SET type = 0; END;'],
     ['a temporary trigger', 'CREATE TEMP TRIGGER t AFTER INSERT ON experiences BEGIN SELECT 1; END;'],
     ['a view', 'CREATE VIEW v AS SELECT * FROM experiences;'],
     ['an index', 'CREATE INDEX i ON experiences (title);'],
@@ -173,7 +173,7 @@ INSERT INTO experiences VALUES('restored','', 'assets/imgs/default.jpg','2024-01
     ['a DELETE', 'DELETE FROM experiences;'],
     ['another table', 'CREATE TABLE secrets (x TEXT);'],
     ['a schema-qualified table', "INSERT INTO main.cat VALUES ('x', 1);"],
-    ['a sub-query among the values', "INSERT INTO cat VALUES ((SELECT title FROM experiences), 1);"],
+    ['a sub-query among the values', 'INSERT INTO cat VALUES ((SELECT title FROM experiences), 1);'],
     ['a column this app lacks', 'CREATE TABLE cat (name TEXT, categorie NUMBER, extra TEXT);'],
     ['CREATE TABLE AS', 'CREATE TABLE cat AS SELECT 1;'],
   ];
@@ -205,11 +205,17 @@ INSERT INTO experiences VALUES('restored','', 'assets/imgs/default.jpg','2024-01
     await source.a.ensureExperiencesTable();
     await source.a.insertExperience(entry('a\0b', { description: '\0', location: 'x\0\r\ny' }));
     await source.a.execute('CREATE TABLE cat (name TEXT, categorie NUMBER)');
-    await source.a.execute('INSERT INTO cat VALUES (?, ?), (?, ?)', [new Uint8Array([0, 1, 255]), 2.5, 'z', 1]);
+    await source.a.execute('INSERT INTO cat VALUES (?, ?), (?, ?)', [
+      new Uint8Array([0, 1, 255]),
+      2.5,
+      'z',
+      1,
+    ]);
     const text = await source.a.exportSql();
     const target = await openJournal();
     expect(await target.a.importSql(text)).toMatchObject({ ok: true });
-    const typed = 'SELECT json_array(hex(title), hex(description), hex(location), typeof(title)) FROM experiences';
+    const typed =
+      'SELECT json_array(hex(title), hex(description), hex(location), typeof(title)) FROM experiences';
     expect(await column(target.a, typed)).toEqual(await column(source.a, typed));
     expect(await column(target.a, 'SELECT hex(name) || typeof(name) || categorie FROM cat')).toEqual([
       '0001FFblob2.5',
