@@ -231,8 +231,11 @@ export class DropboxProvider {
     return { ok: true, redirect: pending.redirectUri };
   }
 
+  /** Loaded at first use. The browser build is a UMD bundle: its exports may come as the default. */
   private loadSdk(): Promise<SdkModule> {
-    this.sdk ??= import('dropbox');
+    this.sdk ??= import('dropbox').then((m) =>
+      'DropboxAuth' in m && m.DropboxAuth ? m : (m as unknown as { default: SdkModule }).default,
+    );
     return this.sdk;
   }
 
