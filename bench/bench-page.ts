@@ -3,7 +3,9 @@
  * store (BrowserSqlEngine, its worker on the origin-private file system, and the journal layer), with a
  * few entry points on `window.bench`.
  */
+import { Dropbox } from 'dropbox';
 import { SqlConnection } from '../src/app/platform/sql-engine';
+import { uploadBackup } from '../src/app/providers/dropbox-transfer';
 import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
 import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
 
@@ -83,6 +85,12 @@ async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
+/** A Dropbox client whose calls go to the local stand-in at `standIn` instead of Dropbox's hosts. */
+function clientOf(standIn: string): Dropbox {
+  const local = (url: string) => url.replace(/^https:\/\/(api|content)\.dropboxapi\.com\//, `${standIn}$1/`);
+  return new Dropbox({ accessToken: 'bench', fetch: (url: string, init?: RequestInit) => fetch(local(url), init) });
+}
+
 const bench = {
   async open(): Promise<Opened> {
     try {
@@ -153,6 +161,24 @@ const bench = {
   async deleteOne(rowid: number): Promise<void> {
     const h = await journal();
     valueOf(await h.deleteRow(h.rowRef('experiences', rowid)));
+  },
+
+  /**
+   * The menu's save: the journal exported in pieces straight into the upload, against the stand-in. The
+   * page's JS heap is sampled meanwhile; its peak says whether the text was ever held whole.
+   */
+  async saveToDropbox(standIn: string): Promise<{ ms: number; bytes: number; hash: string; heap: number[] }> {
+    const h = await journal();
+    const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    const before = memory()?.usedJSHeapSize ?? 0;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, memory()?.usedJSHeapSize ?? 0)), 10);
+    try {
+      const [ms, stored] = await time(() => h.exportSqlPieces((pieces) => uploadBackup(clientOf(standIn), pieces)));
+      return { ms, bytes: stored.size, hash: stored.content_hash ?? '', heap: [before, peak] };
+    } finally {
+      clearInterval(sampler);
+    }
   },
 
   /** The same 100 rows read by the engine alone: one statement, no journal layer. */

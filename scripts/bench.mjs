@@ -3,11 +3,15 @@
 // Usage: node scripts/bench.mjs        (npm run bench)
 import { rmSync } from 'node:fs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
+import { serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
 
 const SIZES = [1_000, 10_000];
 const PHOTO_LENGTH = 60_000; // base64 characters
 const WARM_RUNS = 5;
+/** The local stand-in for Dropbox listens here (8231-8239 are this checkout's own ports). */
+const DROPBOX_PORT = Number(process.env.BENCH_DROPBOX_PORT ?? 8231);
+const mb = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -56,6 +60,26 @@ async function measure(page, size) {
   };
 }
 
+/** The menu's save of the whole journal against the local stand-in: time, size, the page's peak heap. */
+async function measureSave(page, dropbox, size) {
+  const save = await page.evaluate((url) => bench.saveToDropbox(url), dropbox.url);
+  const stored = dropbox.stored();
+  if (!stored || stored.size !== save.bytes || stored.hash !== save.hash)
+    throw new Error('the stand-in did not store what was sent');
+  return { size, ...save };
+}
+
+function reportSaves(saves) {
+  console.log('\nsave to Dropbox (export in pieces + upload, local stand-in)');
+  for (const s of saves) {
+    const [before, peak] = s.heap;
+    console.log(
+      `  ${s.size} entries: ${mb(s.bytes)} in ${(s.ms / 1000).toFixed(1)} s ` +
+        `(${mb(s.bytes / (s.ms / 1000))}/s); page JS heap ${mb(before)} before, ${mb(peak)} at peak`,
+    );
+  }
+}
+
 function report(results) {
   for (const r of results) {
     console.log(`\n${r.size} entries (filled in ${(r.fillMs / 1000).toFixed(1)} s)`);
@@ -87,10 +111,20 @@ try {
   failed = checks.failed > 0;
   const context = await launchBrowser(profile);
   const page = await benchTab(context, site.url);
+  const dropbox = await serveDropboxStandIn(DROPBOX_PORT);
   const results = [];
-  for (const size of SIZES) results.push(await measure(page, size));
+  const saves = [];
+  try {
+    for (const size of SIZES) {
+      results.push(await measure(page, size));
+      saves.push(await measureSave(page, dropbox, size));
+    }
+  } finally {
+    dropbox.close();
+  }
   await context.close();
   report(results);
+  reportSaves(saves);
 } catch (e) {
   console.error(e);
   failed = true;
