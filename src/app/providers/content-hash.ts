@@ -13,34 +13,60 @@ async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
 }
 
-export class ContentHasher {
-  private readonly blockHashes: Uint8Array[] = [];
-  private block = new Uint8Array(CONTENT_HASH_BLOCK);
+/**
+ * Cuts a stream of bytes into blocks of one size, in one reused buffer: `onFull` gets each block as it
+ * fills (valid only until it returns), and `rest` is what is left at the end.
+ */
+export class BlockBuffer {
+  private readonly block: Uint8Array;
   private filled = 0;
 
-  /** Adds the next bytes of the file. */
-  async update(bytes: Uint8Array): Promise<void> {
-    let offset = 0;
-    while (offset < bytes.length) {
-      const taken = Math.min(CONTENT_HASH_BLOCK - this.filled, bytes.length - offset);
+  constructor(
+    size: number,
+    private readonly onFull: (block: Uint8Array) => Promise<void>,
+  ) {
+    this.block = new Uint8Array(size);
+  }
+
+  async add(bytes: Uint8Array): Promise<void> {
+    for (let offset = 0; offset < bytes.length;) {
+      const taken = Math.min(this.block.length - this.filled, bytes.length - offset);
       this.block.set(bytes.subarray(offset, offset + taken), this.filled);
       this.filled += taken;
       offset += taken;
-      if (this.filled === CONTENT_HASH_BLOCK) await this.closeBlock();
+      if (this.filled === this.block.length) {
+        await this.onFull(this.block);
+        this.filled = 0;
+      }
     }
+  }
+
+  /** The bytes of the last, partly filled block; the buffer starts empty again. */
+  takeRest(): Uint8Array {
+    const rest = this.block.slice(0, this.filled);
+    this.filled = 0;
+    return rest;
+  }
+}
+
+export class ContentHasher {
+  private readonly blockHashes: Uint8Array[] = [];
+  private readonly blocks = new BlockBuffer(CONTENT_HASH_BLOCK, async (block) => {
+    this.blockHashes.push(await sha256(block));
+  });
+
+  /** Adds the next bytes of the file. */
+  update(bytes: Uint8Array): Promise<void> {
+    return this.blocks.add(bytes);
   }
 
   /** The hash of everything added so far; the hasher is then spent. */
   async digest(): Promise<string> {
-    if (this.filled > 0) await this.closeBlock();
+    const rest = this.blocks.takeRest();
+    if (rest.length > 0) this.blockHashes.push(await sha256(rest));
     const joined = new Uint8Array(this.blockHashes.length * 32);
     this.blockHashes.forEach((h, i) => joined.set(h, i * 32));
     return hex(await sha256(joined));
-  }
-
-  private async closeBlock(): Promise<void> {
-    this.blockHashes.push(await sha256(this.block.subarray(0, this.filled)));
-    this.filled = 0;
   }
 }
 

@@ -9,7 +9,7 @@
  */
 import type { Dropbox, DropboxResponseError, files } from 'dropbox';
 import { BackupRefusedError } from '../store/backup-check';
-import { CONTENT_HASH_BLOCK, ContentHasher, contentHash } from './content-hash';
+import { BlockBuffer, CONTENT_HASH_BLOCK, ContentHasher, contentHash } from './content-hash';
 
 export const BACKUP_PATH = '/QuorvinCV/QuorvinCV.qrv';
 export const DOWNLOAD_URL = 'https://content.dropboxapi.com/2/files/download';
@@ -55,27 +55,19 @@ export function asTransferError(e: unknown): Error {
 class PieceSender {
   readonly hasher = new ContentHasher();
   sent = 0;
-  private buffer = new Uint8Array(UPLOAD_PIECE);
-  private filled = 0;
+  private readonly pieces = new BlockBuffer(UPLOAD_PIECE, (piece) => this.sendFull(piece));
   private sessionId: string | null = null;
 
   constructor(private readonly client: Dropbox) {}
 
   async add(bytes: Uint8Array): Promise<void> {
     await this.hasher.update(bytes);
-    let offset = 0;
-    while (offset < bytes.length) {
-      const taken = Math.min(UPLOAD_PIECE - this.filled, bytes.length - offset);
-      this.buffer.set(bytes.subarray(offset, offset + taken), this.filled);
-      this.filled += taken;
-      offset += taken;
-      if (this.filled === UPLOAD_PIECE) await this.sendFull();
-    }
+    await this.pieces.add(bytes);
   }
 
   /** Commits the file at `path`; yields what Dropbox stored. */
   async finish(path: string): Promise<files.FileMetadata> {
-    const contents = this.buffer.slice(0, this.filled);
+    const contents = this.pieces.takeRest();
     const content_hash = await contentHash(contents);
     const commit = { path, mode: OVERWRITE, autorename: false, mute: true };
     if (this.sessionId === null) {
@@ -85,9 +77,8 @@ class PieceSender {
     return (await this.client.filesUploadSessionFinish({ cursor, commit, contents, content_hash })).result;
   }
 
-  private async sendFull(): Promise<void> {
-    // Sent before it is refilled: the buffer is handed over as a copy only for as long as the call runs.
-    const contents = this.buffer.slice();
+  /** The buffer is refilled only once the call has returned, so it is sent as it is, without a copy. */
+  private async sendFull(contents: Uint8Array): Promise<void> {
     const content_hash = await contentHash(contents);
     if (this.sessionId === null) {
       const started = await this.client.filesUploadSessionStart({ contents, content_hash, close: false });
@@ -97,7 +88,6 @@ class PieceSender {
       await this.client.filesUploadSessionAppendV2({ cursor, contents, content_hash, close: false });
     }
     this.sent += contents.length;
-    this.filled = 0;
   }
 }
 
@@ -171,8 +161,8 @@ async function refusalOf(response: Response): Promise<Error> {
   return new TransferError('dropbox', `Dropbox answered ${response.status}${summary ? `: ${summary}` : ''}`);
 }
 
-/** Reads a stream, giving up when nothing comes for DOWNLOAD_IDLE_MS. */
-async function readOrGiveUp(reader: ReadableStreamDefaultReader<Uint8Array>) {
+/** Waits for the next answer of the download, giving up when nothing comes for DOWNLOAD_IDLE_MS. */
+async function unlessIdle<T>(waiting: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const idle = new Promise<never>((_, reject) => {
     timer = setTimeout(
@@ -181,7 +171,7 @@ async function readOrGiveUp(reader: ReadableStreamDefaultReader<Uint8Array>) {
     );
   });
   try {
-    return await Promise.race([reader.read(), idle]);
+    return await Promise.race([waiting, idle]);
   } finally {
     clearTimeout(timer);
   }
@@ -208,13 +198,15 @@ export async function* downloadBackup(
 ): AsyncGenerator<string> {
   let response: Response;
   try {
-    response = await fetchFn(DOWNLOAD_URL, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${accessToken}`,
-        'Dropbox-API-Arg': JSON.stringify({ path: BACKUP_PATH }),
-      },
-    });
+    response = await unlessIdle(
+      fetchFn(DOWNLOAD_URL, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${accessToken}`,
+          'Dropbox-API-Arg': JSON.stringify({ path: BACKUP_PATH }),
+        },
+      }),
+    );
   } catch (e) {
     throw asTransferError(e);
   }
@@ -229,7 +221,7 @@ export async function* downloadBackup(
   let received = 0;
   try {
     for (;;) {
-      const { done, value } = await readOrGiveUp(reader).catch((e: unknown) => {
+      const { done, value } = await unlessIdle(reader.read()).catch((e: unknown) => {
         throw asTransferError(e);
       });
       if (done) break;

@@ -19,6 +19,11 @@ export const CONNECTION_FAILED = 'connexion impossible';
 
 /** Where a login started on this device waits for its redirect: a one-time secret, kept as a credential. */
 const PENDING_LOGIN_KEY = 'QuorvinDropboxLogin';
+/**
+ * An API call (one upload piece of a few MB included) that has not answered by then is given up: the
+ * journal is held while a save runs, so a call must not wait for ever.
+ */
+const REQUEST_TIMEOUT_MS = 5 * 60_000;
 /** A login whose redirect comes later than this is stale. */
 const PENDING_LOGIN_MS = 15 * 60_000;
 
@@ -71,6 +76,9 @@ export class DropboxProvider {
   private readonly loginListeners = new Set<(outcome: LoginOutcome) => void>();
   private readonly fetchFn = (input: RequestInfo | URL, init?: RequestInit) =>
     this.http.fetch(String(input instanceof Request ? input.url : input), init);
+  /** The SDK's calls, each with its time limit; the download has its own limit on silence instead. */
+  private readonly sdkFetch = (input: RequestInfo | URL, init?: RequestInit) =>
+    this.fetchFn(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
 
   constructor() {
     this.loaded = this.store.find('QuorvinDropbox').then((stored) => {
@@ -96,7 +104,7 @@ export class DropboxProvider {
   async login(): Promise<LoginOutcome> {
     try {
       const { DropboxAuth } = await this.loadSdk();
-      const auth = new DropboxAuth({ clientId: this.appKey, fetch: this.fetchFn });
+      const auth = new DropboxAuth({ clientId: this.appKey, fetch: this.sdkFetch });
       const state = randomState();
       const url = String(
         await auth.getAuthenticationUrl(
@@ -214,7 +222,7 @@ export class DropboxProvider {
       return failed;
     }
     const { DropboxAuth } = await this.loadSdk();
-    const auth = new DropboxAuth({ clientId: this.appKey, fetch: this.fetchFn });
+    const auth = new DropboxAuth({ clientId: this.appKey, fetch: this.sdkFetch });
     auth.setCodeVerifier(pending.verifier);
     const { result } = await auth.getAccessTokenFromCode(encoded(pending.redirectUri), encoded(code));
     const tokens = result as { access_token?: string; refresh_token?: string; expires_in?: number };
@@ -243,7 +251,7 @@ export class DropboxProvider {
     const { DropboxAuth } = await this.loadSdk();
     return new DropboxAuth({
       clientId: this.appKey,
-      fetch: this.fetchFn,
+      fetch: this.sdkFetch,
       accessToken: credential.accessToken,
       refreshToken: credential.refreshToken || undefined,
       accessTokenExpiresAt: credential.expiresAt ? new Date(credential.expiresAt) : undefined,
@@ -252,7 +260,7 @@ export class DropboxProvider {
 
   private async clientFor(credential: DropboxCredential): Promise<Dropbox> {
     const { Dropbox } = await this.loadSdk();
-    return new Dropbox({ auth: await this.authFor(credential), fetch: this.fetchFn });
+    return new Dropbox({ auth: await this.authFor(credential), fetch: this.sdkFetch });
   }
 
   /** The access token, renewed first when it is about to expire; the renewed one is stored. */
