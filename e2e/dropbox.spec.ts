@@ -1,6 +1,6 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { DropboxStandIn } from '../src/app/testing/dropbox-standin';
-import { menuClosed, openMenu, openTab, seedRegisteredUser, snap } from './support';
+import { menuClosed, openTab, seedRegisteredUser, snap } from './support';
 
 const BACKUP = '/QuorvinCV/QuorvinCV.qrv';
 const AUTHORIZE = /^https:\/\/(www\.)?dropbox\.com\/oauth2\/authorize/;
@@ -38,6 +38,18 @@ const menu = (page: Page) => page.locator('ion-menu');
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 const titles = (page: Page) => page.locator('app-xp app-experience-card .experience-title');
 
+const menuShown = (page: Page) => menu(page).evaluate((m) => m.classList.contains('show-menu'));
+
+/** Opens the side menu, tapping its button only while it is not already open (or opening). */
+async function openMenu(page: Page): Promise<void> {
+  await expect(async () => {
+    if (!(await menuShown(page))) {
+      await page.locator('app-tab-header .menu-button:visible').first().click({ timeout: 2000 });
+    }
+    await expect(menu(page)).toHaveClass(/show-menu/, { timeout: 5000 });
+  }).toPass();
+}
+
 async function menuEntries(page: Page): Promise<string[]> {
   return menu(page)
     .locator('ion-list ion-item')
@@ -55,10 +67,10 @@ const LOGGED_IN = [
 
 /** Taps a menu entry and answers its confirmation. */
 async function menuAction(page: Page, entry: string, answer: 'Confirm' | 'Cancel' = 'Confirm') {
-  // A cancelled confirmation leaves the menu open.
-  if (!(await menu(page).evaluate((m) => m.classList.contains('show-menu')))) await openMenu(page);
+  await openMenu(page); // a cancelled confirmation leaves it open
   await menu(page).locator(`.${entry}`).click();
   await page.locator('ion-alert button', { hasText: answer }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   if (answer === 'Confirm') await menuClosed(page);
 }
 
@@ -120,6 +132,9 @@ async function alertSays(page: Page, text: string | RegExp): Promise<void> {
 }
 
 test.describe('Dropbox backup', () => {
+  // Journals of several MB go through the real storage, twice in some tests.
+  test.describe.configure({ timeout: 120_000 });
+
   test('login with PKCE and a state; the menu shows the three entries and a reload keeps them', async ({
     page,
   }) => {

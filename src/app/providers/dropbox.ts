@@ -161,9 +161,11 @@ export class DropboxProvider {
     const indicator = this.feedback.progress(label);
     try {
       const client = await this.client();
-      await uploadBackup(client, typeof pieces === 'string' ? onePiece(pieces) : pieces, (sent) =>
-        indicator.update(`${label} ${megabytes(sent)} ${this.catalogue.instant('DROPBOX.SENT')}`),
-      );
+      // The amount shows once a first piece has gone; a small journal goes in one piece, at the end.
+      await uploadBackup(client, typeof pieces === 'string' ? onePiece(pieces) : pieces, (sent) => {
+        if (sent > 0)
+          indicator.update(`${label} ${megabytes(sent)} ${this.catalogue.instant('DROPBOX.SENT')}`);
+      });
       await this.feedback.toast(this.catalogue.instant('DROPBOX.EXPORT'));
       await indicator.dismiss();
     } catch (e) {
