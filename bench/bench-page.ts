@@ -5,7 +5,7 @@
  */
 import { Dropbox } from 'dropbox';
 import { SqlConnection } from '../src/app/platform/sql-engine';
-import { uploadBackup } from '../src/app/providers/dropbox-transfer';
+import { downloadBackup, uploadBackup } from '../src/app/providers/dropbox-transfer';
 import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
 import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
 
@@ -85,10 +85,28 @@ async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
-/** A Dropbox client whose calls go to the local stand-in at `standIn` instead of Dropbox's hosts. */
+/** Fetch with Dropbox's hosts replaced by the local stand-in at `standIn`. */
+function fetchVia(standIn: string) {
+  return (url: string, init?: RequestInit) =>
+    fetch(url.replace(/^https:\/\/(api|content)\.dropboxapi\.com\//, `${standIn}$1/`), init);
+}
+
 function clientOf(standIn: string): Dropbox {
-  const local = (url: string) => url.replace(/^https:\/\/(api|content)\.dropboxapi\.com\//, `${standIn}$1/`);
-  return new Dropbox({ accessToken: 'bench', fetch: (url: string, init?: RequestInit) => fetch(local(url), init) });
+  return new Dropbox({ accessToken: 'bench', fetch: fetchVia(standIn) });
+}
+
+/** Runs `work` while sampling the page's JS heap; yields its time, its result and the heap before and at peak. */
+async function watched<T>(work: () => Promise<T>): Promise<{ ms: number; result: T; heap: number[] }> {
+  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  const before = memory()?.usedJSHeapSize ?? 0;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, memory()?.usedJSHeapSize ?? 0)), 10);
+  try {
+    const [ms, result] = await time(work);
+    return { ms, result, heap: [before, peak] };
+  } finally {
+    clearInterval(sampler);
+  }
 }
 
 const bench = {
@@ -169,16 +187,19 @@ const bench = {
    */
   async saveToDropbox(standIn: string): Promise<{ ms: number; bytes: number; hash: string; heap: number[] }> {
     const h = await journal();
-    const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-    const before = memory()?.usedJSHeapSize ?? 0;
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, memory()?.usedJSHeapSize ?? 0)), 10);
-    try {
-      const [ms, stored] = await time(() => h.exportSqlPieces((pieces) => uploadBackup(clientOf(standIn), pieces)));
-      return { ms, bytes: stored.size, hash: stored.content_hash ?? '', heap: [before, peak] };
-    } finally {
-      clearInterval(sampler);
-    }
+    const { ms, result, heap } = await watched(() =>
+      h.exportSqlPieces((pieces) => uploadBackup(clientOf(standIn), pieces)),
+    );
+    return { ms, bytes: result.size, hash: result.content_hash ?? '', heap };
+  },
+
+  /** The menu's restore of the file just saved: downloaded, checked and put in place, in pieces. */
+  async restoreFromDropbox(standIn: string): Promise<{ ms: number; total: number; heap: number[] }> {
+    const h = await journal();
+    const { ms, heap } = await watched(async () =>
+      succeeded(await h.restoreSql(downloadBackup(fetchVia(standIn), 'bench'))),
+    );
+    return { ms, total: valueOf(await h.countExperiences()).total, heap };
   },
 
   /** The same 100 rows read by the engine alone: one statement, no journal layer. */

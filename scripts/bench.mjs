@@ -66,17 +66,22 @@ async function measureSave(page, dropbox, size) {
   const stored = dropbox.stored();
   if (!stored || stored.size !== save.bytes || stored.hash !== save.hash)
     throw new Error('the stand-in did not store what was sent');
-  return { size, ...save };
+  const restore = await page.evaluate((url) => bench.restoreFromDropbox(url), dropbox.url);
+  if (restore.total !== size - 2) throw new Error(`the restore brought back ${restore.total} entries`);
+  return { size, ...save, restore };
 }
 
 function reportSaves(saves) {
-  console.log('\nsave to Dropbox (export in pieces + upload, local stand-in)');
-  for (const s of saves) {
-    const [before, peak] = s.heap;
+  const line = (label, bytes, { ms, heap: [before, peak] }) =>
     console.log(
-      `  ${s.size} entries: ${mb(s.bytes)} in ${(s.ms / 1000).toFixed(1)} s ` +
-        `(${mb(s.bytes / (s.ms / 1000))}/s); page JS heap ${mb(before)} before, ${mb(peak)} at peak`,
+      `  ${label}: ${mb(bytes)} in ${(ms / 1000).toFixed(1)} s (${mb(bytes / (ms / 1000))}/s); ` +
+        `page JS heap ${mb(before)} before, ${mb(peak)} at peak`,
     );
+  console.log('\nDropbox backup against a local stand-in (save: export in pieces + upload; restore: download');
+  console.log('into the checked load of a scratch database, then the copy into the journal)');
+  for (const s of saves) {
+    line(`save of ${s.size} entries`, s.bytes, s);
+    line(`restore of ${s.size} entries`, s.bytes, s.restore);
   }
 }
 
