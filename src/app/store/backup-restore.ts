@@ -225,12 +225,16 @@ export async function restoreInto(
 ): Promise<Set<BackupTable>> {
   await emptyScratch(scratch);
   try {
+    // One transaction for the whole load: the scratch file is written once, not once per row.
+    await scratch.run('BEGIN');
     const loader = new ScratchLoader((sql, params) => scratch.run(sql, params), run);
     for await (const piece of pieces) await loader.push(piece);
     await loader.finish();
+    await scratch.run('COMMIT');
     return await atomically(run, () => copyIntoJournal(scratch, run, loader));
   } finally {
     // Give the scratch file's space back; a failure here harms nothing and is tried again next time.
+    await scratch.run('ROLLBACK').catch(() => undefined);
     await emptyScratch(scratch)
       .then(() => scratch.run('VACUUM'))
       .catch(() => undefined);
