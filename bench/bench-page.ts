@@ -3,7 +3,9 @@
  * store (BrowserSqlEngine, its worker on the origin-private file system, and the journal layer), with a
  * few entry points on `window.bench`.
  */
+import { Dropbox } from 'dropbox';
 import { SqlConnection } from '../src/app/platform/sql-engine';
+import { downloadBackup, uploadBackup } from '../src/app/providers/dropbox-transfer';
 import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
 import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
 import { PAGE_SIZE, loadFeedPage } from '../src/app/store/journal-feed';
@@ -118,6 +120,30 @@ async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
   const result = await work();
   return [performance.now() - start, result];
+}
+
+/** Fetch with Dropbox's hosts replaced by the local stand-in at `standIn`. */
+function fetchVia(standIn: string) {
+  return (url: string, init?: RequestInit) =>
+    fetch(url.replace(/^https:\/\/(api|content)\.dropboxapi\.com\//, `${standIn}$1/`), init);
+}
+
+function clientOf(standIn: string): Dropbox {
+  return new Dropbox({ accessToken: 'bench', fetch: fetchVia(standIn) });
+}
+
+/** Runs `work` while sampling the page's JS heap; yields its time, its result and the heap before and at peak. */
+async function watched<T>(work: () => Promise<T>): Promise<{ ms: number; result: T; heap: number[] }> {
+  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  const before = memory()?.usedJSHeapSize ?? 0;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, memory()?.usedJSHeapSize ?? 0)), 10);
+  try {
+    const [ms, result] = await time(work);
+    return { ms, result, heap: [before, peak] };
+  } finally {
+    clearInterval(sampler);
+  }
 }
 
 const bench = {
@@ -269,6 +295,27 @@ const bench = {
   async deleteOne(rowid: number): Promise<void> {
     const h = await journal();
     valueOf(await h.deleteRow(h.rowRef('experiences', rowid)));
+  },
+
+  /**
+   * The menu's save: the journal exported in pieces straight into the upload, against the stand-in. The
+   * page's JS heap is sampled meanwhile; its peak says whether the text was ever held whole.
+   */
+  async saveToDropbox(standIn: string): Promise<{ ms: number; bytes: number; hash: string; heap: number[] }> {
+    const h = await journal();
+    const { ms, result, heap } = await watched(() =>
+      h.exportSqlPieces((pieces) => uploadBackup(clientOf(standIn), pieces)),
+    );
+    return { ms, bytes: result.size, hash: result.content_hash ?? '', heap };
+  },
+
+  /** The menu's restore of the file just saved: downloaded, checked and put in place, in pieces. */
+  async restoreFromDropbox(standIn: string): Promise<{ ms: number; total: number; heap: number[] }> {
+    const h = await journal();
+    const { ms, heap } = await watched(async () =>
+      succeeded(await h.restoreSql(downloadBackup(fetchVia(standIn), 'bench'))),
+    );
+    return { ms, total: valueOf(await h.countExperiences()).total, heap };
   },
 
   /** The same 100 rows read by the engine alone: one statement, no journal layer. */

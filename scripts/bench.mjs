@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
 import { benchApp } from './bench-app.mjs';
+import { serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
 
 const picturesOnly = process.argv.includes('pictures');
@@ -17,6 +18,9 @@ const PHOTO_LENGTH = 60_000; // base64 characters
 const WARM_RUNS = 5;
 const CV_SIZE = 1_000;
 const CV_RUNS = 3;
+/** The local stand-in for Dropbox listens here (8231-8239 are this checkout's own ports). */
+const DROPBOX_PORT = Number(process.env.BENCH_DROPBOX_PORT ?? 8231);
+const mb = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -100,6 +104,33 @@ function reportCv({ size, runs }) {
   }
 }
 
+/** The menu's save of the whole journal against the local stand-in: time, size, the page's peak heap. */
+async function measureSave(page, dropbox, size) {
+  const save = await page.evaluate((url) => bench.saveToDropbox(url), dropbox.url);
+  const stored = dropbox.stored();
+  if (!stored || stored.size !== save.bytes || stored.hash !== save.hash)
+    throw new Error('the stand-in did not store what was sent');
+  const restore = await page.evaluate((url) => bench.restoreFromDropbox(url), dropbox.url);
+  if (restore.total !== size - 2) throw new Error(`the restore brought back ${restore.total} entries`);
+  return { size, ...save, restore };
+}
+
+function reportSaves(saves) {
+  const line = (label, bytes, { ms, heap: [before, peak] }) =>
+    console.log(
+      `  ${label}: ${mb(bytes)} in ${(ms / 1000).toFixed(1)} s (${mb(bytes / (ms / 1000))}/s); ` +
+        `page JS heap ${mb(before)} before, ${mb(peak)} at peak`,
+    );
+  console.log(
+    '\nDropbox backup against a local stand-in (save: export in pieces + upload; restore: download',
+  );
+  console.log('into the checked load of a scratch database, then the copy into the journal)');
+  for (const s of saves) {
+    line(`save of ${s.size} entries`, s.bytes, s);
+    line(`restore of ${s.size} entries`, s.bytes, s.restore);
+  }
+}
+
 function report(results) {
   for (const r of results) {
     console.log(`\n${r.size} entries (filled in ${(r.fillMs / 1000).toFixed(1)} s)`);
@@ -133,10 +164,20 @@ try {
   const context = await launchBrowser(profile);
   if (!picturesOnly) {
     const page = await benchTab(context, site.url);
+    const dropbox = await serveDropboxStandIn(DROPBOX_PORT);
     const results = [];
-    for (const size of SIZES) results.push(await measure(page, size));
+    const saves = [];
+    try {
+      for (const size of SIZES) {
+        results.push(await measure(page, size));
+        saves.push(await measureSave(page, dropbox, size));
+      }
+    } finally {
+      dropbox.close();
+    }
     const cv = await measureCv(page, CV_SIZE);
     report(results);
+    reportSaves(saves);
     reportCv(cv);
   }
   reportPictures(await measurePictures(context, site.url));

@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserPlatform } from './browser-platform';
 import { WebBrowserPlatform } from './browser-platform.browser';
 import { CapacitorBrowserPlatform } from './browser-platform.capacitor';
+import { AuthBrowserPlatform } from './auth-browser-platform';
+import { BrowserAuthBrowserPlatform } from './auth-browser-platform.browser';
+import { CapacitorAuthBrowserPlatform } from './auth-browser-platform.capacitor';
 import { CredentialPlatform } from './credential-platform';
 import { BrowserCredentialPlatform } from './credential-platform.browser';
 import { CapacitorCredentialPlatform } from './credential-platform.capacitor';
@@ -60,6 +63,7 @@ const IMPLEMENTATIONS: Implementations = [
   [PictureCodec, BrowserPictureCodec, BrowserPictureCodec],
   [PositionPlatform, BrowserPositionPlatform, CapacitorPositionPlatform],
   [FileSharePlatform, BrowserFileSharePlatform, CapacitorFileSharePlatform],
+  [AuthBrowserPlatform, BrowserAuthBrowserPlatform, CapacitorAuthBrowserPlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

@@ -9,6 +9,11 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+/** A loading indicator that stays until dismissed, and whose text follows the work's progress. */
+export interface ProgressHandle extends LoadingHandle {
+  update(message: string): void;
+}
+
 /** Serialises a failure with all its own properties, for the plain error alert. */
 export function describeError(error: unknown): string {
   if (error instanceof Error) {
@@ -58,6 +63,28 @@ export class Feedback {
       return el;
     });
     return {
+      dismiss: async () => {
+        dismissed = true;
+        const el = await element;
+        await el.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** A loading indicator without a time limit, for work that reports its progress (a transfer). */
+  progress(message: string): ProgressHandle {
+    let dismissed = false;
+    let latest = message;
+    const element = this.loadings.create({ message }).then(async (el) => {
+      el.message = latest;
+      if (!dismissed) await el.present();
+      return el;
+    });
+    return {
+      update: (text: string) => {
+        latest = text;
+        void element.then((el) => (el.message = text));
+      },
       dismiss: async () => {
         dismissed = true;
         const el = await element;

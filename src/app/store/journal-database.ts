@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { SqlEngine } from '../platform/sql-engine';
+import { SqlConnection, SqlEngine } from '../platform/sql-engine';
 import * as cat from './cat-lines';
+import { SCRATCH_FILE } from './backup-restore';
 import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
 import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
@@ -29,7 +30,10 @@ export const JOURNAL_FILE = 'quorvintest.db';
  * rejects except `exportSql`.
  */
 export class JournalHandle {
-  constructor(private readonly conn: JournalConnection) {}
+  constructor(
+    private readonly conn: JournalConnection,
+    private readonly scratch: () => Promise<SqlConnection>,
+  ) {}
 
   /** One statement with positional parameters; a RowRef parameter binds its rowid as the statement runs. */
   execute(sql: string, params: readonly SqlParam[] = []): Promise<SqlOutcome> {
@@ -139,9 +143,23 @@ export class JournalHandle {
     return q.exportSql(this.conn);
   }
 
-  importSql(text: string): Promise<SqlOutcome> {
-    return q.importSql(this.conn, text);
+  /** Runs `consume` on the export's pieces while no other statement can change the journal. */
+  exportSqlPieces<T>(consume: (pieces: AsyncIterable<string>) => Promise<T>): Promise<T> {
+    return q.exportSqlPieces(this.conn, consume);
   }
+
+  importSql(text: string): Promise<SqlOutcome> {
+    return this.restoreSql(onePiece(text));
+  }
+
+  /** Restores a backup text arriving in pieces; a refused text fails with BackupRefusedError. */
+  restoreSql(pieces: AsyncIterable<string>): Promise<SqlOutcome> {
+    return q.importSql(this.conn, this.scratch, pieces);
+  }
+}
+
+async function* onePiece(text: string): AsyncGenerator<string> {
+  yield text;
 }
 
 /** The open files of one engine, by name: every open of a name shares its first connection. */
@@ -159,7 +177,7 @@ export class JournalFiles {
       // A failed open is not kept: the next open tries again.
       connection.catch(() => this.connections.delete(name));
     }
-    return new JournalHandle(await connection);
+    return new JournalHandle(await connection, () => this.engine.open(SCRATCH_FILE));
   }
 
   private async connect(name: string): Promise<JournalConnection> {

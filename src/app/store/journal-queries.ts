@@ -10,7 +10,8 @@
  *   was read) and `ref`, a live RowRef that keeps naming that row across compactions. Hold the ref, not
  *   the number.
  */
-import { SqlRow } from '../platform/sql-engine';
+import { SqlConnection, SqlRow } from '../platform/sql-engine';
+import { restoreInto } from './backup-restore';
 import { compact, compactIn, rowidIslands } from './journal-compaction';
 import {
   JournalConnection,
@@ -34,7 +35,7 @@ import {
   shadowReady,
   tableExists,
 } from './journal-schema';
-import { dumpTables, loadDump } from './sql-dump';
+import { dumpPieces, dumpTables } from './sql-dump';
 import { describeStatement } from './sql-text';
 
 /** Every column of an entry but `exp_id`: what the editor writes. */
@@ -415,6 +416,18 @@ export function exportSql(conn: JournalConnection): Promise<string> {
   return conn.exclusive((run) => dumpTables(run, BACKUP_TABLES));
 }
 
+/**
+ * The same text in pieces of a few MB, handed to `consume` while the connection is held, so that no
+ * statement of another screen (an edit, a compaction renumbering rows) changes the journal halfway through
+ * the text. Yields what `consume` yields; rejects when the export or `consume` fails.
+ */
+export function exportSqlPieces<T>(
+  conn: JournalConnection,
+  consume: (pieces: AsyncIterable<string>) => Promise<T>,
+): Promise<T> {
+  return conn.exclusive((run) => consume(dumpPieces(run, BACKUP_TABLES)));
+}
+
 /** The layout forbids indexes on numbered tables: with one, VACUUM would stop renumbering. */
 async function dropIndexesOfNumberedTables(run: SessionRun): Promise<void> {
   const { rows } = await run(
@@ -425,20 +438,25 @@ async function dropIndexesOfNumberedTables(run: SessionRun): Promise<void> {
 }
 
 /**
- * Runs a backup's SQL text (ours, or a sqlite3 `.dump`) as one transaction that replaces the tables it
- * recreates; on any error the file is left exactly as it was. Then the shadow is rebuilt, refs to rows of
+ * Restores a backup's SQL text (ours, or a sqlite3 `.dump` of our tables) that `pieces` yields: checked
+ * and loaded apart from the journal, then put in place in one transaction; on any error or refusal
+ * (BackupRefusedError) the file is left exactly as it was. The connection is held throughout, so a
+ * statement issued meanwhile runs after the restore. Then the shadow is rebuilt, refs to rows of
  * replaced tables read 0, and the tables are renumbered 1..n when the text left gaps.
  */
-export function importSql(conn: JournalConnection, text: string): Promise<SqlOutcome> {
+export function importSql(
+  conn: JournalConnection,
+  scratch: () => Promise<SqlConnection>,
+  pieces: AsyncIterable<string>,
+): Promise<SqlOutcome> {
   return attemptSql(() =>
     conn.exclusive(async (run) => {
+      const replaced = await restoreInto(run, await scratch(), pieces);
       conn.shadowTrusted = false;
-      const replaced = await atomically(run, async () => {
-        const tables = await loadDump(run, text);
+      await atomically(run, async () => {
         await dropIndexesOfNumberedTables(run);
-        if (tables.has('experiences') || tables.has(SHADOW_TABLE)) await rebuildShadow(run);
+        if (replaced.has('experiences')) await rebuildShadow(run);
         else await ensureShadow(run);
-        return tables;
       });
       for (const table of BACKUP_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
       conn.shadowTrusted = (await columnNames(run, 'experiences')).includes('exp_id');
