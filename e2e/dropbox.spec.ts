@@ -58,11 +58,13 @@ async function menuEntries(page: Page): Promise<string[]> {
 
 const LOGGED_IN = [
   'menu-profil',
+  'menu-cv',
   'menu-quorvin',
   'menu-dropbox-logout',
   'menu-dropbox-export',
   'menu-dropbox-import',
   'menu-options',
+  'menu-stats',
 ];
 
 /** Taps a menu entry and answers its confirmation. */
@@ -143,7 +145,14 @@ test.describe('Dropbox backup', () => {
     await seedRegisteredUser(page, 'en');
     await expect
       .poll(() => menuEntries(page))
-      .toEqual(['menu-profil', 'menu-quorvin', 'menu-dropbox-login', 'menu-options']);
+      .toEqual([
+        'menu-profil',
+        'menu-cv',
+        'menu-quorvin',
+        'menu-dropbox-login',
+        'menu-options',
+        'menu-stats',
+      ]);
     const asked = page.waitForRequest(AUTHORIZE);
     await logIn(page);
     const query = new URL((await asked).url()).searchParams;
@@ -334,7 +343,14 @@ test.describe('Dropbox backup', () => {
     await openMenu(page);
     await expect
       .poll(() => menuEntries(page))
-      .toEqual(['menu-profil', 'menu-quorvin', 'menu-options', 'menu-no-connection']);
+      .toEqual([
+        'menu-profil',
+        'menu-cv',
+        'menu-quorvin',
+        'menu-options',
+        'menu-stats',
+        'menu-no-connection',
+      ]);
     await snap(page, 'dropbox-menu-offline');
   });
 });
