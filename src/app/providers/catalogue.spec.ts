@@ -141,6 +141,10 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['CAMERA', 'Camera', 'Appareil'],
   ['CHOOSE_PICTURE', 'Add picture from', 'Ajouter une photo depuis'],
   ['LOADING', 'Loading...', 'Chargement...'],
+  // Accessible names of controls that show only an icon.
+  ['A11Y.MENU', 'Open the menu', 'Ouvrir le menu'],
+  ['A11Y.TABS', 'Main sections', 'Rubriques principales'],
+  ['A11Y.BOOK', 'The Quorvin CV book, on the web site', 'Le livre Quorvin CV, sur le site web'],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.

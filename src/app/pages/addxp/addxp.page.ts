@@ -38,8 +38,8 @@ const NO_PHOTO_UP_TO = 50;
 export const CATEGORY_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
 export type LikeState = 0 | 1 | 2;
-const LIKE_CHOSEN = '#3bb83a';
-const LIKE_OTHER = '#8e9093';
+const LIKE_CHOSEN = '#287c27';
+const LIKE_OTHER = '#5f6368';
 export const LIKED: LikeState = 1;
 export const NO_OPINION: LikeState = 2;
 export const DISLIKED: LikeState = 0;
