@@ -23,3 +23,65 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     });
   expect(blocking).toEqual([]);
 }
+
+/** What a finger or a pointer can operate, as the app builds it (the light-DOM hosts of Ionic's controls). */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[tabindex]:not([tabindex="-1"])',
+  'ion-button',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-tab-button',
+  'ion-item[button]',
+  'ion-input',
+  'ion-select',
+  'ion-textarea',
+  'ion-toggle',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-segment-button',
+  'ion-fab-button',
+].join(', ');
+
+/** Ionic controls that take the tap for the native elements they hold. */
+const IONIC_HOSTS =
+  'ion-input, ion-select, ion-textarea, ion-button, ion-back-button, ion-menu-button, ion-tab-button, ion-item[button], ion-toggle, ion-checkbox, ion-radio, ion-segment-button, ion-fab-button';
+
+/**
+ * Fails when a visible control of the screen is smaller than 44 x 44 px. A native element inside an
+ * Ionic control is measured by that control's host, which is what takes the tap.
+ */
+export async function expectTargetsOfAtLeast44(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate(
+    ([selector, hosts]) =>
+      [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((el) => !el.parentElement?.closest(hosts))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(
+          ({ el, box }) => box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden',
+        )
+        .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+        .map(
+          ({ el, box }) =>
+            `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        ),
+    [CONTROLS, IONIC_HOSTS] as const,
+  );
+  expect(small, `${screen}: controls under 44 x 44 px`).toEqual([]);
+}
+
+/** Fails when the screen scrolls sideways, or when a part of the tab bar lies outside it. */
+export async function expectNoSidewaysOverflow(page: Page, screen: string): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out = [...document.querySelectorAll('ion-tab-bar, ion-tab-button, ion-toolbar')]
+      .map((el) => el.getBoundingClientRect())
+      .filter((box) => box.width > 0 && (box.right > width + 0.5 || box.left < -0.5));
+    return { scroll: document.documentElement.scrollWidth - width, out: out.length };
+  });
+  expect(overflow, `${screen}: sideways overflow`).toEqual({ scroll: 0, out: 0 });
+}

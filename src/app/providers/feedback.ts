@@ -84,7 +84,9 @@ export class Feedback {
 
   /** An alert with only a sub-title and no buttons (closed by a tap outside). */
   async notice(subHeader: string): Promise<void> {
-    const alert = await this.alerts.create({ subHeader });
+    // Without buttons Ionic gives the box the role "alert" while still marking it modal, which that
+    // role does not allow; it is a modal box that takes the focus until closed: an alert dialog.
+    const alert = await this.alerts.create({ subHeader, htmlAttributes: { role: 'alertdialog' } });
     await alert.present();
   }
 

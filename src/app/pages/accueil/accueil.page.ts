@@ -7,6 +7,7 @@ import { OrientationPlatform } from '../../platform/orientation-platform';
 import { Navigation } from '../../providers/navigation';
 import { settings } from '../../settings';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
+import { NoBreakBeforeMarkPipe } from '../../shared/no-break-before-mark.pipe';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -18,7 +19,15 @@ export const PLACEHOLDER_NAME = 'Talven';
 /** The home tab: the slogan, the user's photo in a circle and the name under it. */
 @Component({
   selector: 'app-accueil',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, TabHeaderComponent, SwipeDirective],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    TabHeaderComponent,
+    SwipeDirective,
+    NoBreakBeforeMarkPipe,
+  ],
   templateUrl: './accueil.page.html',
   styleUrl: './accueil.page.scss',
 })
