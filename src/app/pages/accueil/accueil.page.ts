@@ -7,7 +7,7 @@ import { OrientationPlatform } from '../../platform/orientation-platform';
 import { Navigation } from '../../providers/navigation';
 import { settings } from '../../settings';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
-import { NoBreakBeforeMarkPipe } from '../../shared/no-break-before-mark.pipe';
+import { KeepTogetherPipe } from '../../shared/keep-together.pipe';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -26,7 +26,7 @@ export const PLACEHOLDER_NAME = 'Talven';
     TranslatePipe,
     TabHeaderComponent,
     SwipeDirective,
-    NoBreakBeforeMarkPipe,
+    KeepTogetherPipe,
   ],
   templateUrl: './accueil.page.html',
   styleUrl: './accueil.page.scss',
