@@ -145,6 +145,7 @@ for (const width of WIDTHS) {
         await flag(page, language).click();
         const login = page.locator('app-login');
         await expect(login).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
         await checkScreen(page, `registration ${language} ${width}`);
         await expectLogoCentred(page, login);
         await expectCentredColumn(page, login.locator('ion-content'), width);
@@ -181,6 +182,7 @@ for (const width of WIDTHS) {
 
       test(`the tab roots in ${language}`, async ({ page }) => {
         await seedRegisteredUser(page, language as Language);
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
         for (const title of TAB_TITLES) {
           await openTab(page, title);
           await checkScreen(page, `${title} tab ${language} ${width}`);

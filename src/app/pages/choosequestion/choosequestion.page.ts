@@ -14,7 +14,15 @@ export const HINT_SCREEN_OPTIONS: AppOptions = { geoloc: true, private: false };
 /** Second step of registration: the password hint, shown later on the profile after a wrong password. */
 @Component({
   selector: 'app-choosequestion',
-  imports: [IonContent, IonItem, IonInput, IonButton, TranslatePipe, PageHeaderComponent, FieldErrorDirective],
+  imports: [
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    PageHeaderComponent,
+    FieldErrorDirective,
+  ],
   templateUrl: './choosequestion.page.html',
   styleUrl: './choosequestion.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-buttons slot="start">
           <ion-back-button text="" [attr.aria-label]="'A11Y.BACK' | translate" />
         </ion-buttons>
-        <ion-title>Mot de passe oublié</ion-title>
+        <ion-title lang="fr">Mot de passe oublié</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>
