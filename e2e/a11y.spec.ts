@@ -202,6 +202,22 @@ for (const width of WIDTHS) {
           return tops;
         });
         expect(lines[0]).toBe(lines[1]);
+
+        // The tabs are reached with the Tab key and chosen with Enter or Space, the address unchanged.
+        const address = page.url();
+        const tab = (title: string) => page.locator('ion-tab-button').filter({ hasText: title });
+        await tab('XP').locator('a').focus();
+        await page.keyboard.press('Tab');
+        await expect(tab('CAT').locator('a')).toBeFocused();
+        await expect(tab('CAT')).toHaveClass(/ion-focused/);
+        await snap(page, `a11y-tab-focus-${language}-${width}`);
+        await page.keyboard.press('Enter');
+        await expect(tab('CAT')).toHaveClass(/tab-selected/);
+        await page.keyboard.press('Shift+Tab');
+        await expect(tab('XP').locator('a')).toBeFocused();
+        await page.keyboard.press(' ');
+        await expect(tab('XP')).toHaveClass(/tab-selected/);
+        expect(page.url()).toBe(address);
       });
 
       test(`the profile, its password check and the change of password in ${language}`, async ({ page }) => {
