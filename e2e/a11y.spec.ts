@@ -166,6 +166,9 @@ for (const width of WIDTHS) {
           await login.locator(`[data-field="${name}"] input`).fill(value);
         }
         await login.locator('[data-field="studies"]').click();
+        await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+        await page.waitForTimeout(300);
+        await checkScreen(page, `registration studies ${language} ${width}`);
         await page.locator('ion-popover ion-radio').filter({ hasText: PROFILE.studies }).click();
         await expect(page.locator('ion-popover')).toHaveCount(0);
         await expect(login.locator('.error-text:not(:empty)')).toHaveCount(0);

@@ -5,6 +5,22 @@ import { Page, expect } from '@playwright/test';
 const BLOCKING = ['serious', 'critical'];
 
 /**
+ * Findings inside Ionic's own components that the app cannot mend from outside, each with its reason
+ * (listed in the README too). Only these exact places are let through.
+ */
+const IONIC_FINDINGS: { rule: string; target: RegExp; why: string }[] = [
+  {
+    rule: 'aria-required-children',
+    target: /^ion-select-popover > ion-list$/,
+    why: 'the select popover wraps its radio group in a list of its own making, with no list items',
+  },
+];
+
+function isKnownIonicFinding(rule: string, target: string): boolean {
+  return IONIC_FINDINGS.some((f) => f.rule === rule && f.target.test(target));
+}
+
+/**
  * Runs axe-core over the page as it stands and fails on any serious or critical finding, naming the
  * rule and the first elements it found, so a failure says what to mend.
  */
@@ -14,6 +30,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter((v) => BLOCKING.includes(v.impact ?? ''))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isKnownIonicFinding(v.id, n.target.join(' '))) }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => {
       const where = v.nodes
         .slice(0, 3)

@@ -58,7 +58,8 @@ export const FIELDS = {
 
 /**
  * One form field: a floating label, an icon at its right end, and under it the error text chosen by
- * the screen (a catalogue key), if any, tied to the field for screen readers.
+ * the screen (a catalogue key), if any, tied to the field for screen readers. Ionic marks the select's
+ * popover modal without a role, which that mark needs: it is a dialog named after the field.
  */
 @Component({
   selector: 'app-form-field',
@@ -84,6 +85,7 @@ export const FIELDS = {
           labelPlacement="floating"
           [label]="label"
           interface="popover"
+          [interfaceOptions]="{ htmlAttributes: { role: 'dialog', 'aria-label': label } }"
           [attr.data-field]="spec.name"
           [appFieldError]="errorText"
         >
