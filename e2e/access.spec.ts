@@ -65,8 +65,11 @@ async function chooseStudies(page: Page, level: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/** The error text Ionic draws under a field (in the select's shadow root too) once it is invalid. */
 function errorUnder(page: Page, name: string) {
-  return visiblePage(page, 'app-login, app-changepassword, app-profil').locator(`[data-error="${name}"]`);
+  return visiblePage(page, 'app-login, app-changepassword, app-profil').locator(
+    `[data-field="${name}"] .error-text:not(:empty)`,
+  );
 }
 
 async function submit(page: Page, label: string): Promise<void> {

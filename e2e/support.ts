@@ -7,10 +7,15 @@ export async function fillField(page: Page, label: string | RegExp, value: strin
   await input.fill(value);
 }
 
+/** The flag of a language on the first screen, found as a screen reader finds it: a button by its name. */
+export function flag(page: Page, language: 'fr' | 'en') {
+  return page.getByRole('button', { name: language === 'fr' ? 'Français' : 'English', exact: true });
+}
+
 /** Opens the app on a fresh browser profile and picks a language on the flag screen. */
 export async function chooseLanguage(page: Page, language: 'fr' | 'en'): Promise<void> {
   await page.goto('/');
-  await page.locator(`img[alt="${language}"]`).click();
+  await flag(page, language).click();
 }
 
 /** Takes a screenshot for a person to look at (e2e/screenshots is not committed). */

@@ -213,6 +213,13 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['CV.EXPERIENCES', 'Experiences', 'Expériences'],
   ['CV.CATEGORIES', 'Categories', 'Catégories'],
   ['CV.NO_CATEGORY', 'Other experiences', 'Autres expériences'],
+  // Accessible names of controls that show only an icon.
+  ['A11Y.MENU', 'Open the menu', 'Ouvrir le menu'],
+  ['A11Y.TABS', 'Main sections', 'Rubriques principales'],
+  ['A11Y.BOOK', 'The Quorvin CV book, on the web site', 'Le livre Quorvin CV, sur le site web'],
+  ['A11Y.PHOTO', 'Change your photo', 'Changer ta photo'],
+  ['A11Y.QR', 'QR code of your profile', 'QR code de ton profil'],
+  ['A11Y.BACK', 'Back', 'Retour'],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.

@@ -129,7 +129,12 @@ export class Feedback {
 
   /** An alert with only a sub-title, and maybe a line under it, and no buttons (closed by a tap outside). */
   async notice(subHeader: string, message?: string): Promise<void> {
-    const alert = await this.alerts.create(message ? { subHeader, message } : { subHeader });
+    // Without buttons Ionic gives the box the role "alert" while still marking it modal, which that
+    // role does not allow; it is a modal box that takes the focus until closed: an alert dialog.
+    const htmlAttributes = { role: 'alertdialog' };
+    const alert = await this.alerts.create(
+      message ? { subHeader, message, htmlAttributes } : { subHeader, htmlAttributes },
+    );
     await alert.present();
   }
 

@@ -1,15 +1,18 @@
 import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The header of a screen above a root: the back control (unless `noBack`) and the logo, or a title. */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         @if (!noBack()) {
-          <ion-buttons slot="start"><ion-back-button text="" defaultHref="" /></ion-buttons>
+          <ion-buttons slot="start">
+            <ion-back-button text="" defaultHref="" [attr.aria-label]="'A11Y.BACK' | translate" />
+          </ion-buttons>
         }
         <ion-title>
           @if (title()) {

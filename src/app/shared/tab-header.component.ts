@@ -8,6 +8,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 
@@ -17,12 +18,12 @@ import { menu } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-tab-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button (click)="openMenu()" aria-label="Menu" class="menu-button">
+          <ion-button (click)="openMenu()" [attr.aria-label]="'A11Y.MENU' | translate" class="menu-button">
             <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

@@ -33,6 +33,7 @@ export interface AccessScreen<T> {
   swipeGesture: ReturnType<typeof vi.spyOn>;
   /** Types into the field bound to `name`, as the keyboard would. */
   type(name: string, value: string): Promise<void>;
+  /** The error text each field shows, by its `data-field` name. */
   errorTexts(): Record<string, string>;
   text(selector: string): string;
   render(): Promise<void>;
@@ -103,14 +104,25 @@ export async function openScreen<T>(
     },
     errorTexts() {
       const texts: Record<string, string> = {};
-      host.querySelectorAll('[data-error]').forEach((el) => {
-        texts[el.getAttribute('data-error') ?? ''] = el.textContent?.trim() ?? '';
+      host.querySelectorAll('[data-field]').forEach((el) => {
+        const text = shownFieldError(el);
+        if (text !== null) texts[el.getAttribute('data-field') ?? ''] = text;
       });
       return texts;
     },
     text: (selector) => host.querySelector(selector)?.textContent?.trim() ?? '',
     render,
   };
+}
+
+/**
+ * The error text a field shows, as Ionic draws it and ties it to the field: set, and the field marked
+ * touched and invalid. Null for none.
+ */
+export function shownFieldError(el: Element): string | null {
+  const field = el as HTMLElement & { errorText?: string };
+  const shown = field.classList.contains('ion-touched') && field.classList.contains('ion-invalid');
+  return shown && field.errorText ? field.errorText : null;
 }
 
 /** The overlay alert most recently opened, if any. */

@@ -62,8 +62,8 @@ const MICROPHONE_LABELS: Record<DictatedField, string> = {
   description: 'ADDXP.DICTATE_DESCRIPTION',
   location: 'ADDXP.DICTATE_LOCATION',
 };
-const LIKE_CHOSEN = '#3bb83a';
-const LIKE_OTHER = '#8e9093';
+const LIKE_CHOSEN = '#287c27';
+const LIKE_OTHER = '#5f6368';
 export const LIKED: LikeState = 1;
 export const NO_OPINION: LikeState = 2;
 export const DISLIKED: LikeState = 0;

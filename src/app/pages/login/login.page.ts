@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../providers/feedback';
 import { Navigation } from '../../providers/navigation';
 import { PasswordService } from '../../providers/password';
+import { KeepTogetherPipe } from '../../shared/keep-together.pipe';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AppOptions, ProfileInfo } from '../../store/records';
@@ -32,7 +33,7 @@ function registrationForm() {
 /** First-run registration: the profile, the level of studies and a password typed twice. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, TranslatePipe, PageHeaderComponent, FieldFormComponent],
+  imports: [IonContent, TranslatePipe, PageHeaderComponent, FieldFormComponent, KeepTogetherPipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

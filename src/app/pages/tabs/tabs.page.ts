@@ -1,5 +1,6 @@
 import { Component, OnDestroy, Type, inject, signal, viewChildren } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from 'ionicons/icons';
 import { Navigation, TabsHost } from '../../providers/navigation';
@@ -32,7 +33,7 @@ export const TABS: readonly TabSpec[] = [
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
