@@ -1,5 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { settings } from '../src/app/settings';
 import { expectAccessible, expectNoSidewaysOverflow, expectTargetsOfAtLeast44 } from './accessibility';
+import { StoredEntry, writeJournal } from './journal-seed';
 import {
   PROFILE,
   flag,
@@ -19,7 +21,49 @@ const LANGUAGES = ['fr', 'en'] as const;
 type Language = (typeof LANGUAGES)[number];
 
 // The tab roots checked here; the others join as their screens are made accessible.
-const TAB_TITLES = ['Accueil'] as const;
+const TAB_TITLES = ['Accueil', 'CAT', 'Tutos', 'Board', 'Infos'] as const;
+/** The tag of each tab root's screen. */
+const TAB_SCREENS: Record<(typeof TAB_TITLES)[number], string> = {
+  Accueil: 'app-accueil',
+  CAT: 'app-capital',
+  Tutos: 'app-videos',
+  Board: 'app-dashboard',
+  Infos: 'app-about',
+};
+
+/** A journal whose texts are as long as users write them: a long title, place and description. */
+const JOURNAL: StoredEntry[] = [
+  {
+    title: 'Stage chez le boulanger du quartier',
+    description: 'Pétrir, façonner et cuire le pain du matin avec toute une équipe. '.repeat(7),
+    location: 'Paris 11e Arrondissement, Île-de-France, France métropolitaine',
+    like: 1,
+    categories: '2,7',
+  },
+  { title: 'Babysitting', description: 'Garde de deux enfants le mercredi', type: 1, like: 0 },
+];
+const CAT_LINES = [
+  { name: 'Parler anglais couramment', categorie: 1 },
+  { name: 'Patient', categorie: 2 },
+  { name: 'Dessin', categorie: 3 },
+];
+
+/** Stands in for the tutorial feed: two videos with long titles, their thumbnail a picture of the app. */
+async function tutorialFeed(page: Page): Promise<void> {
+  const video = (id: number, title: string) =>
+    `<video><id>${id}</id><title>${title}</title><description>Pour bien écrire ses expériences</description>` +
+    `<url>https://videos.example/${id}</url><picture>${settings.tutorialFeedHost}/elearning/thumb.png</picture>` +
+    `<time>05:1${id}</time></video>`;
+  await page.route(`${settings.tutorialFeedHost}/elearning/videos.xml`, (route) =>
+    route.fulfill({
+      headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/xml' },
+      body: `<?xml version="1.0"?><videos>${video(1, 'Faire son CV en dix minutes, sans rien oublier')}${video(2, 'Parler de soi')}</videos>`,
+    }),
+  );
+  await page.route(`${settings.tutorialFeedHost}/elearning/thumb.png`, (route) =>
+    route.fulfill({ path: 'src/assets/imgs/fans.png' }),
+  );
+}
 
 const TEXTS = {
   fr: {
@@ -30,6 +74,11 @@ const TEXTS = {
     change: 'Changer de mot de passe',
     enterPassword: 'Entrer le mot de passe',
     wrong: 'Mauvais mot de passe',
+    menu: 'Paramètres',
+    actions: 'Actions sur cette expérience',
+    likes: ["J'ai aimé", 'Sans avis', "Je n'ai pas aimé"],
+    likeQuestion: "As-tu aimé l'expérience ?",
+    public: 'Public',
   },
   en: {
     save: 'Save',
@@ -39,12 +88,19 @@ const TEXTS = {
     change: 'Change password',
     enterPassword: 'Enter the password',
     wrong: 'Wrong password',
+    menu: 'Parameters',
+    actions: 'Actions on this experience',
+    likes: ['I liked it', 'No opinion', 'I did not like it'],
+    likeQuestion: 'Did you like this experience ?',
+    public: 'Public',
   },
 } as const;
 
 /** Every check a screen of the app must pass as it stands, with a screenshot to look at. */
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await expectAccessible(page, name);
+async function checkScreen(page: Page, name: string, exclude: string[] = []): Promise<void> {
+  // A loading indicator still fading in or out reads as too pale; the screen is looked at once it is gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectAccessible(page, name, exclude);
   await expectTargetsOfAtLeast44(page, name);
   await expectNoSidewaysOverflow(page, name);
   await snap(page, `a11y-${name.replace(/ /g, '-')}`);
@@ -66,10 +122,10 @@ async function expectCentredColumn(page: Page, content: Locator, width: Width): 
   expect(Math.abs(box.left - box.right)).toBeLessThanOrEqual(1);
 }
 
-/** The header logo sits in the middle of the toolbar, whatever buttons stand beside it. */
+/** The header logo, or the title in its place, sits in the middle of the toolbar, whatever buttons stand beside it. */
 async function expectLogoCentred(page: Page, host: Locator): Promise<void> {
   const [logo, toolbar] = await Promise.all([
-    host.locator('.header-logo').boundingBox(),
+    host.locator('.header-logo, .header-title').first().boundingBox(),
     host.locator('ion-toolbar').first().boundingBox(),
   ]);
   expect(Math.abs(logo!.x + logo!.width / 2 - (toolbar!.x + toolbar!.width / 2))).toBeLessThanOrEqual(1);
@@ -184,12 +240,21 @@ for (const width of WIDTHS) {
       });
 
       test(`the tab roots in ${language}`, async ({ page }) => {
+        await tutorialFeed(page);
+        await writeJournal(page, JOURNAL, CAT_LINES);
         await seedRegisteredUser(page, language as Language);
         await expect(page.locator('html')).toHaveAttribute('lang', language);
         for (const title of TAB_TITLES) {
           await openTab(page, title);
+          const root = page.locator(TAB_SCREENS[title]);
+          await expect(root).toBeVisible();
+          if (title === 'Tutos') await expect(root.locator('ion-card.video')).toHaveCount(2);
+          if (title === 'CAT') await expect(root.locator('.cat-line')).toHaveCount(3);
           await checkScreen(page, `${title} tab ${language} ${width}`);
+          await expectLogoCentred(page, root);
+          await expectCentredColumn(page, root.locator('ion-content'), width);
         }
+        await openTab(page, 'Accueil');
         const home = page.locator('app-accueil');
         await expectLogoCentred(page, home);
         await expectCentredColumn(page, home.locator('ion-content'), width);
@@ -275,16 +340,101 @@ for (const width of WIDTHS) {
         await expectLogoCentred(page, change);
       });
 
-      if (width !== 768) {
-        test(`the editor in ${language}`, async ({ page }) => {
-          await seedRegisteredUser(page, language as Language);
-          await openTab(page, 'XP');
-          await page.locator('app-xp .add-xp').click();
-          await expect(page.locator('app-addxp .save-button')).toBeVisible();
-          await expectAccessible(page, `editor ${language}`);
-          await snap(page, `a11y-editor-${language}-${width}`);
-        });
-      }
+      test(`the side menu and the screens it opens in ${language}`, async ({ page }) => {
+        await writeJournal(page, JOURNAL, CAT_LINES);
+        await seedRegisteredUser(page, language as Language);
+        await openMenu(page);
+        const menu = page.locator('ion-menu');
+        await expect(menu).toHaveAccessibleName(texts.menu);
+        await expect(menu.locator('ion-item').first()).toHaveCSS('opacity', '1');
+        await checkScreen(page, `menu ${language} ${width}`);
+
+        for (const [entry, screen] of [
+          ['menu-options', 'app-options'],
+          ['menu-stats', 'app-stats'],
+          ['menu-cv', 'app-cv'],
+        ] as const) {
+          await menu.locator(`.${entry}`).click();
+          const pushed = visiblePage(page, screen);
+          await expect(pushed.locator('ion-content')).toBeVisible();
+          await menuClosed(page);
+          if (screen === 'app-stats') await expect(pushed.locator('.publications')).toContainText('2');
+          if (screen === 'app-cv') await expect(pushed.locator('.sheet')).toBeVisible();
+          await checkScreen(page, `${screen.slice(4)} ${language} ${width}`);
+          await expectLogoCentred(page, pushed);
+          await expectCentredColumn(page, pushed.locator('ion-content'), width);
+          await pushed.locator('ion-back-button').click();
+          await expect(pushed).toHaveCount(0);
+          await openMenu(page);
+        }
+      });
+
+      test(`the detail screen, its popover and the promotional screen in ${language}`, async ({ page }) => {
+        await writeJournal(page, JOURNAL);
+        await seedRegisteredUser(page, language as Language);
+        await openTab(page, 'XP');
+        const feed = page.locator('app-xp');
+        await feed.locator('ion-segment-button[value="preview"]').click();
+        await feed.locator('.open-entry').first().click();
+        const detail = visiblePage(page, 'app-fullexp');
+        await expect(detail.locator('.experience-title')).toHaveText(JOURNAL[0].title);
+        // The entry's card is the feed's own component, checked with the feed.
+        const card = ['app-experience-card'];
+        await checkScreen(page, `detail ${language} ${width}`, card);
+        await expectLogoCentred(page, detail);
+        await expectCentredColumn(page, detail.locator('ion-content'), width);
+
+        await detail.locator('.picture-area').click();
+        const popover = page.locator('ion-popover');
+        await expect(popover.locator('.popup-delete')).toBeVisible();
+        await expect(popover).toHaveAccessibleName(texts.actions);
+        await checkScreen(page, `popover ${language} ${width}`, card);
+        // "Delete" is told apart by the theme's red, on its text and its icon.
+        const red = 'rgb(197, 34, 31)';
+        await expect(popover.locator('.popup-delete ion-label')).toHaveCSS('color', red);
+        await expect(popover.locator('.popup-delete ion-icon')).toHaveCSS('color', red);
+        await expect(popover.locator('.popup-edit ion-label')).not.toHaveCSS('color', red);
+        await page.keyboard.press('Escape');
+        await expect(popover).toHaveCount(0);
+
+        await page.goto('/pub');
+        await expect(page.locator('app-pub img.pub-picture')).toBeVisible();
+        await checkScreen(page, `pub ${language} ${width}`);
+      });
+
+      test(`the editor and its like buttons in ${language}`, async ({ page }) => {
+        await seedRegisteredUser(page, language as Language);
+        await openTab(page, 'XP');
+        await page.locator('app-xp .add-xp').click();
+        const editor = visiblePage(page, 'app-addxp');
+        await expect(editor.locator('.save-button')).toBeVisible();
+        await checkScreen(page, `editor ${language} ${width}`);
+        await expectLogoCentred(page, editor);
+        await expectCentredColumn(page, editor.locator('ion-content'), width);
+
+        // Three buttons named in the interface language, under the question; the choice is announced.
+        const group = editor.getByRole('group', { name: texts.likeQuestion });
+        const [liked, none, disliked] = texts.likes.map((name) => group.getByRole('button', { name }));
+        const pressed = (states: string[]) =>
+          Promise.all(
+            [liked, none, disliked].map((b, i) => expect(b).toHaveAttribute('aria-pressed', states[i])),
+          );
+        await pressed(['false', 'true', 'false']);
+        await none.focus();
+        await page.keyboard.press('Shift+Tab');
+        await expect(liked).toBeFocused();
+        await page.keyboard.press('Enter');
+        await pressed(['true', 'false', 'false']);
+        await snap(page, `a11y-editor-liked-${language}-${width}`);
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Tab');
+        await expect(disliked).toBeFocused();
+        await page.keyboard.press(' ');
+        await pressed(['false', 'false', 'true']);
+        await page.keyboard.press(' ');
+        await pressed(['false', 'true', 'false']);
+        await expect(editor.locator('.status-lock')).toHaveAccessibleName(texts.public);
+      });
     }
   });
 }

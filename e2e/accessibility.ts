@@ -22,12 +22,15 @@ function isKnownIonicFinding(rule: string, target: string): boolean {
 
 /**
  * Runs axe-core over the page as it stands and fails on any serious or critical finding, naming the
- * rule and the first elements it found, so a failure says what to mend.
+ * rule and the first elements it found, so a failure says what to mend. `exclude` leaves out parts that
+ * another test checks.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
   // Let Ionic's transitions finish: axe reads colours of elements still fading in as too pale.
   await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const blocking = violations
     .filter((v) => BLOCKING.includes(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isKnownIonicFinding(v.id, n.target.join(' '))) }))
@@ -92,14 +95,24 @@ export async function expectTargetsOfAtLeast44(page: Page, screen: string): Prom
   expect(small, `${screen}: controls under 44 x 44 px`).toEqual([]);
 }
 
-/** Fails when the screen scrolls sideways, or when a part of the tab bar lies outside it. */
+/**
+ * Fails when the screen scrolls sideways, when a part of the tab bar lies outside it, or when content
+ * of a screen reaches past its sides (Ionic's content scrolls inside itself, so the page alone would
+ * not show it).
+ */
 export async function expectNoSidewaysOverflow(page: Page, screen: string): Promise<void> {
   const overflow = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const out = [...document.querySelectorAll('ion-tab-bar, ion-tab-button, ion-toolbar')]
-      .map((el) => el.getBoundingClientRect())
-      .filter((box) => box.width > 0 && (box.right > width + 0.5 || box.left < -0.5));
-    return { scroll: document.documentElement.scrollWidth - width, out: out.length };
+    const outside = (selector: string) =>
+      [...document.querySelectorAll(selector)]
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0 && (box.right > width + 0.5 || box.left < -0.5))
+        .map(({ el }) => `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}`);
+    return {
+      scroll: document.documentElement.scrollWidth - width,
+      out: outside('ion-tab-bar, ion-tab-button, ion-toolbar').length,
+      content: outside('ion-content *').slice(0, 5),
+    };
   });
-  expect(overflow, `${screen}: sideways overflow`).toEqual({ scroll: 0, out: 0 });
+  expect(overflow, `${screen}: sideways overflow`).toEqual({ scroll: 0, out: 0, content: [] });
 }

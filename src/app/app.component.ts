@@ -12,7 +12,6 @@ import {
 import {
   IonApp,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
@@ -73,7 +72,6 @@ const ROOTS: Record<RootChoice, Type<unknown>> = {
     IonItem,
     IonIcon,
     IonLabel,
-    IonFooter,
     IonNav,
     TranslatePipe,
   ],

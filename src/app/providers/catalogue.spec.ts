@@ -220,6 +220,10 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['A11Y.PHOTO', 'Change your photo', 'Changer ta photo'],
   ['A11Y.QR', 'QR code of your profile', 'QR code de ton profil'],
   ['A11Y.BACK', 'Back', 'Retour'],
+  ['A11Y.LIKED', 'I liked it', "J'ai aimé"],
+  ['A11Y.NO_OPINION', 'No opinion', 'Sans avis'],
+  ['A11Y.DISLIKED', 'I did not like it', "Je n'ai pas aimé"],
+  ['A11Y.ACTIONS', 'Actions on this experience', 'Actions sur cette expérience'],
 ];
 
 // The ethical charter of the about screen, and the rights notice: free wording, but the same in both files.

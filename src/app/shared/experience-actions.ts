@@ -38,6 +38,8 @@ export class ExperienceActions {
       componentProps: { ...info },
       cssClass: 'popover-narrow',
       event,
+      // Ionic marks the box modal without a role, which that mark needs: a named dialog.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.catalogue.instant('A11Y.ACTIONS') },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<PopupResult>();

@@ -124,11 +124,11 @@ export class AddxpPage {
 
   readonly defaultPicture = DEFAULT_PICTURE;
   readonly categoryValues = CATEGORY_VALUES;
-  /** The like icons, in their row's order. */
+  /** The like icons, in their row's order, each named by a catalogue key. */
   readonly likeChoices: readonly { state: LikeState; icon: string; label: string }[] = [
-    { state: LIKED, icon: 'thumbs-up', label: 'like' },
-    { state: NO_OPINION, icon: 'remove', label: 'no opinion' },
-    { state: DISLIKED, icon: 'thumbs-down', label: 'dislike' },
+    { state: LIKED, icon: 'thumbs-up', label: 'A11Y.LIKED' },
+    { state: NO_OPINION, icon: 'remove', label: 'A11Y.NO_OPINION' },
+    { state: DISLIKED, icon: 'thumbs-down', label: 'A11Y.DISLIKED' },
   ];
   readonly todo: 'new' | 'edit' = this.params.get('todo') === 'edit' ? 'edit' : 'new';
   /** The row an edit saves to. */

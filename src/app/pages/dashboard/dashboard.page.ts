@@ -17,6 +17,7 @@ import { TabHeaderComponent } from '../../shared/tab-header.component';
         <img
           class="infographie"
           src="assets/imgs/infographie.png"
+          lang="fr"
           alt="Connecte toi à internet pour accéder à ces données"
         />
       </div>

@@ -28,15 +28,15 @@ export type PopupResult =
   template: `
     <ion-list lines="none" class="popup-actions">
       <ion-item button [detail]="false" class="popup-status" (click)="changestatut()">
-        <ion-icon slot="start" [name]="isPrivate ? 'lock-closed' : 'lock-open'"></ion-icon>
+        <ion-icon slot="start" aria-hidden="true" [name]="isPrivate ? 'lock-closed' : 'lock-open'"></ion-icon>
         <ion-label class="ion-text-wrap">{{ 'POPUP.STATUT' | translate }} {{ statut }}</ion-label>
       </ion-item>
       <ion-item button [detail]="false" class="popup-edit" (click)="editxp()">
-        <ion-icon slot="start" name="build"></ion-icon>
+        <ion-icon slot="start" name="build" aria-hidden="true"></ion-icon>
         <ion-label>{{ 'POPUP.EDIT' | translate }}</ion-label>
       </ion-item>
       <ion-item button [detail]="false" class="popup-delete" (click)="delete()">
-        <ion-icon slot="start" name="trash"></ion-icon>
+        <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>
         <ion-label>{{ 'POPUP.DELETE' | translate }}</ion-label>
       </ion-item>
     </ion-list>
@@ -44,12 +44,19 @@ export type PopupResult =
   styles: `
     ion-item {
       --color: var(--ion-color-dark);
-      --min-height: 40px;
+      --min-height: 44px;
       --padding-start: 10px;
     }
     ion-icon {
       margin-inline-end: 10px;
       color: var(--ion-color-dark);
+    }
+    // The one action that loses something reads as such: the theme's red, 5.8:1 on white.
+    .popup-delete {
+      --color: var(--ion-color-danger);
+      ion-icon {
+        color: var(--ion-color-danger);
+      }
     }
   `,
 })
