@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
 import { MessageCatalogue } from './message-catalogue';
 
@@ -35,16 +35,36 @@ export function explanationKey(error: unknown): string | undefined {
   return undefined;
 }
 
-/** Toasts at the top, loading indicators that close by themselves, alerts and confirmations. */
+/**
+ * Toasts at the top, loading indicators that close by themselves, alerts and confirmations. Ionic's
+ * overlay controllers (and the overlay components they define) are fetched when first shown, not with
+ * the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly catalogue = inject(MessageCatalogue);
 
+  private controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return load().then((type) => this.injector.get(type));
+  }
+
+  private get toasts() {
+    return this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  }
+
+  private get loadings() {
+    return this.controller(() =>
+      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    );
+  }
+
+  private get alerts() {
+    return this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  }
+
   async toast(message: string, duration = 1500): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position: 'top' });
+    const toast = await (await this.toasts).create({ message, duration, position: 'top' });
     await toast.present();
     return toast;
   }
@@ -52,10 +72,12 @@ export class Feedback {
   /** Shows a loading indicator that closes by itself after maxMs at the latest. */
   loading(message: string, maxMs: number): LoadingHandle {
     let dismissed = false;
-    const element = this.loadings.create({ message, duration: maxMs }).then(async (el) => {
-      if (!dismissed) await el.present();
-      return el;
-    });
+    const element = this.loadings
+      .then((c) => c.create({ message, duration: maxMs }))
+      .then(async (el) => {
+        if (!dismissed) await el.present();
+        return el;
+      });
     return {
       dismiss: async () => {
         dismissed = true;
@@ -67,7 +89,7 @@ export class Feedback {
 
   /** A plain alert box holding a text (an error serialised as text, a fixed message). */
   async alertText(text: string): Promise<void> {
-    const alert = await this.alerts.create({ message: text, buttons: ['Ok'] });
+    const alert = await (await this.alerts).create({ message: text, buttons: ['Ok'] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -86,7 +108,9 @@ export class Feedback {
     cancelText: string,
     subHeader = false,
   ): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts
+    ).create({
       ...(subHeader ? { subHeader: message } : { message }),
       buttons: [
         { text: confirmText, role: 'confirm' },
@@ -100,12 +124,12 @@ export class Feedback {
 
   /** An alert with only a sub-title, and maybe a line under it, and no buttons (closed by a tap outside). */
   async notice(subHeader: string, message?: string): Promise<void> {
-    const alert = await this.alerts.create(message ? { subHeader, message } : { subHeader });
+    const alert = await (await this.alerts).create(message ? { subHeader, message } : { subHeader });
     await alert.present();
   }
 
   /** Full control, for alerts with inputs. */
-  create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    return this.alerts.create(options);
+  async create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
+    return (await this.alerts).create(options);
   }
 }

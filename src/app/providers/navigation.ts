@@ -1,5 +1,5 @@
 import { Injectable, Type, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 export const TAB_COUNT = 6;
 
@@ -11,6 +11,39 @@ export function neighbourTab(index: number, code: number): number | undefined {
 }
 
 export type NavParamValues = Record<string, unknown>;
+
+/** A screen whose code is fetched the first time it is shown, so that it stays out of the first load. */
+export interface LazyScreen {
+  load(): Promise<Type<unknown>>;
+}
+
+/** What the navigation accepts: a screen class at hand, or one still to be loaded. */
+export type ScreenRef = Type<unknown> | LazyScreen;
+
+/**
+ * Wraps a dynamic import of a screen. The loaded class is kept; a failed load (no network, a file gone
+ * after an update) is not, so that the next attempt fetches again.
+ */
+export function lazyScreen(importer: () => Promise<Type<unknown>>): LazyScreen {
+  let loading: Promise<Type<unknown>> | undefined;
+  return {
+    load: () => {
+      loading ??= importer().catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      });
+      return loading;
+    },
+  };
+}
+
+export function isLazyScreen(screen: ScreenRef): screen is LazyScreen {
+  return typeof (screen as Partial<LazyScreen>).load === 'function';
+}
+
+export async function resolveScreen(screen: ScreenRef): Promise<Type<unknown>> {
+  return isLazyScreen(screen) ? screen.load() : screen;
+}
 
 /** What the tab screen offers the navigation: its six stacks and the selection. */
 export interface TabsHost {
@@ -45,13 +78,16 @@ export class Navigation {
   }
 
   /** Replaces the whole main stack by this screen, with nothing above it. */
-  async setRoot(component: Type<unknown>, params?: NavParamValues): Promise<void> {
+  async setRoot(screen: ScreenRef, params?: NavParamValues): Promise<void> {
+    // Loaded first: the current screen stays usable until the new one can replace it.
+    const component = await resolveScreen(screen);
     this.attachTabs(undefined);
     await this.requireMain().setRoot(component, params, { animated: false });
   }
 
   /** Pushes on the active stack: the current tab's when the tabs are shown, else the main one. */
-  async push(component: Type<unknown>, params?: NavParamValues): Promise<void> {
+  async push(screen: ScreenRef, params?: NavParamValues): Promise<void> {
+    const component = await resolveScreen(screen);
     await this.activeStack().push(component, params);
   }
 

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent, NavParams } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavParams } from '@ionic/angular/nav-params';
 import { Feedback } from '../../providers/feedback';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
 import { PageHeaderComponent } from '../../shared/page-header.component';

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { IonContent, MenuController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../providers/feedback';
 import { Navigation } from '../../providers/navigation';
+import { SCREENS } from '../../screens';
 import { PasswordService } from '../../providers/password';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -11,7 +13,6 @@ import { AppOptions, ProfileInfo } from '../../store/records';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { passwordControls, profileControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
-import { ChoosequestionPage } from '../choosequestion/choosequestion.page';
 import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from './form-field.component';
 
 const LAYOUT: FieldLayout<'name' | 'studies' | 'postcode' | 'phone' | 'password' | 'confirm'> = {
@@ -69,6 +70,6 @@ export class LoginPage {
       return;
     }
     void this.store.set('QuorvinOptions', DEFAULT_OPTIONS).catch(() => undefined);
-    await this.navigation.setRoot(ChoosequestionPage);
+    await this.navigation.setRoot(SCREENS.ChoosequestionPage);
   }
 }
