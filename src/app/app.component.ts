@@ -97,6 +97,7 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ personCircle, logIn, cog });
+    this.engine.warmUp();
     this.getFreeSpace();
     effect(() => {
       if (this.navigation.tabsShown()) untracked(() => this.keepStoredData());
