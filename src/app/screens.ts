@@ -31,3 +31,14 @@ export const SCREENS = {
   VideosPage: lazyScreen(() => import('./pages/videos/videos.page').then((m) => m.VideosPage)),
   XpPage: lazyScreen(() => import('./pages/xp/xp.page').then((m) => m.XpPage)),
 } as const;
+
+/**
+ * Fetches every screen in the background once the first one is up: later screens then open at once,
+ * and still open when the network goes away before they were ever shown (a first visit, before the
+ * service worker has stored the app).
+ */
+export function preloadScreens(): void {
+  const loadAll = () => Object.values(SCREENS).forEach((screen) => void screen.load().catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll, { timeout: 1000 });
+  else setTimeout(loadAll, 200);
+}

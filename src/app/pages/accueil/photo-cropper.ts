@@ -12,7 +12,11 @@ export class PhotoCropper {
       import('./photo-crop.component'),
       import('@ionic/angular/modal-controller'),
     ]);
-    const modal = await this.injector.get(ModalController).create({
+    // The app's root does not provide Ionic's modal controller (see provideIonic): a local one does.
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(
+      ModalController,
+    );
+    const modal = await modals.create({
       component: PhotoCropComponent,
       componentProps: { picture },
       cssClass: 'photo-crop-modal',

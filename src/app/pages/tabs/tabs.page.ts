@@ -1,4 +1,4 @@
-import { Component, OnDestroy, Type, inject, signal, viewChildren } from '@angular/core';
+import { Component, OnDestroy, afterNextRender, Type, inject, signal, viewChildren } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -7,7 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from 'ionicons/icons';
 import { Navigation, ScreenRef, TabsHost, resolveScreen } from '../../providers/navigation';
-import { SCREENS } from '../../screens';
+import { SCREENS, preloadScreens } from '../../screens';
 import { AccueilPage } from '../accueil/accueil.page';
 
 interface TabSpec {
@@ -56,6 +56,7 @@ export class TabsPage implements TabsHost, OnDestroy {
   constructor() {
     addIcons({ home, briefcase, paw, film, speedometer, helpCircle });
     this.navigation.attachTabs(this);
+    afterNextRender(() => preloadScreens());
   }
 
   ngOnDestroy(): void {
