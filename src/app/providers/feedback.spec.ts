@@ -64,3 +64,12 @@ describe('failures the user can act on', () => {
     expect(create.mock.calls[0][0]?.message).not.toMatch(/SQLITE/);
   });
 });
+
+describe('loading indicators', () => {
+  it('one dismissed before it could appear leaves nothing in the page', async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp('en') });
+    const handle = TestBed.inject(Feedback).loading('Wait', 60_000);
+    await handle.dismiss();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+  });
+});

@@ -75,14 +75,17 @@ export class Feedback {
     const element = this.loadings
       .then((c) => c.create({ message, duration: maxMs }))
       .then(async (el) => {
-        if (!dismissed) await el.present();
+        // An indicator dismissed before it could appear is taken away unseen: a dismiss of one never
+        // shown would leave its element in the page.
+        if (dismissed) el.remove();
+        else await el.present();
         return el;
       });
     return {
       dismiss: async () => {
         dismissed = true;
         const el = await element;
-        await el.dismiss().catch(() => undefined);
+        if (el.isConnected) await el.dismiss().catch(() => undefined);
       },
     };
   }

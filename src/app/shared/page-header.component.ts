@@ -1,19 +1,20 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from './back-button.component';
 
 /** The header of a screen above a root: the back control (unless `noBack`) and the logo, or a title. */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         @if (!noBack()) {
-          <ion-buttons slot="start"><ion-back-button text="" defaultHref="" /></ion-buttons>
+          <!-- Ionic shows its back button only when it has a default address, even an empty one. -->
+          <ion-buttons slot="start"><ion-back-button text="" default-href="" /></ion-buttons>
         }
         <ion-title>
           @if (title()) {
