@@ -3,11 +3,24 @@
  * store (BrowserSqlEngine, its worker on the origin-private file system, and the journal layer), with a
  * few entry points on `window.bench`.
  */
+import { Dropbox } from 'dropbox';
 import { SqlConnection } from '../src/app/platform/sql-engine';
+import { downloadBackup, uploadBackup } from '../src/app/providers/dropbox-transfer';
 import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
 import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
+import { PAGE_SIZE, loadFeedPage } from '../src/app/store/journal-feed';
+import en from '../src/assets/i18n/en.json';
+import { cvDocument } from '../src/app/pages/cv/cv-document';
+import { readChosenRows } from '../src/app/pages/cv/cv-gather';
+import {
+  buildCvModel,
+  catListsFrom,
+  chosenEntries,
+  cvEntryOf,
+  textsFrom,
+} from '../src/app/pages/cv/cv-model';
+import { WorkerPdfMaker } from '../src/app/pages/cv/pdf-maker';
 
-const PAGE_SIZE = 100;
 /** Rows per INSERT statement and per transaction while filling. */
 const ROWS_PER_STATEMENT = 20;
 const ROWS_PER_TRANSACTION = 500;
@@ -77,10 +90,60 @@ async function insertBatch(
   );
 }
 
+/** A text of the English catalogue by its dotted key. */
+function english(key: string): string {
+  const found = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en);
+  return typeof found === 'string' ? found : key;
+}
+
+/** A real JPEG of noise, about 60 KB: pictures the PDF embeds must be true JPEGs. */
+async function noiseJpeg(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(320, 240);
+  const context = canvas.getContext('2d')!;
+  const pixels = context.createImageData(320, 240);
+  crypto.getRandomValues(pixels.data.subarray(0, 65536));
+  for (let i = 65536; i < pixels.data.length; i += 65536)
+    crypto.getRandomValues(pixels.data.subarray(i, Math.min(pixels.data.length, i + 65536)));
+  context.putImageData(pixels, 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
   const result = await work();
   return [performance.now() - start, result];
+}
+
+/** Fetch with Dropbox's hosts replaced by the local stand-in at `standIn`. */
+function fetchVia(standIn: string) {
+  return (url: string, init?: RequestInit) =>
+    fetch(url.replace(/^https:\/\/(api|content)\.dropboxapi\.com\//, `${standIn}$1/`), init);
+}
+
+function clientOf(standIn: string): Dropbox {
+  return new Dropbox({ accessToken: 'bench', fetch: fetchVia(standIn) });
+}
+
+/** Runs `work` while sampling the page's JS heap; yields its time, its result and the heap before and at peak. */
+async function watched<T>(work: () => Promise<T>): Promise<{ ms: number; result: T; heap: number[] }> {
+  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  const before = memory()?.usedJSHeapSize ?? 0;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, memory()?.usedJSHeapSize ?? 0)), 10);
+  try {
+    const [ms, result] = await time(work);
+    return { ms, result, heap: [before, peak] };
+  } finally {
+    clearInterval(sampler);
+  }
 }
 
 const bench = {
@@ -127,32 +190,132 @@ const bench = {
     return ms;
   },
 
-  /** The feed's load of its first page, step by step, through the journal layer. */
-  async pageLoad(): Promise<{ ms: number; steps: Record<string, number>; rows: number; total: number }> {
+  /**
+   * The feed's load of its first page: the feed's own page load (journal-feed.ts), on an empty list.
+   * It returns once the page is read; a renumbering it starts runs on behind it.
+   */
+  async pageLoad(): Promise<{ ms: number; rows: number; total: number }> {
     const h = await journal();
-    const steps: Record<string, number> = {};
-    const step = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
-      const [ms, result] = await time(work);
-      steps[name] = ms;
-      return result;
-    };
-    const [ms, [rows, total]] = await time(async () => {
-      succeeded(await step('ensureExperiencesTable', () => h.ensureExperiencesTable()));
-      succeeded(await step('compact', () => h.compact()));
-      const { total } = valueOf(await step('countExperiences', () => h.countExperiences()));
-      const high = total;
-      const low = total > PAGE_SIZE ? high - PAGE_SIZE : 0;
-      const page = valueOf(await step('readPage', () => h.readPage(high, low)));
-      valueOf(await step('greatestExpId', () => h.greatestExpId()));
-      return [page.length, total];
+    const [ms, load] = await time(async () => valueOf(await loadFeedPage(h, undefined, undefined)));
+    return { ms, rows: load.page.length, total: load.counts.total };
+  },
+
+  /**
+   * Replaces the journal with `count` entries, each with its own real JPEG photo (one noise picture with
+   * a different tail after its end marker, which readers ignore), and a few CAT lines.
+   */
+  async fillWithPhotos(count: number): Promise<number> {
+    const h = await journal();
+    succeeded(await h.execute('DROP TABLE IF EXISTS experiences'));
+    succeeded(await h.ensureExperiencesTable());
+    succeeded(await h.execute('CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)'));
+    for (const [name, list] of [
+      ['Soudure', 1],
+      ['Ponctualité', 2],
+      ['Jonglage', 3],
+    ] as const)
+      succeeded(await h.execute('INSERT INTO cat (name, categorie) VALUES (?, ?)', [name, list]));
+    const jpeg = await noiseJpeg();
+    const conn = await connection();
+    await conn.run('BEGIN');
+    for (let i = 1; i <= count; i++) {
+      const tail = new Uint8Array(jpeg.length + 3);
+      tail.set(jpeg);
+      tail.set([i & 255, (i >> 8) & 255, (i >> 16) & 255], jpeg.length);
+      const e = entry(i, base64(tail));
+      await conn.run(
+        'INSERT INTO experiences (title, description, image, date, type, location, like, categories, exp_id) VALUES (?,?,?,?,?,?,?,?,?)',
+        [e.title, e.description, e.image, e.date, e.type, e.location, e.like, e.categories, e.exp_id],
+      );
+    }
+    await conn.run('COMMIT');
+    return jpeg.length;
+  },
+
+  /**
+   * The CV of every public entry, as the CV screen makes it: summaries, the rows re-read in batches, the
+   * document, then pdfmake's layout and writing in the app's PDF worker. `longestTaskMs` is the longest
+   * time this page's thread was held meanwhile (0 when no task reached 50 ms, the long-task threshold).
+   */
+  async cvPdf(photos: boolean): Promise<{
+    ms: number;
+    readMs: number;
+    longestTaskMs: number;
+    entries: number;
+    pages: number;
+    bytes: number;
+  }> {
+    const h = await journal();
+    let longestTaskMs = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
     });
-    return { ms, steps, rows, total };
+    observer.observe({ type: 'longtask', buffered: false });
+    const maker = new WorkerPdfMaker();
+    maker.prepare();
+    const started = performance.now();
+    const summaries = valueOf(await h.readSummaries());
+    const chosen = chosenEntries(summaries, 'public', new Set(), false);
+    const rows = await readChosenRows(
+      h,
+      chosen.map((e) => e.ref),
+      photos,
+    );
+    const cat = await h.execute('SELECT rowid,* FROM cat');
+    if (!cat.ok) throw cat.error;
+    const readMs = performance.now() - started;
+    const profile = { name: 'Lea Martin', studies: 'ma', postcode: '75011', phone: '0612345678' };
+    const entries = rows.map((row) => cvEntryOf(row, photos));
+    const model = buildCvModel(
+      profile,
+      catListsFrom(cat.rows as { name: unknown; categorie: unknown }[]),
+      entries,
+      { grouping: 'year', language: 'en' },
+      textsFrom(english),
+    );
+    const pdf = await maker.make(cvDocument(model), () => undefined);
+    const ms = performance.now() - started;
+    maker.release();
+    // Long tasks are reported a little after they end.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    const pages = (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g) ?? []).length;
+    return { ms, readMs, longestTaskMs, entries: entries.length, pages, bytes: pdf.length };
   },
 
   /** Deletes one entry, as the detail screen does: the next page load then compacts. */
+  /** Waits for the renumbering the last page load started; yields how long it still ran. */
+  async renumbered(): Promise<number> {
+    const h = await journal();
+    const [ms] = await time(async () => succeeded(await h.compact()));
+    return ms;
+  },
+
+  /** Deletes one entry, as the detail screen does: the next page load then renumbers. */
   async deleteOne(rowid: number): Promise<void> {
     const h = await journal();
     valueOf(await h.deleteRow(h.rowRef('experiences', rowid)));
+  },
+
+  /**
+   * The menu's save: the journal exported in pieces straight into the upload, against the stand-in. The
+   * page's JS heap is sampled meanwhile; its peak says whether the text was ever held whole.
+   */
+  async saveToDropbox(standIn: string): Promise<{ ms: number; bytes: number; hash: string; heap: number[] }> {
+    const h = await journal();
+    const { ms, result, heap } = await watched(() =>
+      h.exportSqlPieces((pieces) => uploadBackup(clientOf(standIn), pieces)),
+    );
+    return { ms, bytes: result.size, hash: result.content_hash ?? '', heap };
+  },
+
+  /** The menu's restore of the file just saved: downloaded, checked and put in place, in pieces. */
+  async restoreFromDropbox(standIn: string): Promise<{ ms: number; total: number; heap: number[] }> {
+    const h = await journal();
+    const { ms, heap } = await watched(async () =>
+      succeeded(await h.restoreSql(downloadBackup(fetchVia(standIn), 'bench'))),
+    );
+    return { ms, total: valueOf(await h.countExperiences()).total, heap };
   },
 
   /** The same 100 rows read by the engine alone: one statement, no journal layer. */

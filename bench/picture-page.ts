@@ -2,7 +2,12 @@
  * The page that scripts/bench.mjs drives to time the editor's shrinking of a phone photo: the app's own
  * browser picture codec (its worker) and shrinking function, on `window.pictureBench`.
  */
-import { SHRINK_MAX_HEIGHT, SHRINK_MAX_WIDTH, SHRINK_QUALITY, shrinkPicture } from '../src/app/pages/addxp/editor-inputs';
+import {
+  SHRINK_MAX_HEIGHT,
+  SHRINK_MAX_WIDTH,
+  SHRINK_QUALITY,
+  shrinkPicture,
+} from '../src/app/pages/addxp/editor-inputs';
 import { BrowserPictureCodec } from '../src/app/platform/picture-codec.browser';
 
 const codec = new BrowserPictureCodec();
@@ -44,7 +49,12 @@ async function shrink(): Promise<{ ms: number; savedLength: number; width: numbe
   const image = new Image();
   image.src = dataUrl;
   await image.decode();
-  return { ms, savedLength: dataUrl.length - 'data:image/jpeg;base64,'.length, width: image.width, height: image.height };
+  return {
+    ms,
+    savedLength: dataUrl.length - 'data:image/jpeg;base64,'.length,
+    width: image.width,
+    height: image.height,
+  };
 }
 
 Object.assign(window, { pictureBench: { makePhoto, shrink } });

@@ -1,6 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { PROFILE, menuClosed, openMenu, record, seedRegisteredUser, snap, visiblePage } from './support';
+import {
+  PROFILE,
+  fingerSwipe,
+  menuClosed,
+  openMenu,
+  record,
+  seedRegisteredUser,
+  snap,
+  visiblePage,
+} from './support';
 
 const TEXTS = {
   fr: {
@@ -56,8 +65,11 @@ async function chooseStudies(page: Page, level: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/** The error text Ionic draws under a field (in the select's shadow root too) once it is invalid. */
 function errorUnder(page: Page, name: string) {
-  return visiblePage(page, 'app-login, app-changepassword, app-profil').locator(`[data-error="${name}"]`);
+  return visiblePage(page, 'app-login, app-changepassword, app-profil').locator(
+    `[data-field="${name}"] .error-text:not(:empty)`,
+  );
 }
 
 async function submit(page: Page, label: string): Promise<void> {
@@ -325,6 +337,46 @@ test.describe('profile', () => {
     for (const secret of ['nouveau9', md5('nouveau9'), PROFILE.password, md5(PROFILE.password)]) {
       expect(stored).not.toContain(secret);
     }
+  });
+});
+
+test.describe('after a change of password from the profile', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('the new tabs still navigate: a swipe, the editor and the profile open inside the tab', async ({
+    page,
+  }) => {
+    await seedRegisteredUser(page, 'en');
+    await openMenu(page);
+    await page.locator('ion-menu .menu-profil').click();
+    await menuClosed(page);
+    await visiblePage(page, 'app-profil').getByText('Change password').click();
+    const ask = page.locator('ion-alert').filter({ hasText: 'Enter the password' });
+    await ask.locator('input[type="password"]').fill(PROFILE.password);
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    await type(page, 'password', 'nouveau9');
+    await type(page, 'confirm', 'nouveau9');
+    await type(page, 'indice', 'mon chien');
+    await submit(page, 'Save');
+    await expectOnlyTabs(page);
+
+    const selected = page.locator('ion-tab-button.tab-selected');
+    await fingerSwipe(page, 'app-accueil ion-content', 'left');
+    await expect(selected).toHaveText('XP');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('app-xp .add-xp').click();
+    // Pushed on the XP tab's own stack: the tab bar hides and the tabs stay beneath.
+    await expect(page.locator('app-tabs ion-nav[data-tab="1"] app-addxp')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
+    await visiblePage(page, 'app-addxp').locator('ion-back-button').click();
+    await expect(page.locator('app-addxp')).toHaveCount(0);
+
+    await openMenu(page);
+    await page.locator('ion-menu .menu-profil').click();
+    await expect(page.locator('app-tabs ion-nav[data-tab="1"] app-profil')).toBeVisible();
+    await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
+    await snap(page, 'access-profile-after-password-change');
   });
 });
 

@@ -1,5 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
-import { PROFILE, chooseLanguage, openMenu, openTab, seedRegisteredUser, snap, visiblePage } from './support';
+import {
+  PROFILE,
+  chooseLanguage,
+  flag,
+  openMenu,
+  openTab,
+  seedRegisteredUser,
+  snap,
+  visiblePage,
+} from './support';
 
 // ---------------------------------------------------------------------------------------------------
 // The first run, as a new user goes through it in English.
@@ -50,7 +59,7 @@ test.describe('first run', () => {
     await page.goto('/');
     await expect(page.locator('app-language')).toBeVisible();
     await expectMenuLocked(page);
-    await page.locator('img[alt="en"]').click();
+    await flag(page, 'en').click();
     await expect(page.locator('app-login')).toBeVisible();
     await expectMenuLocked(page);
     await fillLogin(page);

@@ -11,6 +11,10 @@ export interface StoredEntry {
   type?: number;
   date?: string;
   like?: number;
+  /** Comma-joined category values, "" by default. */
+  categories?: string;
+  /** Bare base64 JPEG; the default picture's path by default. */
+  image?: string;
 }
 
 const SQLITE_DIST = join(process.cwd(), 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
@@ -28,12 +32,15 @@ export interface StoredLine {
   categorie: number | string | null;
 }
 
+/** A line of the CAT tab as the app writes it: `categorie` 1 skill, 2 asset, 3 talent. */
+export type StoredCatLine = StoredLine;
+
 /**
  * Writes entries into the journal file in the browser's origin-private storage, through the same
  * SQLite build and pool the app's worker uses, while the app itself has not opened the file: a
  * journal of a hundred entries is left as a hundred saves would leave it, without a hundred saves.
  */
-async function writeJournal(
+export async function writeJournal(
   page: Page,
   entries: readonly StoredEntry[],
   lines: readonly StoredLine[] = [],
@@ -60,7 +67,7 @@ async function writeJournal(
             db.exec('BEGIN');
             data.rows.forEach((r, i) => db.exec({
               sql: 'INSERT INTO experiences VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-              bind: [r.title, r.description ?? '', 'assets/imgs/default.jpg', r.date ?? '2025-03-01T10:00:00.000Z', r.type ?? 0, r.location ?? '', r.like ?? 2, '', i + 1],
+              bind: [r.title, r.description ?? '', r.image ?? 'assets/imgs/default.jpg', r.date ?? '2025-03-01T10:00:00.000Z', r.type ?? 0, r.location ?? '', r.like ?? 2, r.categories ?? '', i + 1],
             }));
             if (data.lines.length) {
               db.exec('CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)');

@@ -292,3 +292,57 @@ test.describe('journal', () => {
     await snap(page, 'journal-date-picker');
   });
 });
+
+test.describe('journal, as a phone is used', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('double taps open one editor, save one entry listed once, and open one detail screen', async ({
+    page,
+  }) => {
+    await openJournal(page, numbered(2));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await feed(page).locator('.add-xp').dblclick();
+    const editor = page.locator('app-addxp');
+    await expect(editor.locator('.save-button')).toBeVisible();
+    await expect(editor).toHaveCount(1);
+    await typeInto(page, '.title-input', 'tapped twice');
+    await editor.locator('.save-button').dblclick();
+    await expect(editor).toHaveCount(0);
+    await expect(titles(page)).toHaveText(['tapped twice', 'xp 2', 'xp 1']);
+    await expect(badge(page)).toHaveText('3 XP');
+    await page.reload();
+    await openTab(page, 'XP');
+    await expect(titles(page)).toHaveText(['tapped twice', 'xp 2', 'xp 1']);
+
+    await feed(page).locator('ion-segment-button[value="preview"]').click();
+    await feed(page).locator('.open-entry').first().dblclick();
+    await expect(page.locator('app-fullexp')).toHaveCount(1);
+    await snap(page, 'journal-detail-after-double-tap');
+  });
+
+  test('while private entries are hidden, the search finds nothing of theirs; a wild pattern answers at once', async ({
+    page,
+  }) => {
+    const long = 'a'.repeat(400);
+    await openJournal(page, [
+      { title: 'Holiday', description: `a seaside week ${long}` },
+      { title: 'Diary', type: 1, description: 'secret crush on Sam' },
+    ]);
+    const search = feed(page).locator('ion-searchbar input');
+    for (const text of ['crush', '^se', '^s']) {
+      await search.fill(text);
+      await expect(feed(page).locator('.nomatch')).toHaveText('No experience match the search');
+      await expect(badge(page)).toHaveText('0 XP');
+    }
+    await search.fill('(.*)*#');
+    await expect(feed(page).locator('.nomatch')).toBeVisible();
+    await search.fill('(a+)+$');
+    await expect(titles(page)).toHaveText(['Holiday']);
+    await snap(page, 'journal-search-hidden-private');
+
+    await search.fill('crush');
+    await enterPassword(page, PROFILE.password);
+    await expect(titles(page)).toHaveText(['Diary']);
+    await expect(badge(page)).toHaveText('1 XP');
+  });
+});

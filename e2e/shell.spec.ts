@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openMenu, openTab, seedRegisteredUser, snap, swipe } from './support';
+import { fingerSwipe, openMenu, openTab, seedRegisteredUser, snap, swipe } from './support';
 
 const TAB_TITLES = ['Accueil', 'XP', 'CAT', 'Tutos', 'Board', 'Infos'];
 
@@ -31,6 +31,35 @@ test.describe('tabs', () => {
     await expect(selected).toHaveText('Infos');
     await swipe(page, 'app-about .swipe-area', 'right');
     await expect(selected).toHaveText('Board');
+  });
+});
+
+test.describe('finger swipes on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('move through all six tabs and back, over the whole content area, stopping at both ends', async ({
+    page,
+  }) => {
+    await seedRegisteredUser(page, 'en');
+    const selected = page.locator('ion-tab-button.tab-selected');
+    const content = 'app-tabs ion-nav:not(.tab-hidden) ion-content';
+    await fingerSwipe(page, content, 'right');
+    await expect(selected).toHaveText('Accueil');
+    for (const title of TAB_TITLES.slice(1)) {
+      await fingerSwipe(page, content, 'left');
+      await expect(selected).toHaveText(title);
+      // The feed's first load shows its indicator above everything; swipes go on once it is gone.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await fingerSwipe(page, content, 'left');
+    await expect(selected).toHaveText('Infos');
+    for (const title of TAB_TITLES.slice(0, -1).reverse()) {
+      await fingerSwipe(page, content, 'right');
+      await expect(selected).toHaveText(title);
+    }
+    // The browser went nowhere: no history navigation took the rightward swipes.
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('app-tabs')).toBeVisible();
   });
 });
 

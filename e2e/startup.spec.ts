@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chooseLanguage, snap } from './support';
+import { chooseLanguage, flag, snap } from './support';
 
 test.describe('first launch', () => {
   test('shows the flags with their captions, then registration in the chosen language', async ({ page }) => {
@@ -8,7 +8,7 @@ test.describe('first launch', () => {
     await expect(language.getByText('Français', { exact: true })).toBeVisible();
     await expect(language.getByText('English', { exact: true })).toBeVisible();
     await snap(page, 'language');
-    await page.locator('img[alt="en"]').click();
+    await flag(page, 'en').click();
     await expect(page.getByText('Welcome to Quorvin CV')).toBeVisible();
     await snap(page, 'login-en');
   });

@@ -7,10 +7,15 @@ export async function fillField(page: Page, label: string | RegExp, value: strin
   await input.fill(value);
 }
 
+/** The flag of a language on the first screen, found as a screen reader finds it: a button by its name. */
+export function flag(page: Page, language: 'fr' | 'en') {
+  return page.getByRole('button', { name: language === 'fr' ? 'Français' : 'English', exact: true });
+}
+
 /** Opens the app on a fresh browser profile and picks a language on the flag screen. */
 export async function chooseLanguage(page: Page, language: 'fr' | 'en'): Promise<void> {
   await page.goto('/');
-  await page.locator(`img[alt="${language}"]`).click();
+  await flag(page, language).click();
 }
 
 /** Takes a screenshot for a person to look at (e2e/screenshots is not committed). */
@@ -112,15 +117,45 @@ export async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-tab-button').filter({ hasText: title }).click();
 }
 
-/** A quick horizontal drag over an element: "left" moves the finger from right to left. */
-export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+/** Where a horizontal swipe over an element runs: its height, and its ends `margin` from the sides. */
+async function swipeLine(
+  page: Page,
+  selector: string,
+  direction: 'left' | 'right',
+  margin: number,
+  maxDepth: number,
+): Promise<{ from: number; to: number; y: number }> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not visible`);
-  const y = box.y + Math.min(box.height / 2, 200);
-  const [from, to] =
-    direction === 'left' ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+  const [left, right] = [box.x + margin, box.x + box.width - margin];
+  const [from, to] = direction === 'left' ? [right, left] : [left, right];
+  return { from, to, y: box.y + Math.min(box.height / 2, maxDepth) };
+}
+
+/** A quick horizontal drag over an element: "left" moves the finger from right to left. */
+export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const { from, to, y } = await swipeLine(page, selector, direction, 20, 200);
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 2 });
   await page.mouse.up();
+}
+
+/**
+ * A quick horizontal finger swipe over an element, sent as a touch screen sends it (touch start, moves,
+ * end), so the browser decides as on a phone whether the pan is its own. It starts clear of the screen
+ * edges, where a drag opens the side menu. Needs `hasTouch`.
+ */
+export async function fingerSwipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const { from, to, y } = await swipeLine(page, selector, direction, 70, 300);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', from + ((to - from) * i) / 8);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
 }

@@ -28,7 +28,13 @@ export async function measurePictures(context, siteUrl) {
 }
 
 export function reportPictures(result) {
-  console.log(`\nshrinking a ${WIDTH} x ${HEIGHT} JPEG of ${(result.photoBytes / 1e6).toFixed(1)} MB to the editor's size`);
-  console.log(`  median of ${RUNS}: ${result.medianMs.toFixed(1)} ms (runs: ${result.runsMs.map((m) => m.toFixed(0)).join(', ')} ms)`);
-  console.log(`  result ${result.width} x ${result.height}, saved text ${(result.savedLength / 1000).toFixed(1)} k characters`);
+  console.log(
+    `\nshrinking a ${WIDTH} x ${HEIGHT} JPEG of ${(result.photoBytes / 1e6).toFixed(1)} MB to the editor's size`,
+  );
+  console.log(
+    `  median of ${RUNS}: ${result.medianMs.toFixed(1)} ms (runs: ${result.runsMs.map((m) => m.toFixed(0)).join(', ')} ms)`,
+  );
+  console.log(
+    `  result ${result.width} x ${result.height}, saved text ${(result.savedLength / 1000).toFixed(1)} k characters`,
+  );
 }

@@ -26,6 +26,7 @@ export async function buildBenchSite() {
       'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
       'picture-page': 'bench/picture-page.ts',
       'picture.worker': 'src/app/platform/picture.worker.ts',
+      'cv-pdf.worker': 'src/app/pages/cv/cv-pdf.worker.ts',
     },
     outdir: SITE,
     bundle: true,
@@ -78,7 +79,12 @@ export function freshProfile() {
 
 /** Chromium on a profile folder that outlives the browser, so a restart finds the same storage. */
 export function launchBrowser(profile) {
-  return chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true });
+  // Precise heap figures: the save bench reports the page's peak JS heap.
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--enable-precise-memory-info'],
+  });
 }
 
 /** Opens the bench page in a new tab; the page's `bench` object is then ready. */

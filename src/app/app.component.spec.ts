@@ -20,6 +20,7 @@ import { FakeStoragePlatform } from './platform/fakes';
 import { StoragePlatform } from './platform/storage-platform';
 import { SqlConnection, SqlEngine } from './platform/sql-engine';
 import { MemorySqlEngine } from './platform/sql-engine.memory';
+import { DropboxProvider } from './providers/dropbox';
 import { Feedback } from './providers/feedback';
 import { MessageCatalogue } from './providers/message-catalogue';
 import { Navigation, resolveScreen } from './providers/navigation';
@@ -212,5 +213,91 @@ describe('AppRoot right after a reload', () => {
     engine.release();
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppRoot side menu: Dropbox entries', () => {
+  // The menu acts only once the tabs are the root.
+  const TABS_HOST = { activeStack: () => undefined, select: () => undefined, selectedIndex: () => 0 };
+  const registered = {
+    QuorvinLanguage: 'en',
+    QuorvinInfo: { name: 'A', studies: 'co', postcode: '75001', phone: '0612345678' },
+    QuorvinSecure: 'hint',
+  };
+  const credential = JSON.stringify({ accessToken: 'sl.a', refreshToken: 'r', expiresAt: Date.now() + 1e7 });
+
+  it.each([
+    [
+      'wifi',
+      false,
+      ['menu-profil', 'menu-cv', 'menu-quorvin', 'menu-dropbox-login', 'menu-options', 'menu-stats'],
+    ],
+    [
+      'wifi',
+      true,
+      [
+        'menu-profil',
+        'menu-cv',
+        'menu-quorvin',
+        'menu-dropbox-logout',
+        'menu-dropbox-export',
+        'menu-dropbox-import',
+        'menu-options',
+        'menu-stats',
+      ],
+    ],
+    [
+      'none',
+      true,
+      ['menu-profil', 'menu-cv', 'menu-quorvin', 'menu-options', 'menu-stats', 'menu-no-connection'],
+    ],
+  ])('on %s, logged in: %s, shows %j', async (type, loggedIn, shown) => {
+    const { app, fixture } = setUp(registered, new FakeDevicePlatform(), loggedIn ? credential : undefined);
+    (TestBed.inject(NetworkPlatform) as FakeNetworkPlatform).type = type;
+    await settle();
+    fixture.detectChanges();
+    expect(app.islogin()).toBe(loggedIn);
+    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-list ion-item')];
+    expect(items.map((item) => item.classList[0])).toEqual(shown);
+  });
+
+  it('a cancelled logout, save or restore changes nothing; a confirmed logout removes the credential', async () => {
+    const { app, closed, navigation } = setUp(registered, new FakeDevicePlatform(), credential);
+    await settle();
+    navigation.attachTabs(TABS_HOST);
+    const feedback = TestBed.inject(Feedback);
+    const answers: boolean[] = [];
+    vi.spyOn(feedback, 'confirm').mockImplementation(async () => answers.shift() ?? false);
+    const dropbox = TestBed.inject(DropboxProvider);
+    const upload = vi.spyOn(dropbox, 'uploadFile');
+    const restore = vi.spyOn(dropbox, 'importsql');
+    const vault = TestBed.inject(CredentialPlatform) as FakeCredentialPlatform;
+    closed.mockClear();
+    await app.dropboxLogout();
+    await app.export();
+    await app.importsql();
+    expect(
+      [app.islogin(), vault.data.has('QuorvinDropbox'), upload, restore, closed].map((x) =>
+        typeof x === 'function' ? (x as unknown as { mock: { calls: unknown[] } }).mock.calls.length : x,
+      ),
+    ).toEqual([true, true, 0, 0, 0]);
+    answers.push(true);
+    await app.dropboxLogout();
+    expect(app.islogin()).toBe(false);
+    expect(vault.data.has('QuorvinDropbox')).toBe(false);
+    expect(closed).toHaveBeenCalled();
+  });
+
+  it('a confirmed save exports the journal in pieces into the upload', async () => {
+    const { app, navigation } = setUp(registered, new FakeDevicePlatform(), credential);
+    await settle();
+    navigation.attachTabs(TABS_HOST);
+    vi.spyOn(TestBed.inject(Feedback), 'confirm').mockResolvedValue(true);
+    const texts: string[] = [];
+    vi.spyOn(TestBed.inject(DropboxProvider), 'uploadFile').mockImplementation(async (pieces) => {
+      for await (const piece of pieces as AsyncIterable<string>) texts.push(piece);
+    });
+    await app.export();
+    expect(texts.join('')).toMatch(/^PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n[\s\S]*COMMIT;\n$/);
   });
 });

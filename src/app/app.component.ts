@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, logIn, personCircle } from 'ionicons/icons';
+import { cloudDownload, cloudUpload, cog, documentText, logIn, logOut, personCircle } from 'ionicons/icons';
 import { StartPage } from './pages/start/start.page';
 import { STATS_ICON } from './pages/stats/stats-icon';
 import { TabsPage } from './pages/tabs/tabs.page';
@@ -31,6 +31,7 @@ import { DatabaseBusyError, SqlEngine } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
 import { NetworkPlatform, isConnectedType } from './platform/network-platform';
 import { StoragePlatform } from './platform/storage-platform';
+import { DropboxProvider } from './providers/dropbox';
 import { Feedback, LoadingHandle } from './providers/feedback';
 import { LANGUAGES, DEFAULT_LANGUAGE, MessageCatalogue } from './providers/message-catalogue';
 import { Navigation, ScreenRef } from './providers/navigation';
@@ -93,14 +94,21 @@ export class AppRoot implements AfterViewInit {
   private readonly journal = inject(JournalDatabase);
   private readonly engine = inject(SqlEngine);
   private readonly storage = inject(StoragePlatform);
+  private readonly dropbox = inject(DropboxProvider);
   private persistenceAsked = false;
 
   constructor() {
-    addIcons({ personCircle, logIn, cog });
+    addIcons({ personCircle, logIn, logOut, cloudUpload, cloudDownload, cog, documentText });
     this.engine.warmUp();
     this.getFreeSpace();
     effect(() => {
       if (this.navigation.tabsShown()) untracked(() => this.keepStoredData());
+    });
+    // A login may end after a reload (the web sign-in leaves the page): its outcome comes here.
+    this.dropbox.onLogin((outcome) => {
+      if (!outcome.ok) return;
+      this.islogin.set(true);
+      void this.closeMenu();
     });
   }
 
@@ -130,6 +138,11 @@ export class AppRoot implements AfterViewInit {
     void this.navigation.push(SCREENS.ProfilPage);
   }
 
+  getCv(): void {
+    void this.closeMenu();
+    void this.navigation.push(SCREENS.CvPage);
+  }
+
   changeOptions(): void {
     if (!this.menuEnabled()) return;
     void this.closeMenu();
@@ -153,6 +166,50 @@ export class AppRoot implements AfterViewInit {
       if (answer !== 'granted')
         console.warn(`Persistent storage ${answer}: the browser may evict the journal`);
     });
+  }
+
+  dropboxLogin(): void {
+    if (!this.menuEnabled()) return;
+    if (this.islogin()) {
+      void this.closeMenu();
+      return;
+    }
+    void this.dropbox.login();
+  }
+
+  async dropboxLogout(): Promise<void> {
+    if (!this.menuEnabled()) return;
+    if (!(await this.confirm('MENU.LOGOUT'))) return;
+    this.islogin.set(false);
+    void this.closeMenu();
+    await this.dropbox.logout(this.connected());
+  }
+
+  /** After the confirmation, the journal is exported in pieces straight into the upload. */
+  async export(): Promise<void> {
+    if (!this.menuEnabled()) return;
+    if (!(await this.confirm('MENU.EXPORT'))) return;
+    void this.closeMenu();
+    let handle;
+    try {
+      handle = await this.journal.open();
+    } catch (e) {
+      await this.feedback.alertError(e);
+      return;
+    }
+    await handle.exportSqlPieces((pieces) => this.dropbox.uploadFile(pieces));
+  }
+
+  async importsql(): Promise<void> {
+    if (!this.menuEnabled()) return;
+    if (!(await this.confirm('MENU.IMPORT'))) return;
+    void this.closeMenu();
+    await this.dropbox.importsql();
+  }
+
+  private confirm(key: string): Promise<boolean> {
+    const text = (k: string) => this.catalogue.instant(k);
+    return this.feedback.confirm(text(key), text('CONFIRM'), text('CANCEL'));
   }
 
   private async start(): Promise<void> {

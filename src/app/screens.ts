@@ -16,6 +16,7 @@ export const SCREENS = {
   ChoosequestionPage: lazyScreen(() =>
     import('./pages/choosequestion/choosequestion.page').then((m) => m.ChoosequestionPage),
   ),
+  CvPage: lazyScreen(() => import('./pages/cv/cv.page').then((m) => m.CvPage)),
   DashboardPage: lazyScreen(() => import('./pages/dashboard/dashboard.page').then((m) => m.DashboardPage)),
   ForgetpasswordPage: lazyScreen(() =>
     import('./pages/forgetpassword/forgetpassword.page').then((m) => m.ForgetpasswordPage),

@@ -5,8 +5,11 @@
 export const settings = {
   /** Application key (client id) issued by Dropbox for this app: 15 lower-case letters and digits. */
   dropboxAppKey: 'q7v3k9x2m4t8w1z',
-  /** Redirect address registered at Dropbox: a plain-HTTP loopback address with no path. */
-  dropboxRedirectUri: 'http://localhost',
+  /**
+   * Redirect address of the phone apps, registered at Dropbox: a private-use scheme of the app (RFC 8252),
+   * which the system browser hands back to the app. The web build uses its own origin instead.
+   */
+  dropboxRedirectUri: 'cv.quorvin.app:/dropbox-auth',
   /** Host (scheme and authority) serving the tutorial feed at /elearning/videos.xml. */
   tutorialFeedHost: 'https://www.quorvin.example',
   /** Host of the reverse geocoder answering /reverse (OpenStreetMap Nominatim protocol). */

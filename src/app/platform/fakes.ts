@@ -3,6 +3,8 @@ import { BrowserPlatform, requireWebAddress } from './browser-platform';
 import { CredentialPlatform } from './credential-platform';
 import { DevicePlatform, PlatformName } from './device-platform';
 import { HttpPlatform, HttpStatusError } from './http-platform';
+import { FileSharePlatform, SaveOutcome } from './file-share-platform';
+import { AuthBrowserPlatform } from './auth-browser-platform';
 import { KeyValuePlatform } from './key-value-platform';
 import { NetworkPlatform } from './network-platform';
 import { LocalNotification, NotificationPlatform } from './notification-platform';
@@ -152,6 +154,9 @@ export type FakeHttpAnswer = string | number | Error;
  * address wait until the test releases it, with its own answer, so that another request can overtake it.
  */
 export class FakeHttpPlatform extends HttpPlatform {
+  /** fetch(): fails while offline, else answers with `handler`, a stand-in for the outside service. */
+  offline = false;
+  handler: (request: Request) => Promise<Response> = async () => new Response('no handler', { status: 599 });
   readonly answers = new Map<string, FakeHttpAnswer>();
   readonly requested: string[] = [];
   private readonly gates = new Map<string, Promise<FakeHttpAnswer | undefined>[]>();
@@ -162,6 +167,11 @@ export class FakeHttpPlatform extends HttpPlatform {
     if (answer instanceof Error) throw answer;
     if (typeof answer === 'number') throw new HttpStatusError(url, answer);
     return answer;
+  }
+
+  override async fetch(input: string, init?: RequestInit): Promise<Response> {
+    if (this.offline) throw new TypeError('Failed to fetch');
+    return this.handler(new Request(input, init));
   }
 
   /** The next request for `url` waits until the returned function is called; it answers what that is given. */
@@ -191,6 +201,47 @@ export class FakeStoragePlatform extends StoragePlatform {
   }
 }
 
+export interface SavedFile {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export class FakeFileSharePlatform extends FileSharePlatform {
+  readonly saved: SavedFile[] = [];
+  /** What the next saves report, or an Error to make them fail. */
+  outcome: SaveOutcome | Error = 'downloaded';
+
+  override async save(name: string, bytes: Uint8Array, mimeType: string): Promise<SaveOutcome> {
+    if (this.outcome instanceof Error) throw this.outcome;
+    this.saved.push({ name, bytes, mimeType });
+    return this.outcome;
+  }
+}
+
+export class FakeAuthBrowserPlatform extends AuthBrowserPlatform {
+  /** The sign-in pages opened, in order. */
+  readonly opened: string[] = [];
+  private readonly listeners: ((url: string) => void)[] = [];
+
+  override redirectUri(): string {
+    return 'http://localhost:8100/';
+  }
+
+  override async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
+  override onRedirect(listener: (url: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The sign-in service sends the user back with `query` (e.g. "code=...&state=..."). */
+  redirect(query: string): void {
+    this.listeners.forEach((l) => l(`${this.redirectUri()}?${query}`));
+  }
+}
+
 /** Providers for every device service except the SQL engine (see provideMemorySqlEngine). */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -207,5 +258,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: PicturePlatform, useClass: FakePicturePlatform },
     { provide: PictureCodec, useClass: FakePictureCodec },
     { provide: PositionPlatform, useClass: FakePositionPlatform },
+    { provide: FileSharePlatform, useClass: FakeFileSharePlatform },
+    { provide: AuthBrowserPlatform, useClass: FakeAuthBrowserPlatform },
   ];
 }

@@ -7,4 +7,8 @@ export class BrowserHttpPlatform extends HttpPlatform {
     if (!isOkStatus(response.status)) throw new HttpStatusError(url, response.status);
     return response.text();
   }
+
+  override fetch(input: string, init?: RequestInit): Promise<Response> {
+    return fetch(input, init);
+  }
 }

@@ -13,6 +13,8 @@ export class HttpStatusError extends Error {
 export abstract class HttpPlatform {
   /** GET `url` and the body as text; rejects on a network failure or a status outside 2xx. */
   abstract getText(url: string): Promise<string>;
+  /** A request with the Fetch API's shapes, for services that answer cross-origin requests (Dropbox). */
+  abstract fetch(input: string, init?: RequestInit): Promise<Response>;
 }
 
 export function isOkStatus(status: number): boolean {

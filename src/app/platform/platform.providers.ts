@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserPlatform } from './browser-platform';
 import { WebBrowserPlatform } from './browser-platform.browser';
 import { CapacitorBrowserPlatform } from './browser-platform.capacitor';
+import { AuthBrowserPlatform } from './auth-browser-platform';
+import { BrowserAuthBrowserPlatform } from './auth-browser-platform.browser';
+import { CapacitorAuthBrowserPlatform } from './auth-browser-platform.capacitor';
 import { CredentialPlatform } from './credential-platform';
 import { BrowserCredentialPlatform } from './credential-platform.browser';
 import { CapacitorCredentialPlatform } from './credential-platform.capacitor';
@@ -12,6 +15,9 @@ import { CapacitorDevicePlatform } from './device-platform.capacitor';
 import { HttpPlatform } from './http-platform';
 import { BrowserHttpPlatform } from './http-platform.browser';
 import { CapacitorHttpPlatform } from './http-platform.capacitor';
+import { FileSharePlatform } from './file-share-platform';
+import { BrowserFileSharePlatform } from './file-share-platform.browser';
+import { CapacitorFileSharePlatform } from './file-share-platform.capacitor';
 import { KeyValuePlatform } from './key-value-platform';
 import { BrowserKeyValuePlatform } from './key-value-platform.browser';
 import { CapacitorKeyValuePlatform } from './key-value-platform.capacitor';
@@ -56,6 +62,8 @@ const IMPLEMENTATIONS: Implementations = [
   // The phones' web view decodes and draws pictures as a browser does.
   [PictureCodec, BrowserPictureCodec, BrowserPictureCodec],
   [PositionPlatform, BrowserPositionPlatform, CapacitorPositionPlatform],
+  [FileSharePlatform, BrowserFileSharePlatform, CapacitorFileSharePlatform],
+  [AuthBrowserPlatform, BrowserAuthBrowserPlatform, CapacitorAuthBrowserPlatform],
 ];
 
 /** The device services: Capacitor's on the phones, the browser's everywhere else. */

@@ -1,11 +1,18 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
+import { EntryGoneError } from '../store/journal-database';
 import { MessageCatalogue } from './message-catalogue';
 
 /** A loading indicator that may be dismissed before it has even appeared. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
+}
+
+/** A loading indicator that stays until dismissed, and whose text follows the work's progress. */
+export interface ProgressHandle extends LoadingHandle {
+  update(message: string): void;
 }
 
 /** Serialises a failure with all its own properties, for the plain error alert. */
@@ -45,22 +52,44 @@ export class Feedback {
   private readonly injector = inject(Injector);
   private readonly catalogue = inject(MessageCatalogue);
 
-  private controller<T>(load: () => Promise<Type<T>>): Promise<T> {
-    return load().then((type) => this.injector.get(type));
+  private readonly loadToasts = this.controller(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadLoadings = this.controller(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly loadAlerts = this.controller(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+
+  constructor() {
+    // Fetched at start, beside the first screen: an indicator or an alert that appeared late would
+    // cover a screen the user has meanwhile begun to use.
+    for (const fetch of [this.loadToasts, this.loadLoadings, this.loadAlerts]) fetch().catch(() => undefined);
+  }
+
+  /** A controller fetched on first use and kept; a failed fetch is tried again at the next use. */
+  private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+    let loading: Promise<T> | undefined;
+    return () =>
+      (loading ??= load()
+        .then((type) => this.injector.get(type))
+        .catch((e: unknown) => {
+          loading = undefined;
+          throw e;
+        }));
   }
 
   private get toasts() {
-    return this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+    return this.loadToasts();
   }
 
   private get loadings() {
-    return this.controller(() =>
-      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-    );
+    return this.loadLoadings();
   }
 
   private get alerts() {
-    return this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+    return this.loadAlerts();
   }
 
   async toast(message: string, duration = 1500): Promise<HTMLIonToastElement> {
@@ -71,17 +100,42 @@ export class Feedback {
 
   /** Shows a loading indicator that closes by itself after maxMs at the latest. */
   loading(message: string, maxMs: number): LoadingHandle {
+    const { dismiss } = this.indicator({ message, duration: maxMs });
+    return { dismiss };
+  }
+
+  /** A loading indicator without a time limit, for work that reports its progress (a transfer). */
+  progress(message: string): ProgressHandle {
+    let latest = message;
+    const { element, dismiss } = this.indicator({ message }, (el) => (el.message = latest));
+    return {
+      update: (text: string) => {
+        latest = text;
+        void element.then((el) => (el.message = text));
+      },
+      dismiss,
+    };
+  }
+
+  /**
+   * A loading indicator shown unless dismissed meanwhile. One dismissed before it could appear is taken
+   * away unseen: a dismiss of one never shown would leave its element in the page.
+   */
+  private indicator(
+    options: Parameters<LoadingController['create']>[0],
+    beforeShowing: (el: HTMLIonLoadingElement) => void = () => undefined,
+  ): { element: Promise<HTMLIonLoadingElement>; dismiss(): Promise<void> } {
     let dismissed = false;
     const element = this.loadings
-      .then((c) => c.create({ message, duration: maxMs }))
+      .then((c) => c.create(options))
       .then(async (el) => {
-        // An indicator dismissed before it could appear is taken away unseen: a dismiss of one never
-        // shown would leave its element in the page.
+        beforeShowing(el);
         if (dismissed) el.remove();
         else await el.present();
         return el;
       });
     return {
+      element,
       dismiss: async () => {
         dismissed = true;
         const el = await element;
@@ -99,6 +153,7 @@ export class Feedback {
 
   /** A failure in the interface language when the user can act on it, else serialised as text. */
   alertError(error: unknown): Promise<void> {
+    if (error instanceof EntryGoneError) return this.alertText(this.catalogue.instant('JOURNAL.ENTRY_GONE'));
     const key = explanationKey(error);
     if (key) console.error(error);
     return this.alertText(key ? this.catalogue.instant(key) : describeError(error));
@@ -127,7 +182,12 @@ export class Feedback {
 
   /** An alert with only a sub-title, and maybe a line under it, and no buttons (closed by a tap outside). */
   async notice(subHeader: string, message?: string): Promise<void> {
-    const alert = await (await this.alerts).create(message ? { subHeader, message } : { subHeader });
+    // Without buttons Ionic gives the box the role "alert" while still marking it modal, which that
+    // role does not allow; it is a modal box that takes the focus until closed: an alert dialog.
+    const htmlAttributes = { role: 'alertdialog' };
+    const alert = await (
+      await this.alerts
+    ).create(message ? { subHeader, message, htmlAttributes } : { subHeader, htmlAttributes });
     await alert.present();
   }
 

@@ -1,5 +1,74 @@
 import { Type } from '@angular/core';
-import { lazyScreen, resolveScreen } from './navigation';
+import { IonNav } from '@ionic/angular';
+import { Navigation, TabsHost, lazyScreen, resolveScreen } from './navigation';
+
+/** A navigation stack whose transitions end when the test says so. */
+class SlowStack {
+  readonly pushed: unknown[] = [];
+  private finish: (() => void)[] = [];
+
+  push(component: unknown): Promise<boolean> {
+    this.pushed.push(component);
+    return new Promise((resolve) => this.finish.push(() => resolve(true)));
+  }
+
+  endTransitions(): void {
+    this.finish.splice(0).forEach((end) => end());
+  }
+}
+
+function tabsOn(stack: SlowStack): TabsHost {
+  return { activeStack: () => stack as unknown as IonNav, select: () => undefined, selectedIndex: () => 1 };
+}
+
+class Screen {}
+
+describe('Navigation', () => {
+  it('ignores a second push while the first is under way, and pushes again once it has ended', async () => {
+    const navigation = new Navigation();
+    const stack = new SlowStack();
+    navigation.attachMain(stack as unknown as IonNav);
+    const first = navigation.push(Screen);
+    const second = navigation.push(Screen);
+    await second;
+    stack.endTransitions();
+    await first;
+    expect(stack.pushed).toEqual([Screen]);
+    const third = navigation.push(Screen);
+    stack.endTransitions();
+    await third;
+    expect(stack.pushed).toEqual([Screen, Screen]);
+  });
+
+  it('keeps the stacks of a new tab screen when the one it replaced is torn down after it', async () => {
+    const navigation = new Navigation();
+    navigation.attachMain(new SlowStack() as unknown as IonNav);
+    const oldTabs = tabsOn(new SlowStack());
+    const newStack = new SlowStack();
+    const newTabs = tabsOn(newStack);
+    navigation.attachTabs(oldTabs);
+    navigation.attachTabs(newTabs);
+    navigation.detachTabs(oldTabs);
+    void navigation.push(Screen);
+    expect(newStack.pushed).toEqual([Screen]);
+    expect(navigation.selectedTab()).toBe(1);
+  });
+  it('ignores a second tap while the screen of the first is still loading', async () => {
+    const navigation = new Navigation();
+    const stack = new SlowStack();
+    navigation.attachMain(stack as unknown as IonNav);
+    let loaded: (screen: Type<unknown>) => void = () => undefined;
+    const screen = lazyScreen(() => new Promise((resolve) => (loaded = resolve)));
+    const first = navigation.push(screen);
+    await navigation.push(screen);
+    loaded(Screen);
+    await resolveScreen(screen);
+    await Promise.resolve();
+    stack.endTransitions();
+    await first;
+    expect(stack.pushed).toEqual([Screen]);
+  });
+});
 
 class SomeScreen {}
 

@@ -55,7 +55,7 @@ export interface TabsHost {
 /**
  * The app navigates by direct reference to screen classes on Ionic navigation stacks: one main stack
  * owned by the root component, and one stack per tab while the tab screen is the root. Parameters
- * reach a pushed screen through Ionic's NavParams.
+ * are set on a pushed screen's properties by the stack, before it is shown.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
@@ -67,28 +67,52 @@ export class Navigation {
   private main: IonNav | undefined;
   private tabs: TabsHost | undefined;
   private readonly tabShownListeners = new Map<number, Set<() => void>>();
+  /** A push under way: a second one meanwhile (a double tap) is ignored. */
+  private pushing = false;
 
   attachMain(nav: IonNav): void {
     this.main = nav;
   }
 
-  attachTabs(host: TabsHost | undefined): void {
+  attachTabs(host: TabsHost): void {
     this.tabs = host;
-    this.tabsShown.set(host !== undefined);
+    this.tabsShown.set(true);
+  }
+
+  /**
+   * A tab screen going away lets go of the stacks only if they are its own: when a new tab screen
+   * replaced it as root, the new one attached itself before the old one was torn down.
+   */
+  detachTabs(host: TabsHost): void {
+    if (this.tabs !== host) return;
+    this.tabs = undefined;
+    this.tabsShown.set(false);
   }
 
   /** Replaces the whole main stack by this screen, with nothing above it. */
   async setRoot(screen: ScreenRef, params?: NavParamValues): Promise<void> {
     // Loaded first: the current screen stays usable until the new one can replace it.
-    const component = await resolveScreen(screen);
-    this.attachTabs(undefined);
+    const component = isLazyScreen(screen) ? await screen.load() : screen;
+    this.tabs = undefined;
+    this.tabsShown.set(false);
     await this.requireMain().setRoot(component, params, { animated: false });
   }
 
-  /** Pushes on the active stack: the current tab's when the tabs are shown, else the main one. */
+  /**
+   * Pushes on the active stack: the current tab's when the tabs are shown, else the main one. While a
+   * push is under way (its screen loading included) another one does nothing, so a double tap opens one
+   * screen, not two.
+   */
   async push(screen: ScreenRef, params?: NavParamValues): Promise<void> {
-    const component = await resolveScreen(screen);
-    await this.activeStack().push(component, params);
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      // A class at hand goes straight on: nothing is awaited before the stack takes it.
+      const component = isLazyScreen(screen) ? await screen.load() : screen;
+      await this.activeStack().push(component, params);
+    } finally {
+      this.pushing = false;
+    }
   }
 
   /** Closes the top screen of the active stack. */

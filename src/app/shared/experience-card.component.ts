@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, location, lockClosed, thumbsUp } from 'ionicons/icons';
-import { DEFAULT_PICTURE, ExperienceItem, shortDate } from '../pages/xp/experience-item';
+import { DEFAULT_PICTURE, ExperienceItem, shortDate } from './experience-item';
 
 /** One experience as a full card: the feed's "full" layout and the detail screen. */
 @Component({

@@ -10,8 +10,15 @@ class HostComponent {
   codes: number[] = [];
 }
 
-function pointer(type: string, x: number, y: number): Event {
-  return new MouseEvent(type, { clientX: x, clientY: y, bubbles: true });
+function pointer(type: string, x: number, y: number, pointerId = 1): Event {
+  const event = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true });
+  return Object.assign(event, { pointerId, isPrimary: true });
+}
+
+function renderedArea(): { area: HTMLElement; codes: number[] } {
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.detectChanges();
+  return { area: fixture.nativeElement.querySelector('.area'), codes: fixture.componentInstance.codes };
 }
 
 describe('swipe gesture', () => {
@@ -26,11 +33,26 @@ describe('swipe gesture', () => {
   });
 
   it('reports the code through the event binding alone', () => {
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.detectChanges();
-    const area = fixture.nativeElement.querySelector('.area') as HTMLElement;
+    const { area, codes } = renderedArea();
     area.dispatchEvent(pointer('pointerdown', 300, 100));
     area.dispatchEvent(pointer('pointerup', 100, 110));
-    expect(fixture.componentInstance.codes).toEqual([2]);
+    expect(codes).toEqual([2]);
+  });
+
+  it('a pointer the browser cancelled is no swipe, whatever comes after it', () => {
+    const { area, codes } = renderedArea();
+    // The browser took the gesture: it sends pointercancel, at 0,0.
+    area.dispatchEvent(pointer('pointerdown', 100, 300));
+    area.dispatchEvent(pointer('pointercancel', 0, 0));
+    area.dispatchEvent(pointer('pointerup', 0, 0));
+    // A second finger's lift does not end the first finger's swipe.
+    area.dispatchEvent(pointer('pointerdown', 300, 100));
+    area.dispatchEvent(pointer('pointerup', 100, 100, 2));
+    area.dispatchEvent(pointer('pointerup', 100, 110));
+    expect(codes).toEqual([2]);
+  });
+
+  it('claims horizontal pans over its area for itself', () => {
+    expect(renderedArea().area.classList).toContain('swipe-area-x');
   });
 });

@@ -155,3 +155,115 @@ describe('SQL export and import', () => {
     expect(await column(a, 'SELECT title FROM experiences WHERE rowid = 8')).toEqual(['after the restore']);
   });
 });
+
+describe('restore of a backup from outside', () => {
+  const GOOD = `PRAGMA foreign_keys=OFF;
+BEGIN TRANSACTION;
+CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER);
+INSERT INTO experiences VALUES('restored','', 'assets/imgs/default.jpg','2024-01-01',1,'',2,'',1);
+`;
+  const hostile: [string, string][] = [
+    ['a trigger', 'CREATE TRIGGER t AFTER INSERT ON experiences BEGIN UPDATE experiences SET type = 0; END;'],
+    ['a temporary trigger', 'CREATE TEMP TRIGGER t AFTER INSERT ON experiences BEGIN SELECT 1; END;'],
+    ['a view', 'CREATE VIEW v AS SELECT * FROM experiences;'],
+    ['an index', 'CREATE INDEX i ON experiences (title);'],
+    ['an ATTACH', "ATTACH 'other.db' AS o;"],
+    ['another pragma', 'PRAGMA writable_schema = ON;'],
+    ['an UPDATE', 'UPDATE experiences SET type = 0;'],
+    ['a DELETE', 'DELETE FROM experiences;'],
+    ['another table', 'CREATE TABLE secrets (x TEXT);'],
+    ['a schema-qualified table', "INSERT INTO main.cat VALUES ('x', 1);"],
+    ['a sub-query among the values', 'INSERT INTO cat VALUES ((SELECT title FROM experiences), 1);'],
+    ['a column this app lacks', 'CREATE TABLE cat (name TEXT, categorie NUMBER, extra TEXT);'],
+    ['CREATE TABLE AS', 'CREATE TABLE cat AS SELECT 1;'],
+  ];
+
+  it.each(hostile)('refuses the whole file when it holds %s, journal untouched', async (_name, line) => {
+    const { a } = await openJournal();
+    await trickyJournal(a);
+    const before = await a.exportSql();
+    const outcome = await a.importSql(`${GOOD}${line}\nCOMMIT;\n`);
+    expect(outcome).toMatchObject({ ok: false, error: { name: 'BackupRefusedError', reason: 'refused' } });
+    expect(await a.exportSql()).toBe(before);
+  });
+
+  it.each([
+    ['ends in ROLLBACK', `${GOOD}ROLLBACK;\n`],
+    ['stops before its COMMIT', GOOD],
+    ['stops inside a statement', `${GOOD}INSERT INTO cat VALUES('half`],
+    ['stops inside a value list', `${GOOD}COMMIT;\nINSERT INTO cat VALUES('x', 1`],
+  ])('refuses a text that %s', async (_name, text) => {
+    const { a } = await openJournal();
+    await trickyJournal(a);
+    const before = await a.exportSql();
+    expect(await a.importSql(text)).toMatchObject({ ok: false, error: { reason: 'incomplete' } });
+    expect(await a.exportSql()).toBe(before);
+  });
+
+  it('round-trips a NUL inside a text, and blobs and reals, exactly', async () => {
+    const source = await openJournal();
+    await source.a.ensureExperiencesTable();
+    await source.a.insertExperience(entry('a\0b', { description: '\0', location: 'x\0\r\ny' }));
+    await source.a.execute('CREATE TABLE cat (name TEXT, categorie NUMBER)');
+    await source.a.execute('INSERT INTO cat VALUES (?, ?), (?, ?)', [
+      new Uint8Array([0, 1, 255]),
+      2.5,
+      'z',
+      1,
+    ]);
+    const text = await source.a.exportSql();
+    const target = await openJournal();
+    expect(await target.a.importSql(text)).toMatchObject({ ok: true });
+    const typed =
+      'SELECT json_array(hex(title), hex(description), hex(location), typeof(title)) FROM experiences';
+    expect(await column(target.a, typed)).toEqual(await column(source.a, typed));
+    expect(await column(target.a, 'SELECT hex(name) || typeof(name) || categorie FROM cat')).toEqual([
+      '0001FFblob2.5',
+      '7Atext1',
+    ]);
+  });
+
+  it('reads a text that arrives in pieces cut anywhere, inside strings and comments too', async () => {
+    const source = await openJournal();
+    await trickyJournal(source.a);
+    const text = `-- a comment; with a semicolon\n${await source.a.exportSql()}`;
+    async function* cut(size: number) {
+      for (let i = 0; i < text.length; i += size) yield text.slice(i, i + size);
+    }
+    for (const size of [1, 2, 7, 64]) {
+      const target = await openJournal();
+      expect(await target.a.restoreSql(cut(size))).toMatchObject({ ok: true });
+      expect(await everyRow(target.a)).toEqual(await everyRow(source.a));
+    }
+  });
+
+  it('a failing download leaves the journal as it was', async () => {
+    const source = await openJournal();
+    await trickyJournal(source.a);
+    const text = await source.a.exportSql();
+    const { a } = await openJournal();
+    await a.ensureExperiencesTable();
+    await a.insertExperience(entry('mine'));
+    async function* broken() {
+      yield text.slice(0, 200);
+      throw new Error('network lost');
+    }
+    expect(await a.restoreSql(broken())).toMatchObject({ ok: false, error: { message: 'network lost' } });
+    expect(await column(a, 'SELECT title FROM experiences')).toEqual(['mine']);
+  });
+});
+
+it('a failure while the rows are put in place rolls the whole restore back', async () => {
+  const source = await openJournal();
+  await trickyJournal(source.a);
+  const text = await source.a.exportSql();
+  const { engine, a } = await openJournal();
+  await a.ensureExperiencesTable();
+  await a.insertExperience(entry('mine'));
+  const before = await a.exportSql();
+  // The copy into the journal, once `experiences` is already replaced.
+  engine.failWhen = (sql) => sql.startsWith('INSERT INTO "cat" ("name"');
+  expect(await a.importSql(text)).toMatchObject({ ok: false });
+  engine.failWhen = null;
+  expect(await a.exportSql()).toBe(before);
+});

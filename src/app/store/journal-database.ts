@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { SqlEngine } from '../platform/sql-engine';
+import { SqlConnection, SqlEngine } from '../platform/sql-engine';
 import * as cat from './cat-lines';
+import { SCRATCH_FILE } from './backup-restore';
 import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
 import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
@@ -9,13 +10,16 @@ import { ensureShadow } from './journal-schema';
 export type { CatInsertOutcome, CatRow } from './cat-lines';
 export type { Outcome, SqlOutcome, SqlParam } from './journal-connection';
 export type {
+  EntrySummary,
   ExperienceCounts,
   ExperienceFields,
   ExperienceRow,
+  FeedSlice,
   LayoutState,
   NewExperience,
 } from './journal-queries';
 export { RowRef } from './journal-refs';
+export { EntryGoneError } from './journal-queries';
 export type { RowTable } from './journal-refs';
 
 export const JOURNAL_FILE = 'quorvintest.db';
@@ -26,7 +30,10 @@ export const JOURNAL_FILE = 'quorvintest.db';
  * rejects except `exportSql`.
  */
 export class JournalHandle {
-  constructor(private readonly conn: JournalConnection) {}
+  constructor(
+    private readonly conn: JournalConnection,
+    private readonly scratch: () => Promise<SqlConnection>,
+  ) {}
 
   /** One statement with positional parameters; a RowRef parameter binds its rowid as the statement runs. */
   execute(sql: string, params: readonly SqlParam[] = []): Promise<SqlOutcome> {
@@ -38,7 +45,10 @@ export class JournalHandle {
     return this.conn.refs.create(table, rowid);
   }
 
-  /** VACUUM when `experiences` or `cat` has gaps, so their rowids are 1..n; RowRefs follow. */
+  /**
+   * Renumbers `experiences` and `cat` 1..n when they have gaps, in bounded steps that let other
+   * statements through; RowRefs follow each step. Resolves once both tables are 1..n.
+   */
   compact(): Promise<SqlOutcome> {
     return q.compactJournal(this.conn);
   }
@@ -59,12 +69,33 @@ export class JournalHandle {
     return q.readPage(this.conn, high, low);
   }
 
+  /** The feed's read: counts, rows newer than `newest`, the page below `oldest` (see FeedSlice). */
+  readFeedSlice(
+    newest: RowRef | undefined,
+    oldest: RowRef | undefined,
+    limit: number,
+  ): Promise<Outcome<q.FeedSlice>> {
+    return q.readFeedSlice(this.conn, newest, oldest, limit);
+  }
+
+  readNewer(newest: RowRef): Promise<Outcome<q.ExperienceRow[]>> {
+    return q.readNewer(this.conn, newest);
+  }
+
   readNewest(): Promise<Outcome<q.ExperienceRow | null>> {
     return q.readNewest(this.conn);
   }
 
   readOne(ref: RowRef): Promise<Outcome<q.ExperienceRow | null>> {
     return q.readOne(this.conn, ref);
+  }
+
+  readSummaries(): Promise<Outcome<q.EntrySummary[]>> {
+    return q.readSummaries(this.conn);
+  }
+
+  readByRefs(refs: readonly RowRef[], withImage = true): Promise<Outcome<q.ExperienceRow[]>> {
+    return q.readByRefs(this.conn, refs, withImage);
   }
 
   insertExperience(values: q.NewExperience): Promise<Outcome<RowRef>> {
@@ -112,9 +143,23 @@ export class JournalHandle {
     return q.exportSql(this.conn);
   }
 
-  importSql(text: string): Promise<SqlOutcome> {
-    return q.importSql(this.conn, text);
+  /** Runs `consume` on the export's pieces while no other statement can change the journal. */
+  exportSqlPieces<T>(consume: (pieces: AsyncIterable<string>) => Promise<T>): Promise<T> {
+    return q.exportSqlPieces(this.conn, consume);
   }
+
+  importSql(text: string): Promise<SqlOutcome> {
+    return this.restoreSql(onePiece(text));
+  }
+
+  /** Restores a backup text arriving in pieces; a refused text fails with BackupRefusedError. */
+  restoreSql(pieces: AsyncIterable<string>): Promise<SqlOutcome> {
+    return q.importSql(this.conn, this.scratch, pieces);
+  }
+}
+
+async function* onePiece(text: string): AsyncGenerator<string> {
+  yield text;
 }
 
 /** The open files of one engine, by name: every open of a name shares its first connection. */
@@ -132,7 +177,7 @@ export class JournalFiles {
       // A failed open is not kept: the next open tries again.
       connection.catch(() => this.connections.delete(name));
     }
-    return new JournalHandle(await connection);
+    return new JournalHandle(await connection, () => this.engine.open(SCRATCH_FILE));
   }
 
   private async connect(name: string): Promise<JournalConnection> {

@@ -1,4 +1,4 @@
-import { JournalHandle } from './journal-database';
+import { EntryGoneError, JournalHandle } from './journal-database';
 import { column, entry, openJournal, valueOf } from './journal-testing';
 
 async function filled(handle: JournalHandle, count: number, privateEvery = 0): Promise<void> {
@@ -64,8 +64,11 @@ describe('journal operations', () => {
     await filled(a, 2);
     const line = a.rowRef('cat', 1);
     expect(await a.readOne(line)).toEqual({ ok: true, value: null });
-    expect(await a.updateType(line, 1)).toEqual({ ok: true, value: 0 });
-    expect(await a.updateExperience(line, entry('overwritten'))).toEqual({ ok: true, value: 0 });
+    expect(await a.updateType(line, 1)).toEqual({ ok: false, error: new EntryGoneError() });
+    expect(await a.updateExperience(line, entry('overwritten'))).toEqual({
+      ok: false,
+      error: new EntryGoneError(),
+    });
     expect(await column(a, 'SELECT title || type FROM experiences')).toEqual(['t10', 't20']);
   });
 

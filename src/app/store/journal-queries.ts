@@ -10,7 +10,8 @@
  *   was read) and `ref`, a live RowRef that keeps naming that row across compactions. Hold the ref, not
  *   the number.
  */
-import { SqlRow } from '../platform/sql-engine';
+import { SqlConnection, SqlRow } from '../platform/sql-engine';
+import { restoreInto } from './backup-restore';
 import { compact, compactIn, rowidIslands } from './journal-compaction';
 import {
   JournalConnection,
@@ -32,8 +33,9 @@ import {
   migrateLayout,
   rebuildShadow,
   shadowReady,
+  tableExists,
 } from './journal-schema';
-import { dumpTables, loadDump } from './sql-dump';
+import { dumpPieces, dumpTables } from './sql-dump';
 import { describeStatement } from './sql-text';
 
 /** Every column of an entry but `exp_id`: what the editor writes. */
@@ -76,6 +78,10 @@ const UPDATE_SQL =
   'categories= ? WHERE rowid=?';
 const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
 const BACKUP_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+/** The tables whose rows RowRefs name. */
+const NUMBERED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+/** Statements that never remove a row. */
+const READ_ONLY_VERBS = new Set(['SELECT', 'VALUES', 'EXPLAIN', 'PRAGMA', 'CREATE', 'BEGIN', 'SAVEPOINT']);
 /** Statements that cannot change the schema: unless they name the shadow, it stays trusted across them. */
 const SCHEMA_SAFE_VERBS = new Set(['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'WITH', 'VALUES']);
 
@@ -122,14 +128,36 @@ export function execute(
   params: readonly SqlParam[],
 ): Promise<SqlOutcome> {
   if (BARE_VACUUM.test(sql)) return compactJournal(conn);
-  const keepsShadow =
-    SCHEMA_SAFE_VERBS.has(describeStatement(sql).verb) && !sql.toLowerCase().includes(SHADOW_TABLE);
+  const verb = describeStatement(sql).verb;
+  const keepsShadow = SCHEMA_SAFE_VERBS.has(verb) && !sql.toLowerCase().includes(SHADOW_TABLE);
   return attemptSql(() =>
     conn.exclusive(async (run) => {
       if (!keepsShadow) conn.shadowTrusted = false;
-      return run(sql, params);
+      const result = await run(sql, params);
+      if (!READ_ONLY_VERBS.has(verb)) await forgetVanishedRows(conn, run);
+      return result;
     }),
   );
+}
+
+/**
+ * After a statement that may have removed rows (a DELETE, a DROP, a rowid rewritten), the refs of rows
+ * that are gone read 0 before anything else runs, exactly as after `deleteRow`: a ref kept past its row
+ * would otherwise name the next row inserted with that rowid, or another row after a compaction.
+ */
+async function forgetVanishedRows(conn: JournalConnection, run: SessionRun): Promise<void> {
+  for (const table of NUMBERED_TABLES) {
+    const held = conn.refs.held(table);
+    if (held.length === 0) continue;
+    if (!(await tableExists(run, table))) {
+      conn.refs.forgetAll(table);
+      continue;
+    }
+    const { rows } = await run(`SELECT rowid FROM ${table} WHERE rowid IN (SELECT value FROM json_each(?))`, [
+      JSON.stringify(held),
+    ]);
+    conn.refs.keepOnly(table, new Set(rows.map((row) => Number(row['rowid']))));
+  }
 }
 
 export function ensureExperiencesTable(conn: JournalConnection): Promise<SqlOutcome> {
@@ -172,6 +200,56 @@ export function readPage(
   return readRows(conn, `${SELECT_ROWS} WHERE rowid > ? AND rowid <= ? ORDER BY rowid DESC`, [low, high]);
 }
 
+/** What one read of the feed brings, all seen at one moment: no other statement runs in between. */
+export interface FeedSlice {
+  counts: ExperienceCounts;
+  /** Rows newer than the newest entry held, greatest rowid first; none when nothing is held. */
+  newer: ExperienceRow[];
+  /** Up to `limit` rows just older than the oldest entry held (the newest rows when nothing is held). */
+  page: ExperienceRow[];
+  /** Whether older rows remain below the page. */
+  olderRemain: boolean;
+}
+
+/**
+ * The feed's read: the counts, any rows newer than `newest`, and the page just below `oldest`, in one job.
+ * Pages follow rows, not numbers: whether or not the rowids have gaps, each page continues below the
+ * oldest row held, none twice and none left out.
+ */
+export function readFeedSlice(
+  conn: JournalConnection,
+  newest: RowRef | undefined,
+  oldest: RowRef | undefined,
+  limit: number,
+): Promise<Outcome<FeedSlice>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const rows = async (sql: string, params: readonly SqlParam[]) =>
+        (await run(sql, params)).rows.map((row) => experienceRow(conn, row));
+      const { rows: counted } = await run(
+        `SELECT count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub
+           FROM ${await countingSource(conn, run)}`,
+      );
+      const counts = { total: Number(counted[0]['total']), publicCount: Number(counted[0]['pub']) };
+      const newer = newest ? await rows(`${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [newest]) : [];
+      const page = oldest
+        ? await rows(`${SELECT_ROWS} WHERE rowid < ? ORDER BY rowid DESC LIMIT ?`, [oldest, limit])
+        : await rows(`${SELECT_ROWS} ORDER BY rowid DESC LIMIT ?`, [limit]);
+      const floor = page.at(-1)?.rowid ?? oldest?.value ?? 0;
+      const { rows: below } = await run(
+        'SELECT EXISTS (SELECT 1 FROM experiences WHERE rowid < ?) AS older',
+        [floor],
+      );
+      return { counts, newer, page, olderRemain: floor > 0 && Number(below[0]['older']) === 1 };
+    }),
+  );
+}
+
+/** The rows newer than `newest`, greatest rowid first: every entry saved since it. */
+export function readNewer(conn: JournalConnection, newest: RowRef): Promise<Outcome<ExperienceRow[]>> {
+  return readRows(conn, `${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [entryParam(newest)]);
+}
+
 async function firstOrNull(rows: Promise<Outcome<ExperienceRow[]>>): Promise<Outcome<ExperienceRow | null>> {
   const outcome = await rows;
   return outcome.ok ? { ok: true, value: outcome.value[0] ?? null } : outcome;
@@ -187,6 +265,66 @@ export function readOne(conn: JournalConnection, ref: RowRef): Promise<Outcome<E
   return firstOrNull(readRows(conn, `${SELECT_ROWS} WHERE rowid = ?`, [entryParam(ref)]));
 }
 
+/** What a list of entries to choose from needs of each row: no description, no photo. */
+export interface EntrySummary {
+  ref: RowRef;
+  title: string | null;
+  date: string | null;
+  type: number | null;
+  location: string | null;
+  categories: string | null;
+}
+
+/** Every entry's summary, greatest rowid first (the journal's order). */
+export function readSummaries(conn: JournalConnection): Promise<Outcome<EntrySummary[]>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const { rows } = await run(
+        'SELECT rowid, title, date, type, location, categories FROM experiences ORDER BY rowid DESC',
+      );
+      return rows.map((row) => ({
+        ref: conn.refs.create('experiences', Number(row['rowid'])),
+        title: row['title'] as string | null,
+        date: row['date'] as string | null,
+        type: row['type'] === null ? null : Number(row['type']),
+        location: row['location'] as string | null,
+        categories: row['categories'] as string | null,
+      }));
+    }),
+  );
+}
+
+/**
+ * The rows `refs` name, in the order of `refs`; a ref whose row is gone is left out. `withImage` false
+ * reads NULL for `image`, sparing the transfer of photos nobody will show.
+ */
+export function readByRefs(
+  conn: JournalConnection,
+  refs: readonly RowRef[],
+  withImage = true,
+): Promise<Outcome<ExperienceRow[]>> {
+  const entries = refs.filter((ref) => ref.table === 'experiences');
+  if (entries.length === 0) return Promise.resolve({ ok: true, value: [] });
+  const columns = withImage
+    ? '*'
+    : 'title, description, NULL AS image, date, type, location, like, categories';
+  const marks = entries.map(() => '?').join(',');
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const { rows } = await run(
+        `SELECT rowid, ${columns} FROM experiences WHERE rowid IN (${marks})`,
+        entries,
+      );
+      // Inside the job no compaction can come between: the refs' values are the rowids just read.
+      const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));
+      return entries.flatMap((ref) => {
+        const row = byRowid.get(ref.value);
+        return row ? [experienceRow(conn, row)] : [];
+      });
+    }),
+  );
+}
+
 /** Inserts an entry; yields the new row's RowRef. */
 export function insertExperience(conn: JournalConnection, values: NewExperience): Promise<Outcome<RowRef>> {
   return attempt(() =>
@@ -198,11 +336,22 @@ export function insertExperience(conn: JournalConnection, values: NewExperience)
   );
 }
 
-async function changesOf(conn: JournalConnection, sql: string, params: readonly SqlParam[]): Promise<number> {
-  return (await conn.statement(sql, params)).changes;
+/** An update reached no row: the entry was deleted (or its ref was never bound to a row). */
+export class EntryGoneError extends Error {
+  constructor() {
+    super('The entry no longer exists');
+    this.name = 'EntryGoneError';
+  }
 }
 
-/** Rewrites every column but `exp_id` of the row `ref` names; yields the number of rows changed. */
+/** Runs an update of one entry; one that changed no row fails with EntryGoneError. */
+async function changesOf(conn: JournalConnection, sql: string, params: readonly SqlParam[]): Promise<number> {
+  const { changes } = await conn.statement(sql, params);
+  if (changes === 0) throw new EntryGoneError();
+  return changes;
+}
+
+/** Rewrites every column but `exp_id` of the row `ref` names; fails with EntryGoneError when it is gone. */
 export function updateExperience(
   conn: JournalConnection,
   ref: RowRef,
@@ -267,6 +416,18 @@ export function exportSql(conn: JournalConnection): Promise<string> {
   return conn.exclusive((run) => dumpTables(run, BACKUP_TABLES));
 }
 
+/**
+ * The same text in pieces of a few MB, handed to `consume` while the connection is held, so that no
+ * statement of another screen (an edit, a compaction renumbering rows) changes the journal halfway through
+ * the text. Yields what `consume` yields; rejects when the export or `consume` fails.
+ */
+export function exportSqlPieces<T>(
+  conn: JournalConnection,
+  consume: (pieces: AsyncIterable<string>) => Promise<T>,
+): Promise<T> {
+  return conn.exclusive((run) => consume(dumpPieces(run, BACKUP_TABLES)));
+}
+
 /** The layout forbids indexes on numbered tables: with one, VACUUM would stop renumbering. */
 async function dropIndexesOfNumberedTables(run: SessionRun): Promise<void> {
   const { rows } = await run(
@@ -277,20 +438,25 @@ async function dropIndexesOfNumberedTables(run: SessionRun): Promise<void> {
 }
 
 /**
- * Runs a backup's SQL text (ours, or a sqlite3 `.dump`) as one transaction that replaces the tables it
- * recreates; on any error the file is left exactly as it was. Then the shadow is rebuilt, refs to rows of
+ * Restores a backup's SQL text (ours, or a sqlite3 `.dump` of our tables) that `pieces` yields: checked
+ * and loaded apart from the journal, then put in place in one transaction; on any error or refusal
+ * (BackupRefusedError) the file is left exactly as it was. The connection is held throughout, so a
+ * statement issued meanwhile runs after the restore. Then the shadow is rebuilt, refs to rows of
  * replaced tables read 0, and the tables are renumbered 1..n when the text left gaps.
  */
-export function importSql(conn: JournalConnection, text: string): Promise<SqlOutcome> {
+export function importSql(
+  conn: JournalConnection,
+  scratch: () => Promise<SqlConnection>,
+  pieces: AsyncIterable<string>,
+): Promise<SqlOutcome> {
   return attemptSql(() =>
     conn.exclusive(async (run) => {
+      const replaced = await restoreInto(run, await scratch(), pieces);
       conn.shadowTrusted = false;
-      const replaced = await atomically(run, async () => {
-        const tables = await loadDump(run, text);
+      await atomically(run, async () => {
         await dropIndexesOfNumberedTables(run);
-        if (tables.has('experiences') || tables.has(SHADOW_TABLE)) await rebuildShadow(run);
+        if (replaced.has('experiences')) await rebuildShadow(run);
         else await ensureShadow(run);
-        return tables;
       });
       for (const table of BACKUP_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
       conn.shadowTrusted = (await columnNames(run, 'experiences')).includes('exp_id');

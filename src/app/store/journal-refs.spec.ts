@@ -1,3 +1,4 @@
+import { COMPACTION_STEP_ROWS } from './journal-compaction';
 import { JournalHandle, RowRef } from './journal-database';
 import { column, entry, openJournal, valueOf } from './journal-testing';
 
@@ -158,5 +159,70 @@ describe('compaction and RowRefs', () => {
     expect(engine.sent).toContain('VACUUM');
     expect(await pages()).toBeLessThan(full / 5);
     expect(await titlesByRowid(a)).toEqual(['1p1', '2p2', '3p3', '4p4', '5p5', '6p6', '7p7', '8p8', '9p9']);
+  });
+});
+
+describe('compaction faults and steps', () => {
+  it('a failed reclaim after the rows moved leaves every ref on its row: a later delete removes the chosen one', async () => {
+    const { engine, a, b } = await openJournal();
+    await a.ensureExperiencesTable();
+    const photo = 'x'.repeat(100_000);
+    const refs: RowRef[] = [];
+    for (let i = 0; i < 40; i++)
+      refs.push(valueOf(await a.insertExperience(entry(`p${i}`, { image: photo }))));
+    // Most of the file is freed, so the compaction wants to give the space back; the disk is full.
+    await a.execute('DELETE FROM experiences WHERE rowid BETWEEN 2 AND 36');
+    engine.failWhen = (sql) => sql === 'VACUUM';
+    expect((await b.compact()).ok).toBe(true);
+    engine.failWhen = null;
+
+    expect(await titlesByRowid(a)).toEqual(['1p0', '2p36', '3p37', '4p38', '5p39']);
+    expect(refs.slice(36).map((r) => r.value)).toEqual([2, 3, 4, 5]);
+    // The next compaction finds nothing to do; refs must already be right.
+    await b.compact();
+    expect(valueOf(await a.deleteRow(refs[38]))).toBe(1);
+    expect(await column(a, 'SELECT title FROM experiences ORDER BY rowid')).toEqual([
+      'p0',
+      'p36',
+      'p37',
+      'p39',
+    ]);
+  });
+
+  it('a raw DELETE leaves the refs of the rows it removed naming no row, even once the rowid is taken again', async () => {
+    const { a, b } = await openJournal();
+    const [first, , third] = await journalOf(a, ['a', 'b', 'c']);
+    await b.execute('DELETE FROM experiences WHERE title IN (?, ?)', ['a', 'c']);
+    expect([first.value, third.value]).toEqual([0, 0]);
+    const [renewed] = await journalOf(a, ['new']); // rowid 3 again
+    expect(valueOf(await a.readOne(third))).toBeNull();
+    expect(await a.updateType(third, 1)).toMatchObject({ ok: false });
+    expect(await column(a, 'SELECT title || type FROM experiences ORDER BY rowid')).toEqual(['b0', 'new0']);
+    await b.execute('DROP TABLE experiences');
+    expect(renewed.value).toBe(0);
+  });
+
+  it('moves rows in bounded steps, letting statements of other handles through in between', async () => {
+    const { engine, a, b } = await openJournal();
+    const count = COMPACTION_STEP_ROWS * 2 + 50;
+    const refs = await journalOf(
+      a,
+      Array.from({ length: count }, (_, i) => `e${i + 1}`),
+    );
+    await a.deleteRow(refs[0]);
+    const compaction = a.compact();
+    // Issued after the compaction started: it runs before the compaction's last step.
+    const read = b.readOne(refs[count - 1]);
+    await compaction;
+    const moves = engine.sent.filter((sql) => sql.startsWith('UPDATE experiences SET rowid'));
+    expect(moves.length).toBeGreaterThan(1);
+    expect(valueOf(await read)?.title).toBe(`e${count}`);
+    expect(engine.sent.indexOf('SELECT rowid, * FROM experiences WHERE rowid = ?')).toBeLessThan(
+      engine.sent.lastIndexOf('UPDATE experiences SET rowid = rowid - ? WHERE rowid BETWEEN ? AND ?'),
+    );
+    expect(refs.slice(1).every((ref, i) => ref.value === i + 1)).toBe(true);
+    expect(
+      await column(a, 'SELECT count(*) FROM experiences WHERE rowid BETWEEN 1 AND ?', [count - 1]),
+    ).toEqual([count - 1]);
   });
 });

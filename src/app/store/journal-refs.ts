@@ -9,10 +9,13 @@
  * - The connection shared by all handles of a file keeps a registry of the RowRefs it handed out, through
  *   WeakRefs, so a screen that is discarded lets its refs be collected; a FinalizationRegistry drops the
  *   dead entries.
- * - Statements run one at a time, in issue order. The compaction runs as one exclusive job: it reads the
- *   "islands" of consecutive rowids of each table with gaps (from the small shadow table for
- *   `experiences`), renumbers, checks that the table really came out as 1..n, and rewrites the value of
- *   every live RowRef of that table before the job ends, so before any later statement starts.
+ * - Statements run one at a time, in issue order. The compaction runs as a series of bounded jobs: each
+ *   reads the "islands" of consecutive rowids of each table with gaps (from the small shadow table for
+ *   `experiences`), moves at most a step's worth of rows of the first island out of place, and rewrites
+ *   the value of every live RowRef of those rows before the job ends, so before any later statement
+ *   starts. Other statements run between the steps, and see refs that are true.
+ * - Raw statements that may remove rows (`JournalHandle.execute` of a DELETE, a DROP ...) leave the refs
+ *   of the rows they removed at 0 before the next statement, as `deleteRow` does.
  * - A RowRef bound as a statement parameter is read when its statement reaches the engine, not when it
  *   was issued: a statement queued behind a compaction binds the renumbered value.
  * - A row that is gone (deleted by `deleteRow`, or missing at a compaction) leaves its refs at 0, which
@@ -83,6 +86,23 @@ export class RowRefRegistry {
   /** Points every live ref of `table` at its row's new rowid. */
   renumber(table: RowTable, islands: readonly RowidIsland[]): void {
     for (const ref of this.live(table)) ref.value = renumbered(islands, ref.value);
+  }
+
+  /** The rows lo..hi of `table` moved down by `by`. */
+  shift(table: RowTable, lo: number, hi: number, by: number): void {
+    for (const ref of this.live(table)) if (ref.value >= lo && ref.value <= hi) ref.value -= by;
+  }
+
+  /** Refs of `table` whose rows are not among `existing` name no row any more. */
+  keepOnly(table: RowTable, existing: ReadonlySet<number>): void {
+    for (const ref of this.live(table)) if (ref.value !== 0 && !existing.has(ref.value)) ref.value = 0;
+  }
+
+  /** The rowids the live refs of `table` hold, 0 left out. */
+  held(table: RowTable): number[] {
+    const values = new Set<number>();
+    for (const ref of this.live(table)) if (ref.value !== 0) values.add(ref.value);
+    return [...values];
   }
 
   /** The row `rowid` of `table` is gone: its refs name no row any more. */

@@ -47,8 +47,12 @@ export function entry(title: string, extra: Partial<NewExperience> = {}): NewExp
 }
 
 /** Values of one column of a table in rowid order, read with plain SQL. */
-export async function column(handle: JournalHandle, sql: string): Promise<unknown[]> {
-  const outcome = await handle.execute(sql);
+export async function column(
+  handle: JournalHandle,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<unknown[]> {
+  const outcome = await handle.execute(sql, params);
   if (!outcome.ok) throw outcome.error;
   return outcome.rows.map((row) => Object.values(row)[0]);
 }

@@ -20,6 +20,17 @@ export interface PasswordAttempts {
   last: string;
 }
 
+/**
+ * The Dropbox login: a short-lived access token and the refresh token that renews it. An access token
+ * alone (a plain text) is what earlier versions stored; it serves until it expires.
+ */
+export interface DropboxCredential {
+  accessToken: string;
+  refreshToken: string;
+  /** When the access token expires, in milliseconds since 1970. */
+  expiresAt: number;
+}
+
 /** Every key-value record of the app, with the kind of its value. */
 export interface RecordTypes {
   QuorvinLanguage: string;
@@ -30,7 +41,7 @@ export interface RecordTypes {
   QuorvinID: number;
   QuorvinLastDate: string;
   QuorvinFace: string;
-  QuorvinDropbox: string;
+  QuorvinDropbox: DropboxCredential | string;
   QuorvinMd5: string;
   QuorvinAttempts: PasswordAttempts;
 }

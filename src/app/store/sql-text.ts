@@ -4,7 +4,7 @@
  * comments are skipped with indexOf rather than character by character.
  */
 
-type TokenKind = 'space' | 'comment' | 'word' | 'string' | 'identifier' | 'punct';
+export type TokenKind = 'space' | 'comment' | 'word' | 'string' | 'identifier' | 'punct';
 
 interface Token {
   kind: TokenKind;
@@ -133,25 +133,91 @@ class StatementEnd {
   }
 }
 
+/**
+ * Splits SQL text that arrives in pieces (a download) into its statements, without holding more than the
+ * statement being read. A token that reaches the end of the text received so far may go on in the next
+ * piece, so it is read again once more text has come.
+ */
+export class StatementReader {
+  private text = '';
+  /** Where the next token starts, and where the current statement starts, in `text`. */
+  private position = 0;
+  private start = 0;
+  private readonly end = new StatementEnd();
+
+  /** Feeds the next piece; yields the statements it completes (without their final semicolons). */
+  push(piece: string): string[] {
+    this.text += piece;
+    return this.scan(false);
+  }
+
+  /** The text has ended: yields the statements still held, an unterminated last one included. */
+  finish(): string[] {
+    const statements = this.scan(true);
+    const rest = this.text.slice(this.start).trim();
+    if (rest && this.hasMeaning(rest)) statements.push(rest);
+    this.text = '';
+    this.position = this.start = 0;
+    return statements;
+  }
+
+  /** True while a statement has begun and its semicolon has not come: the text was cut short. */
+  get open(): boolean {
+    return !this.end.empty;
+  }
+
+  private scan(final: boolean): string[] {
+    const statements: string[] = [];
+    const text = this.text;
+    while (this.position < text.length) {
+      const token = tokenAt(text, this.position);
+      if (!final && token.end >= text.length) break;
+      this.position = token.end;
+      if (token.kind === 'space' || token.kind === 'comment') continue;
+      const isSemicolon = token.kind === 'punct' && text[token.start] === ';';
+      if (this.end.empty && isSemicolon) {
+        this.start = token.end;
+        continue;
+      }
+      const word = token.kind === 'word' ? text.slice(token.start, token.end).toUpperCase() : '';
+      if (this.end.feed(word, isSemicolon)) {
+        statements.push(text.slice(this.start, token.start).trim());
+        this.start = token.end;
+      }
+    }
+    // Keep only the statement being read, so a long text does not pile up.
+    this.text = text.slice(this.start);
+    this.position -= this.start;
+    this.start = 0;
+    return statements;
+  }
+
+  private hasMeaning(rest: string): boolean {
+    for (const _ of meaningfulTokens(rest)) return true;
+    return false;
+  }
+}
+
 /** Splits SQL text into its statements (without their final semicolons), dropping empty ones. */
 export function splitStatements(text: string): string[] {
-  const statements: string[] = [];
-  const end = new StatementEnd();
-  let start = 0;
-  for (const token of meaningfulTokens(text)) {
-    const isSemicolon = token.kind === 'punct' && text[token.start] === ';';
-    if (end.empty && isSemicolon) {
-      start = token.end;
-      continue;
-    }
-    const word = token.kind === 'word' ? text.slice(token.start, token.end).toUpperCase() : '';
-    if (end.feed(word, isSemicolon)) {
-      statements.push(text.slice(start, token.start).trim());
-      start = token.end;
-    }
-  }
-  if (!end.empty) statements.push(text.slice(start).trim());
-  return statements;
+  const reader = new StatementReader();
+  return [...reader.push(text), ...reader.finish()];
+}
+
+/** A meaningful token of a statement: its kind, its text and where it starts. */
+export interface StatementToken {
+  kind: TokenKind;
+  text: string;
+  start: number;
+}
+
+/** The meaningful tokens of one statement (no blanks, no comments). */
+export function statementTokens(sql: string): StatementToken[] {
+  return [...meaningfulTokens(sql)].map((t) => ({
+    kind: t.kind,
+    text: sql.slice(t.start, t.end),
+    start: t.start,
+  }));
 }
 
 /** An identifier as SQLite reads it: quotes removed, doubled quotes undone; names compare lower-cased. */

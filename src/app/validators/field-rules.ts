@@ -1,19 +1,9 @@
 import { AbstractControl, FormControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { ProfileInfo } from '../store/records';
 
-/** The ten levels of studies, in the order the select lists them: the stored code and its text's key. */
-export const STUDY_LEVELS: readonly { code: string; key: string }[] = [
-  { code: 'co', key: 'LOGIN.OPTION1' },
-  { code: 'cb', key: 'LOGIN.OPTION2' },
-  { code: 'ly', key: 'LOGIN.OPTION3' },
-  { code: 'bt', key: 'LOGIN.OPTION4' },
-  { code: 'du', key: 'LOGIN.OPTION5' },
-  { code: 'pr', key: 'LOGIN.OPTION6' },
-  { code: 'lb', key: 'LOGIN.OPTION7' },
-  { code: 'ma', key: 'LOGIN.OPTION8' },
-  { code: 'do', key: 'LOGIN.OPTION9' },
-  { code: 'au', key: 'LOGIN.OPTION10' },
-];
+import { STUDY_LEVELS } from './study-levels';
+
+export { STUDY_LEVELS } from './study-levels';
 
 /** Input-field limits, kept equal to the length rules. */
 export const MAX_LENGTH = { name: 30, postcode: 5, phone: 10, password: 10 } as const;

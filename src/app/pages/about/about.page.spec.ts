@@ -5,7 +5,7 @@ import { BrowserPlatform } from '../../platform/browser-platform';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { settings } from '../../settings';
-import { openScreen } from '../login/access-testing';
+import { openScreen } from '../../testing/access-testing';
 import { AboutPage } from './about.page';
 
 /** The device answers the version only when the test says so. */

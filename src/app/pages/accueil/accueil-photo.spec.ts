@@ -3,7 +3,7 @@ import { FakeKeyValuePlatform } from '../../platform/fakes';
 import { KeyValuePlatform } from '../../platform/key-value-platform';
 import { PicturePlatform } from '../../platform/picture-platform';
 import { FakePicturePlatform } from '../../platform/picture-platform.memory';
-import { configureJournalTest, fakes, settle, storeRecords, storedRecord } from '../xp/xp.testing';
+import { configureJournalTest, fakes, settle, storeRecords, storedRecord } from '../../testing/screen-fakes';
 import { AccueilPage } from './accueil.page';
 import { CropOutcome } from './photo-crop.component';
 import { PhotoCropper } from './photo-cropper';

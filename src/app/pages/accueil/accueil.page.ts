@@ -18,6 +18,7 @@ import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { settings } from '../../settings';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
+import { KeepTogetherPipe } from '../../shared/keep-together.pipe';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -36,7 +37,15 @@ export const HOME_CAMERA: Omit<PictureRequest, 'source'> = {
 /** The home tab: the slogan, the user's photo in a circle and the name under it. */
 @Component({
   selector: 'app-accueil',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, TabHeaderComponent, SwipeDirective],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    TabHeaderComponent,
+    SwipeDirective,
+    KeepTogetherPipe,
+  ],
   templateUrl: './accueil.page.html',
   styleUrl: './accueil.page.scss',
 })

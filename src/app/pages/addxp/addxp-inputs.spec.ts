@@ -19,7 +19,7 @@ import {
   settle,
   storeRecords,
   text,
-} from '../xp/xp.testing';
+} from '../../testing/screen-fakes';
 import { AddxpPage } from './addxp.page';
 
 const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(4);

@@ -2,20 +2,21 @@ import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular';
 import { EventBus } from '../../store/event-bus';
 import { todayUtc } from '../../validators/not-the-future';
-import { PRIVATE, PUBLIC } from '../xp/experience-item';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
 import {
   configureJournalTest,
   entry,
   fakes,
   navParams,
   numbered,
+  openFeed,
   otherHandle,
   seedJournal,
   settle,
   storeRecords,
   storedRecord,
   text,
-} from '../xp/xp.testing';
+} from '../../testing/screen-fakes';
 import {
   AddxpPage,
   LikeState,
@@ -163,6 +164,41 @@ describe('AddxpPage: a new experience', () => {
     expect([published, storedRecord('QuorvinID'), navigation.pops]).toEqual([[], 3, 0]);
   });
 
+  it('a double tap on Save stores the entry once, and the feed lists and counts it once', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    await seedJournal(numbered(2));
+    storeRecords({ QuorvinID: 3 });
+    const { page: feed } = await openFeed();
+    const { page, published } = await openEditor();
+    page.experience.controls.title.setValue('twice tapped');
+    const first = page.AddData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = page.AddData();
+    await Promise.all([first, second]);
+    await page.AddData();
+    await settle();
+    expect((await storedEntries()).map((r) => [r['title'], r['exp_id']])).toEqual([
+      ['xp 1', 1],
+      ['xp 2', 2],
+      ['twice tapped', 3],
+    ]);
+    expect([published, fakes().navigation.pops]).toEqual([['refresh database'], 1]);
+    expect(feed.experiences().map((e) => e.title)).toEqual(['twice tapped', 'xp 2', 'xp 1']);
+    expect([feed.numberOfXp(), feed.numberOfXpPublic()]).toEqual([3, 3]);
+  });
+
+  it('after a failed save, Save tries again', async () => {
+    configureJournalTest('en', [navParams(params)]);
+    const handle = await seedJournal([]);
+    storeRecords({ QuorvinID: 1 });
+    const { page } = await openEditor();
+    await handle.execute('DROP TABLE experiences');
+    await page.AddData();
+    await handle.ensureExperiencesTable();
+    await page.AddData();
+    expect((await storedEntries()).length).toBe(1);
+  });
+
   it('shows the date as DD/MM/YYYY and offers no later day than today (UTC)', async () => {
     configureJournalTest('en', [navParams(params)]);
     await seedJournal([]);
@@ -175,6 +211,21 @@ describe('AddxpPage: a new experience', () => {
 });
 
 describe('AddxpPage: editing an experience', () => {
+  it('saving over an entry that another screen deleted says it no longer exists and stays open', async () => {
+    const params: Record<string, unknown> = {};
+    configureJournalTest('en', [navParams(params)]);
+    const handle = await seedJournal(numbered(2));
+    const ref = handle.rowRef('experiences', 2);
+    Object.assign(params, { todo: 'edit', img: '', title: 'xp 2', type: PUBLIC, like: 2, rowid: ref });
+    const { page, published } = await openEditor();
+    await handle.deleteRow(ref);
+    await page.AddData();
+    const { feedback, navigation } = fakes();
+    expect(feedback.errors.map((e) => (e as Error).name)).toEqual(['EntryGoneError']);
+    expect([published, navigation.pops]).toEqual([[], 0]);
+    expect((await storedEntries()).map((r) => r['title'])).toEqual(['xp 1']);
+  });
+
   it('starts from the entry and saves over its own row after another screen compacted', async () => {
     const params: Record<string, unknown> = {};
     configureJournalTest('en', [navParams(params)]);

@@ -34,7 +34,7 @@ import { EventBus } from '../../store/event-bus';
 import { ExperienceFields, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { KeyValueStore } from '../../store/key-value-store';
 import { NotTheFuture, todayUtc } from '../../validators/not-the-future';
-import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC, shortDate } from '../xp/experience-item';
+import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC, shortDate } from '../../shared/experience-item';
 import {
   EDITOR_CAMERA,
   SHRINK_MAX_HEIGHT,
@@ -42,13 +42,15 @@ import {
   SHRINK_QUALITY,
   shrinkPicture,
 } from './editor-inputs';
+import { CATEGORY_VALUES, categoriesFromText, categoriesToText } from './categories';
+
+export { CATEGORY_VALUES, categoriesFromText, categoriesToText } from './categories';
 
 export const TITLE_MAX = 40;
 export const DESCRIPTION_MAX = 500;
 export const EDITOR_LOADING_MS = 1000;
 /** A picture parameter this long or shorter carries no photo (the prefix and the default path are 46). */
 const NO_PHOTO_UP_TO = 50;
-export const CATEGORY_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
 export type LikeState = 0 | 1 | 2;
 type DictatedField = 'title' | 'description' | 'location';
@@ -58,20 +60,11 @@ const MICROPHONE_LABELS: Record<DictatedField, string> = {
   description: 'ADDXP.DICTATE_DESCRIPTION',
   location: 'ADDXP.DICTATE_LOCATION',
 };
-const LIKE_CHOSEN = '#3bb83a';
-const LIKE_OTHER = '#8e9093';
+const LIKE_CHOSEN = '#287c27';
+const LIKE_OTHER = '#5f6368';
 export const LIKED: LikeState = 1;
 export const NO_OPINION: LikeState = 2;
 export const DISLIKED: LikeState = 0;
-
-/** The stored comma-joined categories as the choice list holds them, and back. */
-export function categoriesFromText(text: unknown): string[] {
-  return typeof text === 'string' && text !== '' ? text.split(',') : [];
-}
-
-export function categoriesToText(values: readonly string[] | string | null | undefined): string {
-  return typeof values === 'string' ? values : (values ?? []).join(',');
-}
 
 /** The like state after a tap on `choice`: a second tap on the same thumb goes back to no opinion. */
 export function nextLike(current: LikeState, choice: LikeState): LikeState {
@@ -168,6 +161,8 @@ export class AddxpPage {
   /** The status as saved, worked out from the toggle at saving. */
   type = PUBLIC;
   submitAttempt = false;
+  /** A save under way or done. */
+  private saving = false;
   readonly datePickerOpen = signal(false);
   readonly frameFailed = signal(false);
   /** A chosen picture is being shrunk; a save waits for it. */
@@ -314,23 +309,33 @@ export class AddxpPage {
     return this.listenVoice(this.experience.controls.location);
   }
 
-  /** Checks the form and saves it as a new row or over the edited one. */
+  /**
+   * Checks the form and saves it as a new row or over the edited one, once per opening: a second tap
+   * while a save is under way, or after it succeeded, saves nothing. A failed save can be tried again.
+   */
   async AddData(): Promise<void> {
+    if (this.saving) return;
     // A picture still being shrunk is saved as it will be shown.
     await this.pictureReady;
+    if (this.saving) return;
     this.submitAttempt = true;
     if (!this.experience.valid) {
       await this.refuse();
       return;
     }
+    this.saving = true;
+    this.saving = await this.save();
+  }
+
+  /** True once the entry is stored. */
+  private async save(): Promise<boolean> {
     this.type = this.experience.controls.type.value ? PRIVATE : PUBLIC;
     const database = await this.journal.open().catch((e: unknown) => {
       void this.feedback.alertError(e);
       return undefined;
     });
-    if (!database) return;
-    if (this.todo === 'new') await this.insert(database);
-    else await this.update(database);
+    if (!database) return false;
+    return this.todo === 'new' ? this.insert(database) : this.update(database);
   }
 
   private startEdit(): void {
@@ -416,35 +421,37 @@ export class AddxpPage {
     };
   }
 
-  private async insert(database: JournalHandle): Promise<void> {
+  private async insert(database: JournalHandle): Promise<boolean> {
     let expId: number;
     try {
       expId = await this.store.get('QuorvinID');
     } catch (e) {
       void this.feedback.alertError(e);
-      return;
+      return false;
     }
     const outcome = await database.insertExperience({ ...this.rowValues(), exp_id: expId });
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
-      return;
+      return false;
     }
     this.bus.publish('refresh database');
     void this.store
       .set('QuorvinID', expId + 1)
       .catch((e) => console.error('Experience counter not stored', e));
     await this.close();
+    return true;
   }
 
-  private async update(database: JournalHandle): Promise<void> {
-    if (!this.rowid) return;
+  private async update(database: JournalHandle): Promise<boolean> {
+    if (!this.rowid) return false;
     const outcome = await database.updateExperience(this.rowid, this.rowValues());
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
-      return;
+      return false;
     }
     this.bus.publish('edit database');
     await this.close();
+    return true;
   }
 
   private close(): Promise<void> {

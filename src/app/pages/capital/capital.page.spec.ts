@@ -6,7 +6,14 @@ import { SpeechPlatform } from '../../platform/speech-platform';
 import { FakeSpeechPlatform } from '../../platform/speech-platform.fake';
 import { EventBus } from '../../store/event-bus';
 import { JournalHandle } from '../../store/journal-database';
-import { configureJournalTest, fakes, numbered, otherHandle, seedJournal, settle } from '../xp/xp.testing';
+import {
+  configureJournalTest,
+  fakes,
+  numbered,
+  otherHandle,
+  seedJournal,
+  settle,
+} from '../../testing/screen-fakes';
 import { CapitalPage, CatEntry, CatList } from './capital.page';
 
 type Line = [name: string | null, categorie: unknown];

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { PasswordService } from '../../providers/password';
 import { TabsPage } from '../tabs/tabs.page';
-import { AccessScreen, lastAlert, lastToast, openScreen, until } from '../login/access-testing';
+import { AccessScreen, lastAlert, lastToast, openScreen, until } from '../../testing/access-testing';
 import { ChangepasswordPage } from './changepassword.page';
 
 async function fill(
@@ -62,25 +61,28 @@ describe('ChangepasswordPage', () => {
     },
   );
 
-  it('stays with an alert when the hint cannot be written', async () => {
-    const screen = await openScreen(ChangepasswordPage);
-    screen.raw.failWrites.add('QuorvinSecure');
-    await fill(screen, 'nouveau1', 'nouveau1', 'indice');
-    await submit(screen);
-    await until(() => lastAlert() !== undefined);
+  it.each(['QuorvinSecure', 'QuorvinPassword'])(
+    'stays with an alert when %s cannot be written',
+    async (key) => {
+      const screen = await openScreen(ChangepasswordPage);
+      screen.raw.failWrites.add(key);
+      await fill(screen, 'nouveau1', 'nouveau1', 'indice');
+      await submit(screen);
+      await until(() => lastAlert() !== undefined);
 
-    expect(JSON.parse(String(lastAlert()?.message))).toEqual(
-      expect.objectContaining({ message: 'write of QuorvinSecure refused' }),
-    );
-    expect(lastToast()).toBeUndefined();
-    expect(screen.roots).toEqual([]);
-  });
+      expect(JSON.parse(String(lastAlert()?.message))).toEqual(
+        expect.objectContaining({ message: `write of ${key} refused` }),
+      );
+      expect(lastToast()).toBeUndefined();
+      expect(screen.roots).toEqual([]);
+    },
+  );
 
   it.each([
-    ['as the start-up root', [], false],
-    ['pushed above the profile', [{ provide: NavParams, useValue: new NavParams({ pushed: true }) }], true],
-  ])('%s, has a back control: %s', async (_how, providers, back) => {
-    const screen = await openScreen(ChangepasswordPage, { providers });
+    ['as the start-up root', {}, false],
+    ['pushed above the profile', { pushed: true }, true],
+  ])('%s, has a back control: %s', async (_how, params, back) => {
+    const screen = await openScreen(ChangepasswordPage, { params });
     expect(screen.fixture.nativeElement.querySelector('ion-back-button') !== null).toBe(back);
   });
 });

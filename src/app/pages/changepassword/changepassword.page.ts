@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
@@ -12,7 +11,7 @@ import { KeyValueStore } from '../../store/key-value-store';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { hintControl, passwordControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
-import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 import { TabsPage } from '../tabs/tabs.page';
 
 const LAYOUT: FieldLayout<'password' | 'confirm' | 'indice'> = {
@@ -46,8 +45,8 @@ function changeForm() {
 export class ChangepasswordPage {
   readonly login = changeForm();
   readonly submitAttempt = signal(false);
-  /** Pushed screens have the back control; the root has none. */
-  readonly pushed = inject(NavParams, { optional: true })?.get('pushed') === true;
+  /** Pushed screens have the back control; the root has none (a navigation parameter). */
+  @Input() pushed = false;
 
   private readonly store = inject(KeyValueStore);
   private readonly passwords = inject(PasswordService);
@@ -63,16 +62,15 @@ export class ChangepasswordPage {
     this.submitAttempt.set(true);
     if (this.login.invalid) return;
     const { password, indice } = this.login.getRawValue();
-    // Deriving the digest takes a moment; start it first, and do not announce the change before it has
-    // landed, so the next check of the password sees the new one. Its failure is not reported.
-    const digestWritten = this.passwords.save(password).catch(() => undefined);
+    // The change is announced only once both records have landed: a password that was not stored must
+    // not be reported as changed, nor the next check of the password find the old one.
     try {
+      await this.passwords.save(password);
       await this.store.set('QuorvinSecure', indice);
     } catch (error) {
       void this.feedback.alertError(error);
       return;
     }
-    await digestWritten;
     void this.feedback.toast(this.catalogue.instant('CHANGEPASSWORD.PASSWORD_CHANGED'), 1500);
     await this.navigation.setRoot(TabsPage);
   }

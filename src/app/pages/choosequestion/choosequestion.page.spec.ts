@@ -1,5 +1,5 @@
 import { TabsPage } from '../tabs/tabs.page';
-import { openScreen } from '../login/access-testing';
+import { openScreen } from '../../testing/access-testing';
 import { ChoosequestionPage } from './choosequestion.page';
 
 const REGISTRATION_OPTIONS = { geoloc: true, private: false, notifications: true };
@@ -11,13 +11,13 @@ async function openHintScreen() {
 describe('ChoosequestionPage', () => {
   it('refuses a hint of blanks with the error line, storing nothing', async () => {
     const screen = await openHintScreen();
-    expect(screen.text('.hint-error')).toBe('');
+    expect(screen.errorTexts()).toEqual({});
 
     await screen.type('answer', '   ');
     screen.page.validateAnswer();
     await screen.render();
 
-    expect(screen.text('.hint-error')).toBe('Entrer un indice');
+    expect(screen.errorTexts()).toEqual({ answer: 'Entrer un indice' });
     expect(screen.writes).toEqual([]);
     expect(screen.roots).toEqual([]);
   });
@@ -25,8 +25,9 @@ describe('ChoosequestionPage', () => {
   it('keeps the error line while a valid hint is typed', async () => {
     const screen = await openHintScreen();
     screen.page.validateAnswer();
+    await screen.render();
     await screen.type('answer', 'mon chat');
-    expect(screen.text('.hint-error')).toBe('Entrer un indice');
+    expect(screen.errorTexts()).toEqual({ answer: 'Entrer un indice' });
   });
 
   it('stores the hint with its blanks, rewrites the options without notifications, and opens the tabs', async () => {

@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../providers/navigation';
+import { FieldErrorDirective } from '../../shared/field-error.directive';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AppOptions } from '../../store/records';
@@ -17,7 +18,15 @@ export const HINT_SCREEN_OPTIONS: AppOptions = { geoloc: true, private: false };
 /** Second step of registration: the password hint, shown later on the profile after a wrong password. */
 @Component({
   selector: 'app-choosequestion',
-  imports: [IonContent, IonItem, IonInput, IonButton, TranslatePipe, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    PageHeaderComponent,
+    FieldErrorDirective,
+  ],
   templateUrl: './choosequestion.page.html',
   styleUrl: './choosequestion.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

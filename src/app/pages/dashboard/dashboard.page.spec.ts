@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../providers/navigation';
-import { openScreen } from '../login/access-testing';
+import { openScreen } from '../../testing/access-testing';
 import { DashboardPage } from './dashboard.page';
 
 describe('DashboardPage', () => {

@@ -1,33 +1,33 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../store/event-bus';
-import { NewExperience } from '../../store/journal-database';
+import { NewExperience, RowRef } from '../../store/journal-database';
+import { SqlEngine } from '../../platform/sql-engine';
 import { AddxpPage } from '../addxp/addxp.page';
-import { PRIVATE, PUBLIC } from '../xp/experience-item';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
 import {
   configureJournalTest,
   entry,
   fakes,
-  navParams,
   numbered,
   otherHandle,
   seedJournal,
   tableRows,
   text,
-} from '../xp/xp.testing';
+} from '../../testing/screen-fakes';
 import { FullexpPage } from './fullexp.page';
 
 /** The detail screen on the row `rowid` of the seeded journal, as the feed's entry at index `i`. */
 async function detailOn(seed: NewExperience[], rowid: number, i: number) {
-  const params: Record<string, unknown> = {};
-  configureJournalTest('en', [navParams(params)]);
+  configureJournalTest('en');
   const handle = await seedJournal(seed);
   const ref = handle.rowRef('experiences', rowid);
-  Object.assign(params, { rowid: ref, i });
   const published: unknown[][] = [];
   const bus = TestBed.inject(EventBus);
   bus.subscribe('change type', (...p) => published.push(['change type', ...p]));
   bus.subscribe('deleted', (...p) => published.push(['deleted', ...p]));
   const fixture = TestBed.createComponent(FullexpPage);
+  // As the navigation stack sets a pushed screen's parameters.
+  Object.assign(fixture.componentInstance, { rowid: ref, i });
   fixture.detectChanges();
   await fixture.componentInstance.ionViewDidEnter();
   fixture.detectChanges();
@@ -90,5 +90,28 @@ describe('FullexpPage', () => {
     await handle.updateExperience(ref, { ...entry('after'), categories: '2,5' });
     await page.ionViewDidEnter();
     expect(page.exp().map((e) => e.title)).toEqual(['after']);
+  });
+
+  it('a row that no longer exists, or a journal that cannot be opened, is said in an alert', async () => {
+    const { page, handle, ref } = await detailOn(numbered(2), 2, 1);
+    await handle.deleteRow(ref);
+    await page.ionViewDidEnter();
+    expect(fakes().feedback.errors.map((e) => (e as Error).name)).toEqual(['EntryGoneError']);
+    expect(page.exp()).toEqual([]);
+  });
+});
+
+describe('FullexpPage on a journal that cannot be opened', () => {
+  it('shows the error when shown and on each action, and nothing rejects unhandled', async () => {
+    const failing = { open: () => Promise.reject(new Error('disk gone')) };
+    configureJournalTest('en', [{ provide: SqlEngine, useValue: failing }]);
+    const fixture = TestBed.createComponent(FullexpPage);
+    Object.assign(fixture.componentInstance, { rowid: new RowRef('experiences', 1), i: 0 });
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    await page.ionViewDidEnter();
+    await page.changeexpprivate(PUBLIC);
+    await page.deleteData();
+    expect(fakes().feedback.errors.map((e) => (e as Error).message)).toEqual(['disk gone', 'disk gone']);
   });
 });

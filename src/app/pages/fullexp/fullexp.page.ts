@@ -1,13 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Feedback } from '../../providers/feedback';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
-import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
-import { ExperienceActions } from '../xp/experience-actions';
-import { ExperienceItem, toExperienceItem } from '../xp/experience-item';
+import { EntryGoneError, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { ExperienceActions, journalOr } from '../../shared/experience-actions';
+import { ExperienceItem, toExperienceItem } from '../../shared/experience-item';
 
 /** One experience alone, as a full card; its popover acts on the row and tells the feed. */
 @Component({
@@ -23,7 +22,6 @@ import { ExperienceItem, toExperienceItem } from '../xp/experience-item';
   `,
 })
 export class FullexpPage {
-  private readonly params = inject(NavParams);
   private readonly bus = inject(EventBus);
   private readonly feedback = inject(Feedback);
   private readonly actions = inject(ExperienceActions);
@@ -31,23 +29,33 @@ export class FullexpPage {
 
   /** The one entry shown; read again each time the screen is shown. */
   readonly exp = signal<readonly ExperienceItem[]>([]);
-  /** The entry's row, as the live reference the feed holds. */
-  rowid: RowRef | undefined;
-  /** The entry's index in the feed's list. */
+  /** The entry's row, as the live reference the feed holds (a navigation parameter). */
+  @Input() rowid: RowRef | undefined;
+  /** The entry's index in the feed's list (the navigation parameter `i`). */
+  @Input() i: number | undefined;
+  /** The entry's index in the feed's list, as taken when the screen was last shown. */
   tabid: number | undefined;
+
+  constructor() {
+    // A failed open is reported where the handle is used; until then it must not count as unhandled.
+    this.opening.catch(() => undefined);
+  }
 
   /** Each time the screen has been shown, again after the editor closes. */
   async ionViewDidEnter(): Promise<void> {
     this.exp.set([]);
-    const rowid = this.params.get('rowid') as RowRef;
-    this.rowid = rowid;
-    this.tabid = this.params.get('i') as number;
-    const outcome = await (await this.opening).readOne(rowid);
+    const rowid = this.rowid;
+    this.tabid = this.i;
+    if (!rowid) return;
+    const database = await journalOr(this.opening, (e) => this.feedback.alertError(e));
+    if (!database) return;
+    const outcome = await database.readOne(rowid);
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
       return;
     }
     if (outcome.value) this.exp.set([toExperienceItem(outcome.value, rowid)]);
+    else void this.feedback.alertError(new EntryGoneError());
   }
 
   async openpopup(rowid: RowRef, type: number, event?: Event): Promise<void> {
@@ -60,7 +68,9 @@ export class FullexpPage {
   async changeexpprivate(origin: number): Promise<void> {
     const rowid = this.rowid;
     if (!rowid) return;
-    const type = await this.actions.changeStatus(await this.opening, rowid, origin);
+    const database = await journalOr(this.opening, (e) => this.feedback.alertError(e));
+    if (!database) return;
+    const type = await this.actions.changeStatus(database, rowid, origin);
     if (type === undefined) return;
     this.bus.publish('change type', this.tabid ?? -1, type);
     this.exp.update((list) => list.map((item) => item.with({ type })));
@@ -69,7 +79,8 @@ export class FullexpPage {
   async deleteData(): Promise<void> {
     const rowid = this.rowid;
     if (!rowid || !(await this.actions.confirmDelete())) return;
-    if (await this.actions.deleteRow(await this.opening, rowid))
+    const database = await journalOr(this.opening, (e) => console.error('Experience not deleted', e));
+    if (database && (await this.actions.deleteRow(database, rowid)))
       this.bus.publish('deleted', this.tabid ?? -1);
   }
 

@@ -7,6 +7,12 @@ import { SCREENS } from '../../screens';
 import { KeyValueStore } from '../../store/key-value-store';
 import { TabsPage } from '../tabs/tabs.page';
 
+/** The two flags, each with its caption: fixed texts, each in its own language. */
+export const FLAGS: readonly { code: LanguageCode; picture: string; caption: string }[] = [
+  { code: 'fr', picture: 'assets/imgs/fr.png', caption: 'Français' },
+  { code: 'en', picture: 'assets/imgs/en.png', caption: 'English' },
+];
+
 /** First launch: the user picks French or English by its flag. */
 @Component({
   selector: 'app-language',
@@ -15,6 +21,7 @@ import { TabsPage } from '../tabs/tabs.page';
   styleUrl: './language.page.scss',
 })
 export class LanguagePage implements OnInit {
+  readonly flags = FLAGS;
   private readonly catalogue = inject(MessageCatalogue);
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PasswordService } from '../../providers/password';
 import { ChoosequestionPage } from '../choosequestion/choosequestion.page';
-import { AccessScreen, lastAlert, openScreen, settle, until } from './access-testing';
+import { AccessScreen, lastAlert, openScreen, settle, until } from '../../testing/access-testing';
 import { LoginPage } from './login.page';
 
 const VALID = {

@@ -7,13 +7,14 @@ import { Feedback } from '../../providers/feedback';
 import { Navigation } from '../../providers/navigation';
 import { SCREENS } from '../../screens';
 import { PasswordService } from '../../providers/password';
+import { KeepTogetherPipe } from '../../shared/keep-together.pipe';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AppOptions, ProfileInfo } from '../../store/records';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { passwordControls, profileControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
-import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from './form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 
 const LAYOUT: FieldLayout<'name' | 'studies' | 'postcode' | 'phone' | 'password' | 'confirm'> = {
   names: ['name', 'studies', 'postcode', 'phone', 'password', 'confirm'],
@@ -33,7 +34,7 @@ function registrationForm() {
 /** First-run registration: the profile, the level of studies and a password typed twice. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, TranslatePipe, PageHeaderComponent, FieldFormComponent],
+  imports: [IonContent, TranslatePipe, PageHeaderComponent, FieldFormComponent, KeepTogetherPipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

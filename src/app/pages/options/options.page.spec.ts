@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { AppOptions } from '../../store/records';
-import { openScreen, settle } from '../login/access-testing';
+import { openScreen, settle } from '../../testing/access-testing';
 import { OptionsPage } from './options.page';
 
 async function openOptions(options: AppOptions | undefined, language: 'fr' | 'en' = 'fr', failRead = false) {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { RowRef } from '../../store/journal-database';
-import { PRIVATE, PUBLIC } from '../xp/experience-item';
-import { FakePopovers, configureJournalTest, navParams, text } from '../xp/xp.testing';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
+import { FakePopovers, configureJournalTest, text } from '../../testing/screen-fakes';
 import { PopupPage } from './popup.page';
 
 class DismissRecorder extends FakePopovers {
@@ -15,11 +15,10 @@ class DismissRecorder extends FakePopovers {
 }
 
 function openPopup(language: 'fr' | 'en', info: Record<string, unknown>) {
-  configureJournalTest(language, [
-    navParams(info),
-    { provide: PopoverController, useClass: DismissRecorder },
-  ]);
+  configureJournalTest(language, [{ provide: PopoverController, useClass: DismissRecorder }]);
   const fixture = TestBed.createComponent(PopupPage);
+  // As the popover sets the properties it was opened with.
+  Object.assign(fixture.componentInstance, info);
   fixture.detectChanges();
   return {
     fixture,

@@ -1,16 +1,15 @@
-import { Component, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavParams } from '@ionic/angular/nav-params';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { build, lockClosed, lockOpen, trash } from 'ionicons/icons';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { RowRef } from '../../store/journal-database';
-import { PRIVATE } from '../xp/experience-item';
+import { PRIVATE } from '../../shared/experience-item';
 
 /** The entry the popover acts on, as the opening screen gave it. */
 export interface PopupInfo {
@@ -62,11 +61,24 @@ export class PopupPage {
   private readonly popovers = inject(PopoverController);
   private readonly catalogue = inject(MessageCatalogue);
 
-  readonly info = inject(NavParams).data as PopupInfo;
+  /** The parameters the popover was opened with. */
+  @Input() rowid!: RowRef;
+  @Input() origin!: number;
+  @Input() tabid: number | undefined;
+
+  get info(): PopupInfo {
+    return { rowid: this.rowid, origin: this.origin, tabid: this.tabid };
+  }
+
   /** Whether the entry would change to private. */
-  readonly isPrivate = this.info.origin !== PRIVATE;
+  get isPrivate(): boolean {
+    return this.origin !== PRIVATE;
+  }
+
   /** The label of the status the entry would change to. */
-  readonly statut = this.catalogue.instant(this.isPrivate ? 'PRIVATE' : 'PUBLIC');
+  get statut(): string {
+    return this.catalogue.instant(this.isPrivate ? 'PRIVATE' : 'PUBLIC');
+  }
 
   constructor() {
     addIcons({ lockClosed, lockOpen, build, trash });

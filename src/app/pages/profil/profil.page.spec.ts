@@ -13,7 +13,7 @@ import {
   presentedAlert,
   settle,
   until,
-} from '../login/access-testing';
+} from '../../testing/access-testing';
 import { ProfilPage } from './profil.page';
 
 const STORED: ProfileInfo = { name: 'Talven Morel', studies: 'ma', postcode: '29200', phone: '0712345678' };
@@ -40,7 +40,7 @@ function qrImageShown(screen: AccessScreen<ProfilPage>): string | null {
 }
 
 async function save(screen: AccessScreen<ProfilPage>): Promise<void> {
-  screen.page.didChange();
+  await screen.page.didChange();
   await screen.render();
 }
 
@@ -119,14 +119,21 @@ describe('ProfilPage', () => {
       expect(screen.stored('QuorvinInfo')).toEqual({ ...STORED, name: 'Nouvelle', postcode: '00999' });
     });
 
-    it('tells the name and closes even when the write fails', async () => {
+    it('a failed write says so, tells no new name and stays with the edits', async () => {
       const screen = await openProfile();
       screen.raw.failWrites.add('QuorvinInfo');
       const told = vi.fn();
       TestBed.inject(EventBus).subscribe('info change', told);
+      await screen.type('name', 'Nouvelle');
       await save(screen);
-      expect(told).toHaveBeenCalledWith(STORED.name);
-      expect(screen.pops()).toBe(1);
+      await until(() => lastAlert() !== undefined);
+      expect(JSON.parse(String(lastAlert()?.message))).toEqual(
+        expect.objectContaining({ message: 'write of QuorvinInfo refused' }),
+      );
+      expect(told).not.toHaveBeenCalled();
+      expect(screen.pops()).toBe(0);
+      expect(screen.page.login().getRawValue().name).toBe('Nouvelle');
+      expect(screen.stored('QuorvinInfo')).toEqual(STORED);
     });
   });
 

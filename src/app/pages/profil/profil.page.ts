@@ -9,6 +9,7 @@ import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { SCREENS } from '../../screens';
 import { PasswordService, refusalNotice, waitText } from '../../providers/password';
+import { askPassword } from '../../providers/password-prompt';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -16,7 +17,10 @@ import { ProfileInfo } from '../../store/records';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
 import type { ChangepasswordParams } from '../changepassword/changepassword.page';
-import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../login/form-field.component';
+import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
+import { qrText } from './qr-text';
+
+export { qrText } from './qr-text';
 
 const LAYOUT: FieldLayout<keyof ProfileInfo> = {
   names: ['name', 'studies', 'postcode', 'phone'],
@@ -33,15 +37,6 @@ const LAYOUT: FieldLayout<keyof ProfileInfo> = {
     phone: FIELD_ERRORS.phone,
   },
 };
-
-interface PasswordAlertData {
-  values?: { password?: string };
-}
-
-/** The text the profile's QR code encodes: the three labelled values, nothing around them. */
-export function qrText(info: ProfileInfo): string {
-  return `name=${info.name}//phone=${info.phone}//postcode=${info.postcode}`;
-}
 
 /** The profile form has no numeric minimum on the postal code, unlike registration. */
 function profileForm(info?: ProfileInfo): FormGroup<ProfileControls> {
@@ -94,13 +89,21 @@ export class ProfilPage {
     return bindFields(LAYOUT, this.login().controls, this.submitAttempt());
   }
 
-  /** The home tab learns the name from the event, before the write has even completed. */
-  didChange(): void {
+  /**
+   * Stores the profile, then tells the home tab the new name and closes. A failed write says so and
+   * changes nothing shown: the name elsewhere stays the stored one, and the edits stay on this screen.
+   */
+  async didChange(): Promise<void> {
     this.submitAttempt.set(true);
     const form = this.login();
     if (form.invalid) return;
     const profile: ProfileInfo = form.getRawValue();
-    void this.store.set('QuorvinInfo', profile).catch(() => undefined);
+    try {
+      await this.store.set('QuorvinInfo', profile);
+    } catch (error) {
+      void this.feedback.alertError(error);
+      return;
+    }
     this.events.publish('info change', profile.name);
     void this.navigation.pop();
   }
@@ -114,7 +117,7 @@ export class ProfilPage {
       this.wrongPassword.set(true);
       return;
     }
-    const typed = await this.askPassword();
+    const typed = await askPassword(this.feedback, this.catalogue);
     if (typed === undefined) return;
     const attempt = await this.passwords.attempt(typed);
     if (attempt.result === 'right') {
@@ -125,21 +128,6 @@ export class ProfilPage {
     const refusal = refusalNotice(this.catalogue, attempt);
     void this.feedback.notice(refusal.subHeader, refusal.message);
     this.wrongPassword.set(true);
-  }
-
-  /** The typed text after "Ok" (empty when nothing was typed); undefined when cancelled. */
-  private async askPassword(): Promise<string | undefined> {
-    const alert = await this.feedback.create({
-      header: this.catalogue.instant('ENTER_PASSWORD'),
-      inputs: [{ name: 'password', type: 'password', placeholder: this.catalogue.instant('LOGIN.PASSWORD') }],
-      buttons: [
-        { text: 'Ok', role: 'ok' },
-        { text: this.catalogue.instant('CANCEL'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<PasswordAlertData>();
-    return role === 'ok' ? (data?.values?.password ?? '') : undefined;
   }
 
   private showProfile(info: ProfileInfo): void {

@@ -1,4 +1,4 @@
-import { openScreen } from '../login/access-testing';
+import { openScreen } from '../../testing/access-testing';
 import { PubPage } from './pub.page';
 
 describe('PubPage', () => {

@@ -5,7 +5,7 @@ import { Feedback } from '../../providers/feedback';
 import { JournalDatabase, JournalHandle } from '../../store/journal-database';
 import { entry, valueOf } from '../../store/journal-testing';
 import { provideTestApp } from '../../testing/test-app';
-import { FakeFeedback, settle } from '../xp/xp.testing';
+import { FakeFeedback, settle } from '../../testing/screen-fakes';
 import { StatsPage, countPublications, formatStatsDate } from './stats.page';
 
 describe('formatStatsDate', () => {

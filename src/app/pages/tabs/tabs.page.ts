@@ -1,9 +1,10 @@
-import { Component, OnDestroy, afterNextRender, Type, inject, signal, viewChildren } from '@angular/core';
+import { Component, OnDestroy, Type, afterNextRender, inject, signal, viewChildren } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from 'ionicons/icons';
 import { Navigation, ScreenRef, TabsHost, resolveScreen } from '../../providers/navigation';
@@ -33,7 +34,7 @@ export const TABS: readonly TabSpec[] = [
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -60,7 +61,7 @@ export class TabsPage implements TabsHost, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.navigation.selectedTab() !== undefined) this.navigation.attachTabs(undefined);
+    this.navigation.detachTabs(this);
   }
 
   select(index: number): void {

@@ -14,7 +14,7 @@ import { Feedback } from '../../providers/feedback';
 import { Navigation, TabsHost } from '../../providers/navigation';
 import { FEED_URL } from '../../providers/xmlloader';
 import { provideTestApp } from '../../testing/test-app';
-import { FakeFeedback, FakeMenus, settle } from '../xp/xp.testing';
+import { FakeFeedback, FakeMenus, settle } from '../../testing/screen-fakes';
 import { feedDigest } from './video-feed';
 import { VideosPage } from './videos.page';
 

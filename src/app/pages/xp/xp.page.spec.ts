@@ -2,11 +2,13 @@ import { FakeNotificationPlatform } from '../../platform/fakes';
 import { NotificationPlatform } from '../../platform/notification-platform';
 import { PasswordService } from '../../providers/password';
 import { EventBus } from '../../store/event-bus';
-import { JournalHandle } from '../../store/journal-database';
+import { JournalHandle, RowRef } from '../../store/journal-database';
+import { SqlEngine } from '../../platform/sql-engine';
 import { TestBed } from '@angular/core/testing';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
-import { PRIVATE, PUBLIC } from './experience-item';
+import { PRIVATE, PUBLIC } from '../../shared/experience-item';
+import { XpPage } from './xp.page';
 import {
   configureJournalTest,
   entry,
@@ -21,7 +23,13 @@ import {
   storedRecord,
   tableRows,
   text,
-} from './xp.testing';
+} from '../../testing/screen-fakes';
+
+/** Every entry's id names the row of its title, as the table is now; the list holds the whole table. */
+async function expectListTrueToTable(page: XpPage): Promise<void> {
+  const rows = await tableRows();
+  expect(idsAndTitles(page.experiences())).toEqual(rows.reverse().map(([rowid, title]) => [rowid, title]));
+}
 
 /** Titles "xp from" down to "xp to". */
 function newestFirst(from: number, to: number): string[] {
@@ -155,9 +163,7 @@ describe('XpPage: the list stays true to the table', () => {
     await page.loadMore();
     const titles = page.experiences().map((e) => e.title);
     expect(titles).toEqual(newestFirst(150, 1).filter((t) => t !== 'xp 140'));
-    expect(idsAndTitles(page.experiences())).toEqual(
-      (await tableRows()).reverse().map(([rowid, title]) => [rowid, title]),
-    );
+    await expectListTrueToTable(page);
   });
 
   it('after a deletion and another screen compacting, a status change, an edit and a deletion reach the chosen rows', async () => {
@@ -171,9 +177,7 @@ describe('XpPage: the list stays true to the table', () => {
     expect((await (await otherHandle()).compact()).ok).toBe(true);
 
     const at = (title: string) => page.experiences().findIndex((e) => e.title === title);
-    expect(idsAndTitles(page.experiences())).toEqual(
-      (await tableRows()).reverse().map(([rowid, title]) => [rowid, title]),
-    );
+    await expectListTrueToTable(page);
 
     await page.changeexpprivate(page.experiences()[at('xp 5')].ref, at('xp 5'), PUBLIC);
     expect((await tableRows()).filter(([, , type]) => type === PRIVATE).map(([, title]) => title)).toEqual([
@@ -214,9 +218,7 @@ describe('XpPage: the list stays true to the table', () => {
       'xp 3',
       'xp 1',
     ]);
-    expect(idsAndTitles(page.experiences())).toEqual(
-      (await tableRows()).reverse().map(([rowid, title]) => [rowid, title]),
-    );
+    await expectListTrueToTable(page);
     expect(feedback.errors).toEqual([]);
   });
 
@@ -231,30 +233,26 @@ describe('XpPage: the list stays true to the table', () => {
     await page.loadMore();
     await page.loadMore();
     expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(230, 1).filter((t) => t !== 'xp 227'));
-    expect(idsAndTitles(page.experiences())).toEqual(
-      (await tableRows()).reverse().map(([rowid, title]) => [rowid, title]),
-    );
+    await expectListTrueToTable(page);
   });
   it('a page load that another screen deletes and compacts in the middle of still joins the list', async () => {
     await seedJournal(numbered(150));
     const { page } = await openFeed();
     const other = await otherHandle();
-    const count = JournalHandle.prototype.countExperiences;
-    const spy = vi.spyOn(JournalHandle.prototype, 'countExperiences').mockImplementationOnce(async function (
-      this: JournalHandle,
-    ) {
-      const counted = await count.call(this);
-      // Issued after the count and before the page is read: the rows below the cursor move down.
-      void other.execute("DELETE FROM experiences WHERE title = 'xp 10'");
-      void other.compact();
-      return counted;
-    });
+    const ensure = JournalHandle.prototype.ensureExperiencesTable;
+    const spy = vi
+      .spyOn(JournalHandle.prototype, 'ensureExperiencesTable')
+      .mockImplementationOnce(async function (this: JournalHandle) {
+        const counted = await ensure.call(this);
+        // Issued before the page is read: the rows below the cursor move down.
+        void other.execute("DELETE FROM experiences WHERE title = 'xp 10'");
+        void other.compact();
+        return counted;
+      });
     await page.loadMore();
     spy.mockRestore();
     expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(150, 1).filter((t) => t !== 'xp 10'));
-    expect(idsAndTitles(page.experiences())).toEqual(
-      (await tableRows()).reverse().map(([rowid, title]) => [rowid, title]),
-    );
+    await expectListTrueToTable(page);
   });
 });
 
@@ -336,7 +334,8 @@ describe('XpPage: counters, private entries and search', () => {
     await seedJournal(numbered(250, (n) => ({ type: n % 10 === 0 ? PRIVATE : PUBLIC })));
     const { fixture, page } = await openFeed();
     page.search('xp 24');
-    expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([10, 9]);
+    // xp 240 is private, and private entries are hidden.
+    expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([9, 9]);
     page.search('   ');
     expect(page.shown().length).toBe(90);
     page.search('');
@@ -511,5 +510,125 @@ describe('XpPage: item actions and topics', () => {
     page.swipe(2);
     page.swipe(4);
     expect(fakes().navigation.selected).toEqual([2, 0]);
+  });
+});
+
+describe('XpPage: faults found by use', () => {
+  it('two entries saved before the feed reads are both listed and counted once', async () => {
+    configureJournalTest('en');
+    await seedJournal(numbered(3));
+    const { page } = await openFeed();
+    const editor = await otherHandle();
+    await editor.insertExperience(entry('xp 4', { exp_id: 4 }));
+    await editor.insertExperience(entry('xp 5', { exp_id: 5 }));
+    const bus = TestBed.inject(EventBus);
+    bus.publish('refresh database');
+    bus.publish('refresh database');
+    await settle();
+    expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(5, 1));
+    expect([page.numberOfXp(), page.numberOfXpPublic(), page.databaseLength()]).toEqual([5, 5, 6]);
+    await expectListTrueToTable(page);
+  });
+
+  it('a new entry saved while a page loads, and another after, each come once and are counted once', async () => {
+    configureJournalTest('en');
+    await seedJournal(numbered(150));
+    const { page } = await openFeed();
+    const editor = await otherHandle();
+    const bus = TestBed.inject(EventBus);
+    void editor.insertExperience(entry('xp 151', { exp_id: 151 }));
+    const loading = page.loadMore();
+    bus.publish('refresh database');
+    await editor.insertExperience(entry('xp 152', { exp_id: 152 }));
+    bus.publish('refresh database');
+    await loading;
+    await settle();
+    expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(152, 1));
+    expect([page.numberOfXp(), page.databaseLength()]).toEqual([152, 153]);
+    await expectListTrueToTable(page);
+  });
+
+  it('on an empty feed, entries saved before the refresh are all listed', async () => {
+    configureJournalTest('en');
+    await seedJournal([]);
+    const { page } = await openFeed();
+    const editor = await otherHandle();
+    await editor.insertExperience(entry('one', { exp_id: 1 }));
+    await editor.insertExperience(entry('two', { exp_id: 2, type: PRIVATE }));
+    TestBed.inject(EventBus).publish('refresh database');
+    await settle();
+    expect(page.experiences().map((e) => e.title)).toEqual(['two', 'one']);
+    expect([page.noxp(), page.numberOfXp(), page.numberOfXpPublic()]).toEqual([false, 2, 1]);
+  });
+
+  it('a status change or an edit of an entry that no longer exists says so and changes nothing', async () => {
+    configureJournalTest('en');
+    await seedJournal(numbered(3));
+    const { page } = await openFeed();
+    const { feedback } = fakes();
+    const gone = page.experiences()[1];
+    // Another screen removed the row without telling the feed.
+    await (await otherHandle()).execute('DELETE FROM experiences WHERE title = ?', ['xp 2']);
+    await page.changeexpprivate(gone.ref, 1, PUBLIC);
+    expect(feedback.errors.map((e) => (e as Error).name)).toEqual(['EntryGoneError']);
+    expect(feedback.toasts).toEqual([]);
+    expect([page.experiences()[1].type, page.numberOfXpPublic()]).toEqual([PUBLIC, 3]);
+    expect((await tableRows()).map(([, title, type]) => [title, type])).toEqual([
+      ['xp 1', PUBLIC],
+      ['xp 3', PUBLIC],
+    ]);
+  });
+
+  it('while private entries are hidden, a word only they hold matches nothing', async () => {
+    configureJournalTest('en');
+    await TestBed.inject(PasswordService).save('s3cret!');
+    await seedJournal([
+      entry('Holiday', { description: 'a seaside week' }),
+      entry('Diary', { type: PRIVATE, description: 'secret crush on Sam' }),
+    ]);
+    const { fixture, page } = await openFeed();
+    for (const search of ['crush', '^se', '^s', 'sam']) {
+      page.search(search);
+      expect([search, page.nomatch(), page.numberOfXp()]).toEqual([search, true, 0]);
+    }
+    page.search('crush');
+    fixture.detectChanges();
+    expect(text(fixture, '.nomatch')).toBe('No experience match the search');
+    expect(text(fixture, '.xp-badge')).toBe('0 XP');
+
+    await page.showPrivate();
+    await fakes().feedback.tap('Ok', { password: 's3cret!' });
+    fixture.detectChanges();
+    expect(page.shown().map((s) => s.item.title)).toEqual(['Diary']);
+    expect([page.nomatch(), text(fixture, '.xp-badge')]).toEqual([false, '1 XP']);
+  });
+
+  it.each(['(.*)*#', '(a+)+$', '(x+x+)+y'])(
+    'the pattern %j over long descriptions answers at once',
+    async (pattern) => {
+      configureJournalTest('en');
+      const long = `${'a'.repeat(500)}!`;
+      await seedJournal(numbered(20, () => ({ description: long, title: 'x'.repeat(40) })));
+      const { page } = await openFeed();
+      page.search(pattern);
+      expect(page.nomatch()).toBe(true);
+      page.search('a+!$');
+      expect(page.shown().length).toBe(20);
+    },
+  );
+
+  it('a journal that cannot be opened: the actions show their alert, nothing rejects unhandled', async () => {
+    const failing = { open: () => Promise.reject(new Error('disk gone')) };
+    configureJournalTest('en', [{ provide: SqlEngine, useValue: failing }]);
+    const { page } = await openFeed();
+    const { feedback } = fakes();
+    expect(fakes().feedback.loadings[0].dismissed).toBe(true);
+    const ref = new RowRef('experiences', 1);
+    await page.changeexpprivate(ref, 0, PUBLIC);
+    await page.deleteData(ref, 0);
+    page.editrowid = ref;
+    await page.editData();
+    await page.loadMore();
+    expect(feedback.errors.map((e) => (e as Error).message)).toEqual(['disk gone', 'disk gone']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -28,54 +28,29 @@ import { ExperienceCardComponent } from '../../shared/experience-card.component'
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
-import { ExperienceRow, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { loadFeedPage } from '../../store/journal-feed';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
-import { ExperienceActions } from './experience-actions';
-import { DEFAULT_PICTURE, ExperienceItem, PUBLIC, toExperienceItem } from './experience-item';
-import { applySearch, isBlankSearch, searchPattern } from './search';
+import { ExperienceActions, journalOr } from '../../shared/experience-actions';
+import { DEFAULT_PICTURE } from '../../shared/experience-item';
+import { FeedList } from '../../store/feed-list';
 
-export const PAGE_SIZE = 100;
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
 export const TOAST_MS = 1500;
-/** A page load that another screen's compaction got in the way of is tried again, this often at most. */
-const PAGE_ATTEMPTS = 3;
 /** This screen is the root of the second tab. */
 const TAB_INDEX = 1;
 
 export type FeedMode = 'full' | 'preview';
 
-/** An entry to show, with its index in `experiences`. */
-export interface ShownEntry {
-  item: ExperienceItem;
-  index: number;
-}
-
-/**
- * Whether rows read as a page join the list without a hole or an overlap: consecutive rowids from the
- * one just below the cursor, as many as lie below it up to a page. Both sides are live references, so
- * whatever renumbered since, they are compared as they are now.
- */
-export function pageContinues(cursor: RowRef | undefined, rows: readonly ExperienceRow[]): boolean {
-  const top = cursor ? cursor.value - 1 : (rows[0]?.ref.value ?? 0);
-  if (top < 0 || rows.length !== Math.min(PAGE_SIZE, top)) return false;
-  return rows.every((row, i) => row.ref.value === top - i);
-}
-
-/** The rowid of the oldest row the list holds once these rows are appended. */
-function lowestRowid(cursor: RowRef | undefined, rows: readonly ExperienceRow[]): number {
-  return rows.at(-1)?.ref.value ?? cursor?.value ?? 0;
-}
-
 /**
  * The journal of experiences, newest first, loaded 100 entries at a time.
  *
- * Every entry names its row through a live reference, and each page continues from the oldest entry
- * held: compactions (ours at each page load, the CAT screen's), deletions and new entries at the top
- * never make an action reach another row, nor a page repeat or skip entries. Page loads, and the
- * re-reads that put rows into the list, run one after another.
+ * The list and its counters are a FeedList (store/feed-list.ts), which keeps them true to the table;
+ * this screen reads the journal into it, shows it, and carries out what the user chooses. Page loads,
+ * and the re-reads that put rows into the list, run one after another.
  */
 @Component({
   selector: 'app-xp',
@@ -115,39 +90,30 @@ export class XpPage implements OnInit, OnDestroy {
   private readonly actions = inject(ExperienceActions);
   private readonly content = viewChild(IonContent);
 
-  readonly experiences = signal<readonly ExperienceItem[]>([]);
-  readonly numberofload = signal(1);
-  readonly databaseLength = signal(0);
-  readonly numberOfXp = signal(0);
-  readonly numberOfXpPublic = signal(0);
-  readonly tablength = signal(0);
-  readonly noxp = signal(false);
-  readonly isVisible = signal(false);
-  readonly nomatch = signal(false);
-  readonly showprivate = signal(false);
+  /** The list and its counters; the screen shows them. */
+  readonly list = new FeedList();
+  readonly experiences = this.list.experiences;
+  readonly numberofload = this.list.numberofload;
+  readonly databaseLength = this.list.databaseLength;
+  readonly numberOfXp = this.list.numberOfXp;
+  readonly numberOfXpPublic = this.list.numberOfXpPublic;
+  readonly tablength = this.list.tablength;
+  readonly noxp = this.list.noxp;
+  readonly isVisible = this.list.isVisible;
+  readonly nomatch = this.list.nomatch;
+  readonly showprivate = this.list.showprivate;
+  readonly datasearch = this.list.datasearch;
+  readonly shown = this.list.shown;
+  readonly badge = this.list.badge;
   readonly mode = signal<FeedMode>('full');
-  readonly datasearch = signal<string | undefined>(undefined);
   edittabid: number | undefined;
   editrowid: RowRef | undefined;
   database: JournalHandle | undefined;
 
-  /** Public entries of the whole journal: the last count, kept up to date by every later change. */
-  private journalPublic = 0;
   private opened: Promise<JournalHandle> | undefined;
   private listQueue: Promise<unknown> = Promise.resolve();
   private indicator: LoadingHandle | undefined;
   private readonly subscriptions: (() => void)[] = [];
-
-  /** The entries the screen shows, in list order. */
-  readonly shown = computed<ShownEntry[]>(() => {
-    const limit = PAGE_SIZE * this.numberofload();
-    const all = this.showprivate();
-    return this.experiences()
-      .map((item, index) => ({ item, index }))
-      .filter(({ item, index }) => (all || item.type === PUBLIC) && item.search === 1 && index < limit);
-  });
-
-  readonly badge = computed(() => `${this.showprivate() ? this.numberOfXp() : this.numberOfXpPublic()} XP`);
 
   constructor() {
     addIcons({ lockClosed, lockOpen, add, arrowUp, chevronForward });
@@ -174,47 +140,42 @@ export class XpPage implements OnInit, OnDestroy {
   /** Opens the journal, brings an older layout up to date, then loads `page`. */
   checkUpdate(page: number): Promise<void> {
     const opening = this.openJournal();
+    // A failed open is reported where the handle is used; until then it must not count as unhandled.
+    opening.catch(() => undefined);
     this.opened = opening;
-    return this.serially(async () => {
-      const database = await opening;
+    return this.serially(async (database) => {
       if (await this.layoutReady(database)) await this.loadPage(database, page);
-    });
+    }, opening);
   }
 
   /** One page load: `page` is the number of pages the list holds once it has arrived. */
   getData(page: number): Promise<void> {
-    return this.serially(async () => this.loadPage(await this.requireJournal(), page));
+    return this.serially((database) => this.loadPage(database, page));
   }
 
   loadMore(): Promise<void> {
     void this.feedback.loading(this.catalogue.instant('LOADING'), LOADING_MAX_MS).dismiss();
-    this.numberofload.update((n) => n + 1);
-    const loading = this.getData(this.numberofload());
-    this.isVisible.set(this.databaseLength() - 1 > PAGE_SIZE * this.numberofload());
-    return loading;
+    return this.getData(this.list.nextPage());
   }
 
-  /** A new entry was saved: it goes to the top, and the reminder moves to a week from now. */
+  /**
+   * New entries were saved: every row above the newest entry held goes to the top, each counted once
+   * (several saves may land before this runs, or a page load may have brought some in already), and
+   * the reminder moves to a week from now.
+   */
   refresh(): Promise<void> {
     const now = new Date();
     void this.store
       .set('QuorvinLastDate', now.toISOString())
       .catch((e) => console.error('Last date not stored', e));
     void this.reminder.scheduleAfter(now).catch((e) => console.error('Reminder not scheduled', e));
-    return this.serially(async () => {
-      const outcome = await (await this.requireJournal()).readNewest();
-      if (!outcome.ok) {
-        this.countNewEntry(undefined);
-        console.error('Newest experience not read', outcome.error);
-        return;
-      }
-      // Already listed when a page load read it first, and counted there.
-      if (!outcome.value || this.holdsRow(outcome.value.ref.value)) return;
-      const item = toExperienceItem(outcome.value);
-      this.countNewEntry(item);
-      this.experiences.update((list) => [item, ...list]);
-      this.noxp.set(false);
-      this.updateLoadMore(this.isVisible());
+    return this.serially(async (database) => {
+      const newest = this.list.newestHeld();
+      if (!newest) return this.loadPage(database, this.numberofload());
+      const outcome = await database.readNewer(newest);
+      if (outcome.ok) return this.list.takeNewer(outcome.value);
+      this.list.countUnreadEntry();
+      console.error('Newest experience not read', outcome.error);
     });
   }
 
@@ -222,41 +183,42 @@ export class XpPage implements OnInit, OnDestroy {
   editData(): Promise<void> {
     const ref = this.editrowid;
     if (!ref) return Promise.resolve();
-    return this.serially(async () => {
-      const outcome = await (await this.requireJournal()).readOne(ref);
-      if (!outcome.ok) {
-        void this.feedback.alertError(outcome.error);
-        return;
-      }
-      const index = this.locate(ref, this.edittabid);
-      if (!outcome.value || index < 0) return;
-      const before = this.experiences()[index];
-      const item = toExperienceItem(outcome.value, ref);
-      this.replaceAt(index, item);
-      if (before.type !== item.type) this.adjustPublic(item.type === PUBLIC ? 1 : -1);
-    });
+    return this.serially(
+      async (database) => {
+        const outcome = await database.readOne(ref);
+        if (!outcome.ok) {
+          void this.feedback.alertError(outcome.error);
+          return;
+        }
+        if (outcome.value) this.list.replaceRow(ref, this.edittabid, outcome.value);
+      },
+      this.opened,
+      (e) => this.feedback.alertError(e),
+    );
   }
 
   /** Status change chosen in the popover. */
   async changeexpprivate(rowid: RowRef, index: number | undefined, origin: number): Promise<void> {
-    const type = await this.actions.changeStatus(await this.requireJournal(), rowid, origin);
-    if (type === undefined) return;
-    const at = this.locate(rowid, index);
-    if (at >= 0) this.setType(at, type);
+    const database = await journalOr(this.requireJournal(), (e) => this.feedback.alertError(e));
+    if (!database) return;
+    const type = await this.actions.changeStatus(database, rowid, origin);
+    if (type !== undefined) this.list.setTypeOf(rowid, index, type);
   }
 
   /** Delete chosen in the popover. */
   async deleteData(rowid: RowRef, index: number | undefined): Promise<void> {
     if (!(await this.actions.confirmDelete())) return;
-    if (!(await this.actions.deleteRow(await this.requireJournal(), rowid))) return;
-    this.removeEntry(this.locate(rowid, index));
+    const database = await journalOr(this.requireJournal(), (e) =>
+      console.error('Experience not deleted', e),
+    );
+    if (database && (await this.actions.deleteRow(database, rowid))) this.removeEntry(rowid, index);
   }
 
   /** The lock button: shows the private entries behind the password, or hides them again. */
   async showPrivate(): Promise<void> {
     if (!(await this.password.hasPassword())) return;
     if (this.showprivate()) {
-      this.showprivate.set(false);
+      this.setShowPrivate(false);
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_HIDDEN'), TOAST_MS);
       return;
     }
@@ -285,21 +247,7 @@ export class XpPage implements OnInit, OnDestroy {
 
   /** Every change of the search text. */
   filterExp(): void {
-    const text = this.datasearch();
-    if (isBlankSearch(text)) {
-      this.nomatch.set(false);
-      this.experiences.update((list) =>
-        list.map((item) => (item.search === 1 ? item : item.with({ search: 1 }))),
-      );
-      this.numberOfXp.set(this.databaseLength() - 1);
-      this.numberOfXpPublic.set(this.journalPublic);
-      return;
-    }
-    const outcome = applySearch(this.experiences(), searchPattern(text ?? ''));
-    this.experiences.set(outcome.items);
-    this.nomatch.set(outcome.matches === 0);
-    this.numberOfXp.set(outcome.matches);
-    this.numberOfXpPublic.set(outcome.publicMatches);
+    this.list.filter();
   }
 
   /** The search bar's text changed (typed, or emptied by its clear control). */
@@ -321,7 +269,7 @@ export class XpPage implements OnInit, OnDestroy {
 
   editxp(rowid: RowRef, index: number): Promise<void> {
     this.editrowid = rowid;
-    const item = this.experiences()[this.locate(rowid, index)];
+    const item = this.list.itemOf(rowid, index);
     return item ? this.actions.openEditor(item) : Promise.resolve();
   }
 
@@ -368,11 +316,25 @@ export class XpPage implements OnInit, OnDestroy {
     return this.opened ?? this.checkUpdate(1).then(() => this.requireJournal());
   }
 
-  /** Runs list-changing reads one after another, so that two quick loads never interleave. */
-  private serially<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.listQueue.then(task);
+  /**
+   * Runs list-changing steps one after another, so that two quick loads never interleave. Never
+   * rejects: a journal that cannot be opened goes to `failed` (the log unless told otherwise).
+   */
+  private serially(
+    task: (database: JournalHandle) => Promise<void>,
+    opening?: Promise<JournalHandle>,
+    failed: (e: unknown) => unknown = (e) => console.error('Journal feed step failed', e),
+  ): Promise<void> {
+    const run = this.listQueue.then(async () => {
+      const database = await (opening ?? this.requireJournal()).catch((e: unknown) => {
+        void this.indicator?.dismiss();
+        void failed(e);
+        return undefined;
+      });
+      if (database) await task(database);
+    });
     this.listQueue = run.catch((e) => console.error('Journal feed step failed', e));
-    return run;
+    return this.listQueue as Promise<void>;
   }
 
   /**
@@ -393,162 +355,57 @@ export class XpPage implements OnInit, OnDestroy {
     return true;
   }
 
-  private async loadPage(database: JournalHandle, page: number): Promise<void> {
-    const items = await this.readNextPage(database);
-    void this.indicator?.dismiss();
-    if (!items) return;
-    this.experiences.update((list) => [...list, ...items]);
-    this.tablength.set(items.length);
-    this.noxp.set(page === 1 && this.experiences().length === 0);
-    await this.storeNextExpId(database);
-  }
-
   /**
-   * Steps 1 to 6 of a page load: the entries just older than the oldest one held (the newest ones on
-   * an empty list). Undefined when a step failed; the list then stays as it was.
-   *
-   * The bounds are worked out from the cursor's rowid once the journal is compacted; should another
-   * screen delete or compact in between, the rows read would not join the list, so the load starts
-   * again (a compaction leaves the journal dense).
+   * One page load: the entries just older than the oldest one held (the newest ones on an empty list),
+   * and any saved since the newest one held. A failed step leaves the list as it was.
    */
-  private async readNextPage(database: JournalHandle): Promise<ExperienceItem[] | undefined> {
-    for (let attempt = 1; ; attempt++) {
-      const cursor = this.oldestHeld();
-      const rows = await this.readBelow(database, cursor);
-      if (!rows) return undefined;
-      if (pageContinues(cursor, rows) || attempt === PAGE_ATTEMPTS) {
-        this.updateLoadMore(lowestRowid(cursor, rows) > 1);
-        const held = new Set(this.experiences().map((item) => item.id));
-        return rows.filter((row) => !held.has(row.ref.value)).map((row) => toExperienceItem(row));
-      }
-    }
-  }
-
-  /** Create, compact and count, then the rows of the 100 rowids just below the cursor. */
-  private async readBelow(
-    database: JournalHandle,
-    cursor: RowRef | undefined,
-  ): Promise<ExperienceRow[] | undefined> {
-    const prepared = (await database.ensureExperiencesTable()).ok && (await database.compact()).ok;
-    if (!prepared) return undefined;
-    const count = await database.countExperiences();
-    if (!count.ok) return undefined;
-    this.setCounts(count.value.total, count.value.publicCount);
-    const high = cursor ? cursor.value - 1 : count.value.total;
-    const outcome = await database.readPage(high, Math.max(0, high - PAGE_SIZE));
+  private async loadPage(database: JournalHandle, page: number): Promise<void> {
+    const outcome = await loadFeedPage(database, this.list.newestHeld(), this.list.oldestHeld());
+    void this.indicator?.dismiss();
     if (!outcome.ok) {
       console.error('Experience page not read', outcome.error);
-      return undefined;
+      return;
     }
-    return outcome.value;
+    this.list.takePage(outcome.value, page);
+    if (outcome.value.nextExpId !== null)
+      await this.store.set('QuorvinID', outcome.value.nextExpId).catch(() => undefined);
   }
 
-  private setCounts(total: number, publicCount: number): void {
-    this.databaseLength.set(total + 1);
-    this.numberOfXp.set(total);
-    this.numberOfXpPublic.set(publicCount);
-    this.journalPublic = publicCount;
-  }
-
-  private async storeNextExpId(database: JournalHandle): Promise<void> {
-    const greatest = await database.greatestExpId();
-    if (greatest.ok && greatest.value !== null) {
-      await this.store.set('QuorvinID', greatest.value + 1).catch(() => undefined);
-    }
-  }
-
-  /** The load-more button shows while older rows remain, or entries are held beyond the pages shown. */
-  private updateLoadMore(olderRowsRemain: boolean): void {
-    this.isVisible.set(olderRowsRemain || this.experiences().length > PAGE_SIZE * this.numberofload());
-  }
-
-  /** The reference of the oldest entry held whose row still exists. */
-  private oldestHeld(): RowRef | undefined {
-    const list = this.experiences();
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i].id > 0) return list[i].ref;
-    }
-    return undefined;
-  }
-
-  private holdsRow(rowid: number): boolean {
-    return rowid > 0 && this.experiences().some((item) => item.id === rowid);
-  }
-
-  /**
-   * Where the entry of `ref` is in the list now: at `hint` while that is still it, else wherever it
-   * went; -1 when it is not held.
-   */
-  private locate(ref: RowRef | undefined, hint: number | undefined): number {
-    const list = this.experiences();
-    if (hint !== undefined && hint >= 0 && hint < list.length && (!ref || list[hint].ref === ref))
-      return hint;
-    return ref ? list.findIndex((item) => item.ref === ref) : -1;
-  }
-
-  private countNewEntry(item: ExperienceItem | undefined): void {
-    this.databaseLength.update((n) => n + 1);
-    this.numberOfXp.update((n) => n + 1);
-    if (item?.type === PUBLIC) this.adjustPublic(1);
-  }
-
-  private adjustPublic(delta: number): void {
-    this.numberOfXpPublic.update((n) => n + delta);
-    this.journalPublic += delta;
-  }
-
-  private replaceAt(index: number, item: ExperienceItem): void {
-    this.experiences.update((list) => list.map((old, i) => (i === index ? item : old)));
-  }
-
-  private setType(index: number, type: number): void {
-    const item = this.experiences()[index];
-    if (!item || item.type === type) return;
-    this.replaceAt(index, item.with({ type }));
-    this.adjustPublic(type === PUBLIC ? 1 : -1);
-  }
-
-  /** A deleted entry leaves the list and the counters. */
-  private removeEntry(index: number): void {
-    const item = this.experiences()[index];
-    if (!item) return;
-    this.numberOfXp.update((n) => n - 1);
-    if (item.type === PUBLIC) this.adjustPublic(-1);
-    void this.feedback.toast(this.catalogue.instant('XP.DELETED'), TOAST_MS);
-    this.experiences.update((list) => list.filter((_, i) => i !== index));
-    this.databaseLength.update((n) => n - 1);
-    if (this.databaseLength() <= 1) this.noxp.set(true);
+  /** A deleted entry leaves the list, which says so. */
+  private removeEntry(ref: RowRef | undefined, index: number | undefined): void {
+    if (this.list.remove(ref, index))
+      void this.feedback.toast(this.catalogue.instant('XP.DELETED'), TOAST_MS);
   }
 
   private async checkPassword(typed: string): Promise<void> {
     const attempt = await this.password.attempt(typed);
     if (attempt.result === 'right') {
-      this.showprivate.set(true);
+      this.setShowPrivate(true);
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_VISIBLE'), TOAST_MS);
       return;
     }
-    this.showprivate.set(false);
+    this.setShowPrivate(false);
     const refusal = refusalNotice(this.catalogue, attempt);
     void this.feedback.notice(refusal.subHeader, refusal.message);
+  }
+
+  private setShowPrivate(shown: boolean): void {
+    this.list.setShowPrivate(shown);
   }
 
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */
   private async onDeleted(index: number): Promise<void> {
     await this.navigation.pop().catch((e) => console.error('Detail screen not closed', e));
-    this.removeEntry(this.locate(this.editrowid, index));
+    this.removeEntry(this.editrowid, index);
   }
 
   private onTypeChanged(index: number, type: number): void {
-    const at = this.locate(this.editrowid, index);
-    if (at >= 0) this.setType(at, type);
+    this.list.setTypeOf(this.editrowid, index, type);
   }
 
   /** A backup was restored: everything is read again from page 1. */
   private onNewDatabase(): Promise<void> {
-    void this.serially(async () => {
-      this.experiences.set([]);
-      this.numberofload.set(1);
-    });
+    this.listQueue = this.listQueue.then(() => this.list.reset());
     this.presentIndicator();
     return this.checkUpdate(1);
   }

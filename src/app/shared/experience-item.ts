@@ -1,4 +1,4 @@
-import { ExperienceRow, RowRef } from '../../store/journal-database';
+import { ExperienceRow, RowRef } from '../store/journal-database';
 
 /** Put in front of a stored `image` text to show it. */
 export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
@@ -10,8 +10,8 @@ const NO_PHOTO_BELOW = 60;
 export const PUBLIC = 0;
 export const PRIVATE = 1;
 
-/** The columns of one entry as the screens hold them (`image` in its data-URL form). */
-export interface ExperienceFields {
+/** The columns of one entry as the screens hold them (`image` in its data-URL form); the row itself is `ExperienceFields`. */
+export interface ItemFields {
   date: string;
   title: string;
   description: string;
@@ -26,7 +26,7 @@ export interface ExperienceFields {
  * One experience as the screens hold it. Its `id` is read through a live row reference, so it names
  * the entry's row whatever compactions renumbered since the row was read.
  */
-export class ExperienceItem implements ExperienceFields {
+export class ExperienceItem implements ItemFields {
   readonly date: string;
   readonly title: string;
   readonly description: string;
@@ -38,7 +38,7 @@ export class ExperienceItem implements ExperienceFields {
 
   constructor(
     readonly ref: RowRef,
-    fields: ExperienceFields,
+    fields: ItemFields,
     /** 1 while the entry passes the current search. */
     readonly search = 1,
   ) {
@@ -70,7 +70,7 @@ export class ExperienceItem implements ExperienceFields {
   }
 
   /** The same entry (same row) with some fields changed. */
-  with(changes: Partial<ExperienceFields> & { search?: number }): ExperienceItem {
+  with(changes: Partial<ItemFields> & { search?: number }): ExperienceItem {
     return new ExperienceItem(this.ref, { ...this, ...changes }, changes.search ?? this.search);
   }
 }

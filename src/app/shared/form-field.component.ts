@@ -9,8 +9,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, location, lockClosed, person, phonePortrait, school } from 'ionicons/icons';
-import { ErrorText, errorTextFor } from '../../validators/field-errors';
-import { MAX_LENGTH, STUDY_LEVELS } from '../../validators/field-rules';
+import { ErrorText, errorTextFor } from '../validators/field-errors';
+import { MAX_LENGTH, STUDY_LEVELS } from '../validators/field-rules';
+import { FieldErrorDirective } from './field-error.directive';
 
 /** How one field of the registration, change-password and profile forms looks. */
 export interface FieldSpec {
@@ -62,14 +63,26 @@ export const FIELDS = {
 
 /**
  * One form field: a floating label, an icon at its right end, and under it the error text chosen by
- * the screen (a catalogue key), if any.
+ * the screen (a catalogue key), if any, tied to the field for screen readers. Ionic marks the select's
+ * popover modal without a role, which that mark needs: it is a dialog named after the field.
  */
 @Component({
   selector: 'app-form-field',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonSelect, IonSelectOption, IonIcon, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    TranslatePipe,
+    FieldErrorDirective,
+  ],
   template: `
     @let spec = field();
     @let label = spec.fixedLabel ? spec.label : (spec.label | translate);
+    @let key = error();
+    @let errorText = key ? (key | translate) : null;
     <ion-item>
       @if (spec.options; as options) {
         <ion-select
@@ -77,7 +90,9 @@ export const FIELDS = {
           labelPlacement="floating"
           [label]="label"
           interface="popover"
+          [interfaceOptions]="{ htmlAttributes: { role: 'dialog', 'aria-label': label } }"
           [attr.data-field]="spec.name"
+          [appFieldError]="errorText"
         >
           @for (option of options; track option.code) {
             <ion-select-option [value]="option.code">{{ option.key | translate }}</ion-select-option>
@@ -92,14 +107,12 @@ export const FIELDS = {
           labelPlacement="floating"
           [label]="label"
           [attr.data-field]="spec.name"
+          [appFieldError]="errorText"
         >
           <ion-icon slot="end" [name]="spec.icon" aria-hidden="true" />
         </ion-input>
       }
     </ion-item>
-    @if (error(); as key) {
-      <p class="form-error" [attr.data-error]="spec.name">{{ key | translate }}</p>
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,16 +1,18 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, NavParams, PopoverController } from '@ionic/angular';
-import { FakeKeyValuePlatform } from '../../platform/fakes';
-import { KeyValuePlatform } from '../../platform/key-value-platform';
-import { Feedback, LoadingHandle } from '../../providers/feedback';
-import { NavParamValues, Navigation } from '../../providers/navigation';
-import { JournalDatabase, JournalHandle, NewExperience } from '../../store/journal-database';
-import { RecordKey, RecordTypes } from '../../store/records';
-import { provideTestApp } from '../../testing/test-app';
-import { PopupResult } from '../popup/popup.page';
-import { DEFAULT_PICTURE, ExperienceItem, PUBLIC } from './experience-item';
-import { XpPage } from './xp.page';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavParams } from '@ionic/angular/nav-params';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { FakeKeyValuePlatform } from '../platform/fakes';
+import { KeyValuePlatform } from '../platform/key-value-platform';
+import { Feedback, LoadingHandle } from '../providers/feedback';
+import { NavParamValues, Navigation } from '../providers/navigation';
+import { JournalDatabase, JournalHandle, NewExperience } from '../store/journal-database';
+import { RecordKey, RecordTypes } from '../store/records';
+import { provideTestApp } from './test-app';
+import { PopupResult } from '../pages/popup/popup.page';
+import { DEFAULT_PICTURE, ExperienceItem, PUBLIC } from '../shared/experience-item';
+import { XpPage } from '../pages/xp/xp.page';
 
 /** Stand-ins for the screen framework's overlays and navigation, recording what the screens asked. */
 

@@ -1,11 +1,11 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { FakeKeyValuePlatform } from '../../platform/fakes';
-import { KeyValuePlatform } from '../../platform/key-value-platform';
-import { Navigation, resolveScreen } from '../../providers/navigation';
-import { RecordKey, RecordTypes } from '../../store/records';
-import { provideTestApp } from '../../testing/test-app';
+import { FakeKeyValuePlatform } from '../platform/fakes';
+import { KeyValuePlatform } from '../platform/key-value-platform';
+import { Navigation, resolveScreen } from '../providers/navigation';
+import { RecordKey, RecordTypes } from '../store/records';
+import { provideTestApp } from './test-app';
 
 /** Test kit of the registration, hint, change-password and profile screens. */
 
@@ -33,6 +33,7 @@ export interface AccessScreen<T> {
   swipeGesture: ReturnType<typeof vi.spyOn>;
   /** Types into the field bound to `name`, as the keyboard would. */
   type(name: string, value: string): Promise<void>;
+  /** The error text each field shows, by its `data-field` name. */
   errorTexts(): Record<string, string>;
   text(selector: string): string;
   render(): Promise<void>;
@@ -40,7 +41,13 @@ export interface AccessScreen<T> {
 
 export async function openScreen<T>(
   component: Type<T>,
-  options: { language?: 'fr' | 'en'; records?: Partial<RecordTypes>; providers?: Provider[] } = {},
+  options: {
+    language?: 'fr' | 'en';
+    records?: Partial<RecordTypes>;
+    providers?: Provider[];
+    /** Navigation parameters, set on the screen as the navigation stack does before it is shown. */
+    params?: Record<string, unknown>;
+  } = {},
 ): Promise<AccessScreen<T>> {
   document.body.querySelectorAll('ion-alert, ion-toast').forEach((el) => el.remove());
   TestBed.configureTestingModule({
@@ -69,6 +76,7 @@ export async function openScreen<T>(
   const swipeGesture = vi.spyOn(TestBed.inject(MenuController), 'swipeGesture').mockResolvedValue(undefined);
 
   const fixture = TestBed.createComponent(component);
+  Object.assign(fixture.componentInstance as object, options.params ?? {});
   const host = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await settle();
@@ -100,14 +108,25 @@ export async function openScreen<T>(
     },
     errorTexts() {
       const texts: Record<string, string> = {};
-      host.querySelectorAll('[data-error]').forEach((el) => {
-        texts[el.getAttribute('data-error') ?? ''] = el.textContent?.trim() ?? '';
+      host.querySelectorAll('[data-field]').forEach((el) => {
+        const text = shownFieldError(el);
+        if (text !== null) texts[el.getAttribute('data-field') ?? ''] = text;
       });
       return texts;
     },
     text: (selector) => host.querySelector(selector)?.textContent?.trim() ?? '',
     render,
   };
+}
+
+/**
+ * The error text a field shows, as Ionic draws it and ties it to the field: set, and the field marked
+ * touched and invalid. Null for none.
+ */
+export function shownFieldError(el: Element): string | null {
+  const field = el as HTMLElement & { errorText?: string };
+  const shown = field.classList.contains('ion-touched') && field.classList.contains('ion-invalid');
+  return shown && field.errorText ? field.errorText : null;
 }
 
 /** The overlay alert most recently opened, if any. */

@@ -1,14 +1,27 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
-import { Feedback } from '../../providers/feedback';
-import { MessageCatalogue } from '../../providers/message-catalogue';
-import { Navigation } from '../../providers/navigation';
-import { JournalHandle, RowRef } from '../../store/journal-database';
-import { AddxpPage } from '../addxp/addxp.page';
-import { PopupInfo, PopupPage, PopupResult } from '../popup/popup.page';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Feedback } from '../providers/feedback';
+import { MessageCatalogue } from '../providers/message-catalogue';
+import { Navigation } from '../providers/navigation';
+import { JournalHandle, RowRef } from '../store/journal-database';
+import { AddxpPage } from '../pages/addxp/addxp.page';
+import { PopupInfo, PopupPage, PopupResult } from '../pages/popup/popup.page';
 import { ExperienceItem, editorParams, statusChange } from './experience-item';
 
 export const STATUS_TOAST_MS = 2000;
+
+/** The handle `opening` yields, or undefined once `failed` was told why the journal could not be opened. */
+export async function journalOr(
+  opening: Promise<JournalHandle>,
+  failed: (e: unknown) => unknown,
+): Promise<JournalHandle | undefined> {
+  try {
+    return await opening;
+  } catch (e) {
+    void failed(e);
+    return undefined;
+  }
+}
 
 /** The item actions that the feed and the detail screen both carry out the same way. */
 @Injectable({ providedIn: 'root' })

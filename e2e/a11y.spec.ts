@@ -1,0 +1,290 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { expectAccessible, expectNoSidewaysOverflow, expectTargetsOfAtLeast44 } from './accessibility';
+import {
+  PROFILE,
+  flag,
+  menuClosed,
+  openMenu,
+  openTab,
+  seedRegisteredUser,
+  snap,
+  visiblePage,
+} from './support';
+
+/** Two phones and a tablet in portrait. */
+const SIZES = { 390: 844, 320: 568, 768: 1024 } as const;
+type Width = keyof typeof SIZES;
+const WIDTHS = [390, 320, 768] as const;
+const LANGUAGES = ['fr', 'en'] as const;
+type Language = (typeof LANGUAGES)[number];
+
+// The tab roots checked here; the others join as their screens are made accessible.
+const TAB_TITLES = ['Accueil'] as const;
+
+const TEXTS = {
+  fr: {
+    save: 'Valider',
+    nameError: 'Entrer un nom',
+    studiesError: "Sélectionner un niveau d'étude",
+    hintError: 'Entrer un indice',
+    change: 'Changer de mot de passe',
+    enterPassword: 'Entrer le mot de passe',
+    wrong: 'Mauvais mot de passe',
+  },
+  en: {
+    save: 'Save',
+    nameError: 'Please enter a name',
+    studiesError: 'Please select your studies level',
+    hintError: 'Please enter an indication',
+    change: 'Change password',
+    enterPassword: 'Enter the password',
+    wrong: 'Wrong password',
+  },
+} as const;
+
+/** Every check a screen of the app must pass as it stands, with a screenshot to look at. */
+async function checkScreen(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
+  await expectTargetsOfAtLeast44(page, name);
+  await expectNoSidewaysOverflow(page, name);
+  await snap(page, `a11y-${name.replace(/ /g, '-')}`);
+}
+
+/** On a tablet the content stands in a centred column of readable width. */
+async function expectCentredColumn(page: Page, content: Locator, width: Width): Promise<void> {
+  if (width !== 768) return;
+  const box = await content.evaluate((el) => {
+    const scroll = el.shadowRoot?.querySelector('.inner-scroll') ?? el;
+    const style = getComputedStyle(scroll);
+    return {
+      left: parseFloat(style.paddingLeft),
+      right: parseFloat(style.paddingRight),
+      width: el.clientWidth,
+    };
+  });
+  expect(box.width - box.left - box.right).toBeLessThanOrEqual(640);
+  expect(Math.abs(box.left - box.right)).toBeLessThanOrEqual(1);
+}
+
+/** The header logo sits in the middle of the toolbar, whatever buttons stand beside it. */
+async function expectLogoCentred(page: Page, host: Locator): Promise<void> {
+  const [logo, toolbar] = await Promise.all([
+    host.locator('.header-logo').boundingBox(),
+    host.locator('ion-toolbar').first().boundingBox(),
+  ]);
+  expect(Math.abs(logo!.x + logo!.width / 2 - (toolbar!.x + toolbar!.width / 2))).toBeLessThanOrEqual(1);
+}
+
+/** A field with an error is marked invalid and has the error as its description, as a screen reader tells it. */
+async function expectErrorTied(field: Locator, control: string, text: string): Promise<void> {
+  const native = field.locator(control).first();
+  await expect(native).toHaveAttribute('aria-invalid', 'true');
+  await expect(native).toHaveAccessibleDescription(text);
+}
+
+/** Waits until an alert has finished appearing: a half-drawn one reads as too pale. */
+async function alertShown(page: Page, text: string): Promise<Locator> {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  return alert;
+}
+
+/** Removes the stored hint, as when registration was left on the hint screen. */
+async function forgetHint(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quorvin-kv', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('records', 'readwrite');
+      tx.objectStore('records').delete('QuorvinSecure');
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+  });
+}
+
+for (const width of WIDTHS) {
+  test.describe(`at ${width} px`, () => {
+    test.beforeEach(async ({ page }) => page.setViewportSize({ width, height: SIZES[width] }));
+
+    test('the start screen', async ({ page }) => {
+      // A key-value store that never answers keeps the start screen up.
+      await page.addInitScript(() => {
+        IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+      });
+      await page.goto('/');
+      await expect(page.locator('app-start img')).toBeVisible();
+      await checkScreen(page, `start ${width}`);
+    });
+
+    test('the language screen, operated with the keyboard', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('app-language')).toBeVisible();
+      await checkScreen(page, `language ${width}`);
+      await expectCentredColumn(page, page.locator('app-language ion-content'), width);
+
+      await page.keyboard.press('Tab');
+      const focused = flag(page, 'fr');
+      await expect(focused).toBeFocused();
+      await expect(focused).toHaveCSS('outline-style', 'solid');
+      await snap(page, `a11y-language-focus-${width}`);
+      await page.keyboard.press('Tab');
+      await expect(flag(page, 'en')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Welcome to Quorvin CV')).toBeVisible();
+    });
+
+    for (const language of LANGUAGES) {
+      const texts = TEXTS[language];
+
+      test(`registration, its errors and the hint in ${language}`, async ({ page }) => {
+        await page.goto('/');
+        await flag(page, language).click();
+        const login = page.locator('app-login');
+        await expect(login).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        await checkScreen(page, `registration ${language} ${width}`);
+        await expectLogoCentred(page, login);
+        await expectCentredColumn(page, login.locator('ion-content'), width);
+
+        await login.locator('ion-button.submit').click();
+        await expect(login.locator('[data-field="name"] .error-text')).toHaveText(texts.nameError);
+        await expectErrorTied(login.locator('[data-field="name"]'), 'input', texts.nameError);
+        await expectErrorTied(login.locator('[data-field="studies"]'), 'button', texts.studiesError);
+        await checkScreen(page, `registration errors ${language} ${width}`);
+
+        for (const [name, value] of Object.entries({
+          name: PROFILE.name,
+          postcode: PROFILE.postcode,
+          phone: PROFILE.phone,
+          password: PROFILE.password,
+          confirm: PROFILE.password,
+        })) {
+          await login.locator(`[data-field="${name}"] input`).fill(value);
+        }
+        await login.locator('[data-field="studies"]').click();
+        await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+        await page.waitForTimeout(300);
+        await checkScreen(page, `registration studies ${language} ${width}`);
+        await page.locator('ion-popover ion-radio').filter({ hasText: PROFILE.studies }).click();
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+        await expect(login.locator('.error-text:not(:empty)')).toHaveCount(0);
+        await expect(login.locator('[data-field="name"] input')).not.toHaveAttribute('aria-invalid', 'true');
+        await login.locator('ion-button.submit').click();
+
+        const hint = page.locator('app-choosequestion');
+        await expect(hint.locator('[data-field="answer"]')).toBeVisible();
+        await checkScreen(page, `hint ${language} ${width}`);
+        await hint.locator('ion-button').click();
+        await expectErrorTied(hint.locator('[data-field="answer"]'), 'input', texts.hintError);
+        await checkScreen(page, `hint error ${language} ${width}`);
+      });
+
+      test(`the tab roots in ${language}`, async ({ page }) => {
+        await seedRegisteredUser(page, language as Language);
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        for (const title of TAB_TITLES) {
+          await openTab(page, title);
+          await checkScreen(page, `${title} tab ${language} ${width}`);
+        }
+        const home = page.locator('app-accueil');
+        await expectLogoCentred(page, home);
+        await expectCentredColumn(page, home.locator('ion-content'), width);
+        // The closing "!" of the slogan stays on the line of the word before it.
+        const lines = await home.locator('.sub2').evaluate((heading) => {
+          const text = heading.firstChild as Text;
+          const range = document.createRange();
+          const tops = [text.length - 1, text.length - 3].map((at) => {
+            range.setStart(text, at);
+            range.setEnd(text, at + 1);
+            return Math.round(range.getBoundingClientRect().top);
+          });
+          return tops;
+        });
+        expect(lines[0]).toBe(lines[1]);
+
+        // The tabs are reached with the Tab key and chosen with Enter or Space, the address unchanged.
+        const address = page.url();
+        const tab = (title: string) => page.locator('ion-tab-button').filter({ hasText: title });
+        await tab('XP').locator('a').focus();
+        await page.keyboard.press('Tab');
+        await expect(tab('CAT').locator('a')).toBeFocused();
+        await expect(tab('CAT')).toHaveClass(/ion-focused/);
+        await snap(page, `a11y-tab-focus-${language}-${width}`);
+        await page.keyboard.press('Enter');
+        await expect(tab('CAT')).toHaveClass(/tab-selected/);
+        await page.keyboard.press('Shift+Tab');
+        await expect(tab('XP').locator('a')).toBeFocused();
+        await page.keyboard.press(' ');
+        await expect(tab('XP')).toHaveClass(/tab-selected/);
+        expect(page.url()).toBe(address);
+      });
+
+      test(`the profile, its password check and the change of password in ${language}`, async ({ page }) => {
+        await seedRegisteredUser(page, language as Language);
+        await openMenu(page);
+        await page.locator('ion-menu .menu-profil').click();
+        const profil = visiblePage(page, 'app-profil');
+        await expect(profil.locator('.qr-block img')).toBeVisible();
+        await menuClosed(page);
+        await checkScreen(page, `profile ${language} ${width}`);
+        await expectLogoCentred(page, profil);
+        await expectCentredColumn(page, profil.locator('ion-content'), width);
+
+        await profil.getByRole('button', { name: texts.change }).click();
+        const ask = await alertShown(page, texts.enterPassword);
+        await checkScreen(page, `profile password ${language} ${width}`);
+        await ask.locator('input').fill('wrong12');
+        await ask.getByRole('button', { name: 'Ok' }).click();
+        await alertShown(page, texts.wrong);
+        await checkScreen(page, `profile wrong password ${language} ${width}`);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(profil.locator('.help')).toBeVisible();
+
+        await profil.getByRole('button', { name: texts.change }).click();
+        const again = await alertShown(page, texts.enterPassword);
+        await again.locator('input').fill(PROFILE.password);
+        await again.getByRole('button', { name: 'Ok' }).click();
+        const change = visiblePage(page, 'app-changepassword');
+        await expect(change.locator('[data-field="indice"]')).toBeVisible();
+        await checkScreen(page, `change password ${language} ${width}`);
+        await expectLogoCentred(page, change);
+        await change.locator('ion-button.submit').click();
+        await expect(change.locator('[data-field="indice"] .error-text')).toHaveText(texts.hintError);
+        await checkScreen(page, `change password errors ${language} ${width}`);
+      });
+
+      test(`the change of password as first screen, and the forgotten password, in ${language}`, async ({
+        page,
+      }) => {
+        await seedRegisteredUser(page, language as Language);
+        await page.goto('/forgetpassword');
+        const forget = visiblePage(page, 'app-forgetpassword');
+        await expect(forget.getByText('Mot de passe oublié')).toBeVisible();
+        await checkScreen(page, `forgotten password ${language} ${width}`);
+
+        await forgetHint(page);
+        await page.goto('/');
+        const change = page.locator('app-changepassword');
+        await expect(change.locator('[data-field="indice"]')).toBeVisible();
+        await checkScreen(page, `change password first ${language} ${width}`);
+        await expectLogoCentred(page, change);
+      });
+
+      if (width !== 768) {
+        test(`the editor in ${language}`, async ({ page }) => {
+          await seedRegisteredUser(page, language as Language);
+          await openTab(page, 'XP');
+          await page.locator('app-xp .add-xp').click();
+          await expect(page.locator('app-addxp .save-button')).toBeVisible();
+          await expectAccessible(page, `editor ${language}`);
+          await snap(page, `a11y-editor-${language}-${width}`);
+        });
+      }
+    }
+  });
+}

@@ -1,0 +1,137 @@
+// A local stand-in for Dropbox's upload and download calls, for the bench: it takes the file in pieces as
+// Dropbox does (one upload, or an upload session), writes it to a temporary file with its running content
+// hash, and serves it back, so the page's save and restore run as against Dropbox, network stack included.
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const BLOCK = 4 * 1024 * 1024;
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, content-type, dropbox-api-arg',
+  'access-control-expose-headers': 'dropbox-api-result',
+};
+
+/** Dropbox's content hash, fed piece by piece: SHA-256 of the SHA-256 of every 4 MB block. */
+class RunningHash {
+  /** The file being written, next to its hash. */
+  file = null;
+
+  blocks = createHash('sha256');
+  block = createHash('sha256');
+  inBlock = 0;
+  size = 0;
+
+  add(bytes) {
+    this.file?.write(bytes);
+    this.size += bytes.length;
+    for (let offset = 0; offset < bytes.length;) {
+      const taken = Math.min(BLOCK - this.inBlock, bytes.length - offset);
+      this.block.update(bytes.subarray(offset, offset + taken));
+      this.inBlock += taken;
+      offset += taken;
+      if (this.inBlock === BLOCK) this.closeBlock();
+    }
+  }
+
+  closeBlock() {
+    this.blocks.update(this.block.digest());
+    this.block = createHash('sha256');
+    this.inBlock = 0;
+  }
+
+  digest() {
+    if (this.inBlock > 0) this.closeBlock();
+    return this.blocks.digest('hex');
+  }
+}
+
+function body(req) {
+  return new Promise((done, fail) => {
+    const parts = [];
+    req.on('data', (part) => parts.push(part));
+    req.on('end', () => done(Buffer.concat(parts)));
+    req.on('error', fail);
+  });
+}
+
+/** Serves on `port`; resolves to { url, close, stored } where stored() is the last file's { size, hash }. */
+export function serveDropboxStandIn(port) {
+  const folder = mkdtempSync(join(tmpdir(), 'quorvin-bench-dropbox-'));
+  const sessions = new Map();
+  let stored = null;
+  let counter = 0;
+  const answer = (res, status, value) =>
+    res.writeHead(status, { 'content-type': 'application/json', ...CORS }).end(JSON.stringify(value));
+  const newFile = () => {
+    const hash = new RunningHash();
+    hash.path = join(folder, `f${++counter}`);
+    hash.file = createWriteStream(hash.path);
+    return hash;
+  };
+  const commit = (res, hash) => {
+    hash.file.end(() => {
+      const meta = { '.tag': 'file', rev: `rev${++counter}`, size: hash.size, content_hash: hash.digest() };
+      stored = { size: meta.size, hash: meta.content_hash, path: hash.path, meta };
+      answer(res, 200, meta);
+    });
+  };
+  const download = (res) => {
+    if (!stored) return answer(res, 409, { error_summary: 'path/not_found/' });
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'dropbox-api-result': JSON.stringify(stored.meta),
+      ...CORS,
+    });
+    createReadStream(stored.path).pipe(res);
+  };
+  const server = createServer(async (req, res) => {
+    if (req.method === 'OPTIONS') return res.writeHead(204, CORS).end();
+    const bytes = await body(req);
+    const arg = JSON.parse(req.headers['dropbox-api-arg'] ?? 'null');
+    const path = new URL(req.url, 'http://x').pathname.replace(/^\/(api|content)/, '');
+    switch (path) {
+      case '/2/files/get_metadata':
+        return answer(res, 409, { error_summary: 'path/not_found/' });
+      case '/2/files/download':
+        return download(res);
+      case '/2/files/upload': {
+        const hash = newFile();
+        hash.add(bytes);
+        return commit(res, hash);
+      }
+      case '/2/files/upload_session/start': {
+        const id = `s${++counter}`;
+        sessions.set(id, newFile());
+        sessions.get(id).add(bytes);
+        return answer(res, 200, { session_id: id });
+      }
+      case '/2/files/upload_session/append_v2':
+      case '/2/files/upload_session/finish': {
+        const hash = sessions.get(arg.cursor.session_id);
+        if (!hash || hash.size !== arg.cursor.offset)
+          return answer(res, 409, { error_summary: 'lookup_failed/' });
+        hash.add(bytes);
+        if (path.endsWith('append_v2')) return answer(res, 200, null);
+        sessions.delete(arg.cursor.session_id);
+        return commit(res, hash);
+      }
+      default:
+        return answer(res, 400, { error_summary: `unknown ${path}` });
+    }
+  });
+  return new Promise((done) =>
+    server.listen(port, '127.0.0.1', () =>
+      done({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => {
+          server.close();
+          rmSync(folder, { recursive: true, force: true });
+        },
+        stored: () => stored,
+      }),
+    ),
+  );
+}

@@ -1,0 +1,34 @@
+/// <reference lib="webworker" />
+import { PdfWorkerReply, PdfWorkerRequest } from './pdf-maker.protocol';
+import { renderPdf } from './pdf-render';
+
+/** Progress is told in steps of this share: one message per drawn item would flood the page. */
+const PROGRESS_STEP = 0.01;
+
+/** Pictures received for the next document. */
+let images: Record<string, string> = {};
+
+function reply(message: PdfWorkerReply, transfer: Transferable[] = []): void {
+  postMessage(message, transfer);
+}
+
+// Laying out hundreds of pages takes seconds: here it never holds up the screen.
+addEventListener('message', async ({ data }: MessageEvent<PdfWorkerRequest>) => {
+  if (data.kind === 'images') {
+    Object.assign(images, data.images);
+    return;
+  }
+  const pictures = images;
+  images = {};
+  let told = 0;
+  try {
+    const bytes = await renderPdf({ ...data.doc, images: { ...data.doc.images, ...pictures } }, (share) => {
+      if (share < 1 && share - told < PROGRESS_STEP) return;
+      told = share;
+      reply({ kind: 'progress', share });
+    });
+    reply({ kind: 'done', bytes }, [bytes.buffer]);
+  } catch (e) {
+    reply({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+  }
+});

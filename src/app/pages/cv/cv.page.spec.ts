@@ -1,0 +1,153 @@
+import { TestBed } from '@angular/core/testing';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { FakeFileSharePlatform } from '../../platform/fakes';
+import { FileSharePlatform } from '../../platform/file-share-platform';
+import { EventBus } from '../../store/event-bus';
+import {
+  configureJournalTest,
+  entry,
+  fakes,
+  otherHandle,
+  seedJournal,
+  settle,
+  storeRecords,
+  text,
+} from '../../testing/screen-fakes';
+import { CvPage } from './cv.page';
+import { InlinePdfMaker, PdfMaker } from './pdf-maker';
+
+const PROFILE = { name: 'Léa Martin', studies: 'ly', postcode: '75011', phone: '0612345678' };
+
+/** Records the definitions it is given and answers with a few bytes, as a PDF maker would. */
+class CapturingPdfMaker extends PdfMaker {
+  readonly docs: TDocumentDefinitions[] = [];
+  prepared = 0;
+  released = 0;
+
+  override prepare(): void {
+    this.prepared += 1;
+  }
+
+  override async make(doc: TDocumentDefinitions, onProgress: (share: number) => void): Promise<Uint8Array> {
+    this.docs.push(doc);
+    onProgress(1);
+    return new TextEncoder().encode('%PDF-fake');
+  }
+
+  override release(): void {
+    this.released += 1;
+  }
+}
+
+async function seedCat(lines: [string, number][]): Promise<void> {
+  const handle = await otherHandle();
+  await handle.execute('CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)');
+  for (const [name, categorie] of lines) {
+    await handle.execute('INSERT INTO "cat" ("name", "categorie") VALUES (?,?)', [name, categorie]);
+  }
+}
+
+async function openCv() {
+  const fixture = TestBed.createComponent(CvPage);
+  fixture.detectChanges();
+  await settle(60);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance };
+}
+
+const files = () => TestBed.inject(FileSharePlatform) as FakeFileSharePlatform;
+
+describe('CvPage', () => {
+  describe('with the real PDF layout', () => {
+    beforeEach(() => configureJournalTest('fr', [{ provide: PdfMaker, useValue: new InlinePdfMaker() }]));
+
+    it('previews the first page and saves a PDF named after the user and the day', async () => {
+      storeRecords({ QuorvinInfo: PROFILE });
+      await seedCat([['Soudure', 1]]);
+      await seedJournal([
+        entry('Stage', { date: '2024-05-01T08:00:00.000Z', categories: '7' }),
+        entry('Journal intime', { type: 1, description: 'secret' }),
+      ]);
+      const { fixture, page } = await openCv();
+      const sheet = text(fixture, '.sheet');
+      expect(sheet).toContain('Léa Martin');
+      expect(sheet).toContain('Lycée');
+      expect(sheet).toContain('Soudure');
+      expect(sheet).toContain('1 mai 2024 · Lyon');
+      expect(sheet).toContain('Catégories : Professionnelle');
+      expect(sheet).toContain('Études : Lycée');
+      expect(sheet).not.toContain('Journal intime');
+
+      await page.makePdf();
+      const [saved] = files().saved;
+      expect(saved.name).toMatch(/^CV-Lea-Martin-\d{4}-\d{2}-\d{2}\.pdf$/);
+      expect(saved.mimeType).toBe('application/pdf');
+      expect(new TextDecoder().decode(saved.bytes.slice(0, 5))).toBe('%PDF-');
+      expect(fakes().feedback.toasts.map((t) => t.text)).toEqual([`Ton CV est enregistré : ${saved.name}`]);
+      expect(page.progress()).toEqual({ state: 'idle' });
+    }, 30_000);
+  });
+
+  describe('gathering', () => {
+    let maker: CapturingPdfMaker;
+    beforeEach(() => {
+      maker = new CapturingPdfMaker();
+      configureJournalTest('en', [{ provide: PdfMaker, useValue: maker }]);
+    });
+
+    const printed = () => JSON.stringify(maker.docs.at(-1)?.content);
+
+    it('prints each entry as it is when the PDF is made: one made private since is left out', async () => {
+      const handle = await seedJournal([entry('Kept'), entry('Hidden since'), entry('Renamed')]);
+      const { page } = await openCv();
+      const [renamed, hidden] = page.summaries().map((s) => s.ref);
+      await handle.updateType(hidden, 1);
+      await handle.execute('UPDATE experiences SET title = ? WHERE rowid = ?', ['Renamed later', renamed]);
+
+      await page.makePdf();
+      expect(printed()).toContain('Kept');
+      expect(printed()).toContain('Renamed later');
+      expect(printed()).not.toContain('Hidden since');
+    });
+
+    it('makes the headings in the chosen language, whatever the interface language', async () => {
+      await seedCat([['Juggling', 3]]);
+      await seedJournal([entry('Match', { categories: '5' })]);
+      const { page } = await openCv();
+      expect(page.language()).toBe('en');
+      page.language.set('fr');
+      page.grouping.set('category');
+      await page.makePdf();
+      for (const heading of ['Talents', 'Expériences', 'Sportive', 'Catégories'])
+        expect(printed()).toContain(heading);
+      expect(printed()).not.toContain('Experiences');
+    });
+
+    it('reloads the journal and the lists after a restore, and frees the layout when closed', async () => {
+      const { fixture, page } = await openCv();
+      expect(page.summaries()).toEqual([]);
+      await seedJournal([entry('Restored')]);
+      await seedCat([['Restored skill', 1]]);
+      TestBed.inject(EventBus).publish('new database');
+      await settle(60);
+      expect(page.summaries().map((s) => s.title)).toEqual(['Restored']);
+      expect(page.cat().skills).toEqual(['Restored skill']);
+      expect(maker.prepared).toBe(1);
+      fixture.destroy();
+      expect(maker.released).toBe(1);
+    });
+
+    it('says why a PDF could not be saved, and is ready for another try', async () => {
+      await seedJournal([entry('Stage')]);
+      const { page } = await openCv();
+      files().outcome = new Error('disk full');
+      await page.makePdf();
+      expect(fakes().feedback.errors).toEqual(['Your CV could not be made: disk full']);
+      expect(page.progress()).toEqual({ state: 'idle' });
+      files().outcome = 'cancelled';
+      await page.makePdf();
+      expect(fakes().feedback.toasts).toEqual([]);
+      expect(maker.docs).toHaveLength(2);
+    });
+  });
+});

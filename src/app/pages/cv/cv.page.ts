@@ -1,0 +1,382 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  Component,
+  OnDestroy,
+  OnInit,
+  WritableSignal,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
+import QRCode from 'qrcode';
+import { FileSharePlatform } from '../../platform/file-share-platform';
+import { Feedback } from '../../providers/feedback';
+import { MessageCatalogue } from '../../providers/message-catalogue';
+import { PasswordService, refusalNotice, waitText } from '../../providers/password';
+import { askPassword } from '../../providers/password-prompt';
+import { PageHeaderComponent } from '../../shared/page-header.component';
+import { EventBus } from '../../store/event-bus';
+import {
+  EntrySummary,
+  ExperienceRow,
+  JournalDatabase,
+  JournalHandle,
+  RowRef,
+} from '../../store/journal-database';
+import { KeyValueStore } from '../../store/key-value-store';
+import { ProfileInfo } from '../../store/records';
+import { qrText } from '../profil/qr-text';
+import { PUBLIC, shortDate } from '../../shared/experience-item';
+import { cvDocument } from './cv-document';
+import { readChosenRows } from './cv-gather';
+import {
+  CatLists,
+  CvEntry,
+  CvGrouping,
+  CvLanguage,
+  CvModel,
+  CvSelection,
+  CvTexts,
+  buildCvModel,
+  catListsFrom,
+  chosenEntries,
+  cvEntryOf,
+  cvFileName,
+  entryCategories,
+  entryMeta,
+  firstPrinted,
+  newestFirst,
+  textsFrom,
+} from './cv-model';
+import { PdfMaker } from './pdf-maker';
+
+/** Share of the progress bar the reading takes; the writing of the pages takes the rest. */
+const READ_SHARE = 0.3;
+/** More entries than the first page can hold, so that the preview is full. */
+const PREVIEW_ENTRIES = 6;
+const CAT_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)';
+const TOAST_MS = 2000;
+
+/** The progress bar: hidden, waiting for the layout (no share known yet), or the share done. */
+/** One of the screen's choices between a few values, shown as a segment under its heading. */
+interface Choice<T extends string> {
+  name: string;
+  heading: string;
+  value: WritableSignal<T>;
+  /** A label in its own language (`lang`) is shown as is; otherwise it is a catalogue key. */
+  options: { value: T; label: string; lang?: CvLanguage }[];
+}
+
+export type Progress = { state: 'idle' } | { state: 'layout' } | { state: 'share'; value: number };
+
+/**
+ * Makes a CV from the journal: the profile with its QR code, the three CAT lists and the chosen
+ * experiences, as a PDF made on the device and then downloaded or shared. Private entries never go in
+ * by default: they can be ticked one by one once the password was given.
+ */
+@Component({
+  selector: 'app-cv',
+  imports: [
+    PageHeaderComponent,
+    TranslatePipe,
+    NgTemplateOutlet,
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonProgressBar,
+    IonSegment,
+    IonSegmentButton,
+    IonToggle,
+  ],
+  templateUrl: './cv.page.html',
+  styleUrl: './cv.page.scss',
+})
+export class CvPage implements OnInit, OnDestroy {
+  private readonly journal = inject(JournalDatabase);
+  private readonly store = inject(KeyValueStore);
+  private readonly catalogue = inject(MessageCatalogue);
+  private readonly feedback = inject(Feedback);
+  private readonly passwords = inject(PasswordService);
+  private readonly pdf = inject(PdfMaker);
+  private readonly files = inject(FileSharePlatform);
+  private readonly bus = inject(EventBus);
+
+  readonly profile = signal<ProfileInfo | undefined>(undefined);
+  readonly cat = signal<CatLists>({ skills: [], assets: [], talents: [] });
+  readonly summaries = signal<readonly EntrySummary[]>([]);
+  readonly loaded = signal(false);
+  readonly selection = signal<CvSelection>('public');
+  readonly picked = signal<ReadonlySet<RowRef>>(new Set());
+  readonly privateShown = signal(false);
+  readonly grouping = signal<CvGrouping>('year');
+  readonly photos = signal(false);
+  readonly language = signal<CvLanguage>(this.interfaceLanguage());
+  readonly texts = signal<CvTexts | undefined>(undefined);
+  readonly previewEntries = signal<readonly CvEntry[]>([]);
+  readonly qrImage = signal('');
+  readonly progress = signal<Progress>({ state: 'idle' });
+
+  readonly choices = {
+    selection: this.choice('selection', 'CV.WHICH', this.selection, [
+      ['public', 'CV.ALL_PUBLIC'],
+      ['picked', 'CV.PICKED'],
+    ]),
+    grouping: this.choice('grouping', 'CV.GROUP', this.grouping, [
+      ['year', 'CV.BY_YEAR'],
+      ['category', 'CV.BY_CATEGORY'],
+    ]),
+    language: {
+      name: 'language',
+      heading: 'CV.LANGUAGE',
+      value: this.language,
+      options: [
+        { value: 'fr', label: 'Français', lang: 'fr' },
+        { value: 'en', label: 'English', lang: 'en' },
+      ],
+    } satisfies Choice<CvLanguage>,
+  };
+
+  /** The entries the CV holds now, in print order. */
+  readonly chosen = computed(() =>
+    chosenEntries(this.summaries(), this.selection(), this.picked(), this.privateShown()),
+  );
+  /** The entries offered for ticking: the public ones, and the private ones once the password was given. */
+  readonly pickable = computed(() =>
+    newestFirst(this.summaries().filter((e) => e.type === PUBLIC || this.privateShown())),
+  );
+  readonly hasPrivate = computed(() => this.summaries().some((e) => e.type !== PUBLIC));
+  readonly preview = computed<CvModel | undefined>(() => {
+    const texts = this.texts();
+    if (!texts) return undefined;
+    const options = { grouping: this.grouping(), language: this.language() };
+    return buildCvModel(this.profile(), this.cat(), this.previewEntries(), options, texts);
+  });
+  readonly qr = computed(() => {
+    const profile = this.profile();
+    return profile ? qrText(profile) : '';
+  });
+  readonly busy = computed(() => this.progress().state !== 'idle');
+
+  private database: Promise<JournalHandle> | undefined;
+  private previewRun = 0;
+  private endSubscription: (() => void) | undefined;
+
+  constructor() {
+    addIcons({ lockClosed });
+    effect(() => void this.loadTexts(this.language()));
+    effect(() => void this.fillPreview(this.chosen(), this.texts(), this.grouping(), this.photos()));
+    effect(() => void this.drawQr(this.qr()));
+  }
+
+  ngOnInit(): void {
+    this.pdf.prepare();
+    // A restore replaces the journal and the lists under this screen.
+    this.endSubscription = this.bus.subscribe('new database', () => void this.load());
+    void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.endSubscription?.();
+    this.pdf.release();
+  }
+
+  /** Reads the profile, the CAT lists and the summaries of every entry. */
+  async load(): Promise<void> {
+    let handle: JournalHandle;
+    try {
+      handle = await this.openJournal();
+    } catch (e) {
+      // Another tab holds the file, say: the next opening of the screen tries again.
+      this.database = undefined;
+      void this.feedback.alertError(e);
+      return;
+    }
+    const [profile, cat, summaries] = await Promise.all([
+      this.store.find('QuorvinInfo'),
+      this.readCat(handle),
+      this.readSummaries(handle),
+    ]);
+    this.profile.set(profile);
+    this.cat.set(cat);
+    this.summaries.set(summaries);
+    this.loaded.set(true);
+  }
+
+  isPicked(entry: EntrySummary): boolean {
+    return this.picked().has(entry.ref);
+  }
+
+  togglePicked(entry: EntrySummary, on: boolean): void {
+    const next = new Set(this.picked());
+    if (on) next.add(entry.ref);
+    else next.delete(entry.ref);
+    this.picked.set(next);
+  }
+
+  summaryLine(entry: EntrySummary): string {
+    const day = typeof entry.date === 'string' ? shortDate(entry.date) : '';
+    return [day, entry.location ?? ''].filter((part) => part.trim()).join(' · ');
+  }
+
+  entryMeta(entry: CvEntry, model: CvModel): string {
+    return entryMeta(entry, model.language);
+  }
+
+  entryCategories(entry: CvEntry, model: CvModel): string {
+    return entryCategories(entry, model);
+  }
+
+  /** The password opens the private entries to ticking, one by one; nothing is ticked for the user. */
+  async showPrivate(): Promise<void> {
+    if (!(await this.passwords.hasPassword())) return;
+    // Guesses here count with those at the other prompts, and wait as long.
+    const wait = await this.passwords.waitBeforeTry();
+    if (wait > 0) {
+      void this.feedback.notice(waitText(this.catalogue, wait));
+      return;
+    }
+    const typed = await askPassword(this.feedback, this.catalogue);
+    if (typed === undefined) return;
+    const attempt = await this.passwords.attempt(typed);
+    if (attempt.result === 'right') {
+      this.privateShown.set(true);
+      this.selection.set('picked');
+      void this.feedback.toast(this.catalogue.instant('CV.PRIVATE_SHOWN'), TOAST_MS);
+      return;
+    }
+    const refusal = refusalNotice(this.catalogue, attempt);
+    void this.feedback.notice(refusal.subHeader, refusal.message);
+  }
+
+  /** Gathers the chosen entries as they are now, lays the PDF out off the screen's thread and saves it. */
+  async makePdf(): Promise<void> {
+    if (this.busy()) return;
+    this.progress.set({ state: 'share', value: 0 });
+    try {
+      const withPhotos = this.photos();
+      const refs = this.chosen().map((entry) => entry.ref);
+      const rows = await readChosenRows(await this.openJournal(), refs, withPhotos, (share) =>
+        this.progress.set({ state: 'share', value: READ_SHARE * share }),
+      );
+      const entries = newestFirst(rows.filter((row) => this.mayPrint(row))).map((row) =>
+        cvEntryOf(row, withPhotos),
+      );
+      const language = this.language();
+      const texts = textsFrom(await this.catalogue.textsIn(language));
+      const model = buildCvModel(
+        this.profile(),
+        this.cat(),
+        entries,
+        { grouping: this.grouping(), language },
+        texts,
+      );
+      this.progress.set({ state: 'layout' });
+      const bytes = await this.pdf.make(cvDocument(model), (share) =>
+        this.progress.set({ state: 'share', value: READ_SHARE + (1 - READ_SHARE) * share }),
+      );
+      const name = cvFileName(this.profile()?.name ?? '', new Date());
+      const outcome = await this.files.save(name, bytes, 'application/pdf');
+      if (outcome === 'downloaded')
+        void this.feedback.toast(this.catalogue.instant('CV.SAVED') + name, TOAST_MS);
+      else if (outcome === 'shared') void this.feedback.toast(this.catalogue.instant('CV.SHARED'), TOAST_MS);
+    } catch (e) {
+      void this.feedback.alertText(
+        this.catalogue.instant('CV.FAILED') + (e instanceof Error ? e.message : String(e)),
+      );
+    } finally {
+      this.progress.set({ state: 'idle' });
+    }
+  }
+
+  /** A row re-read at printing goes in only while its status still allows it. */
+  private mayPrint(row: ExperienceRow): boolean {
+    if (Number(row.type) === PUBLIC) return true;
+    return this.selection() === 'picked' && this.privateShown();
+  }
+
+  private openJournal(): Promise<JournalHandle> {
+    this.database ??= this.journal.open();
+    return this.database;
+  }
+
+  private async readCat(handle: JournalHandle): Promise<CatLists> {
+    const created = await handle.execute(CAT_TABLE_SQL);
+    const outcome = created.ok ? await handle.execute('SELECT rowid,* FROM cat') : created;
+    if (!outcome.ok) {
+      void this.feedback.alertError(outcome.error);
+      return this.cat();
+    }
+    return catListsFrom(outcome.rows as { name: unknown; categorie: unknown }[]);
+  }
+
+  private async readSummaries(handle: JournalHandle): Promise<EntrySummary[]> {
+    const created = await handle.ensureExperiencesTable();
+    const outcome = created.ok ? await handle.readSummaries() : created;
+    if (!outcome.ok) {
+      void this.feedback.alertError(outcome.error);
+      return [...this.summaries()];
+    }
+    return outcome.value;
+  }
+
+  private async loadTexts(language: CvLanguage): Promise<void> {
+    const lookup = await this.catalogue.textsIn(language);
+    if (this.language() === language) this.texts.set(textsFrom(lookup));
+  }
+
+  /** The full rows of the entries the first page shows; a later change makes an earlier read moot. */
+  private async fillPreview(
+    chosen: readonly EntrySummary[],
+    texts: CvTexts | undefined,
+    grouping: CvGrouping,
+    photos: boolean,
+  ): Promise<void> {
+    const run = ++this.previewRun;
+    if (!texts) return;
+    const refs = firstPrinted(chosen, grouping, texts, PREVIEW_ENTRIES);
+    const outcome = await (await this.openJournal()).readByRefs(refs, photos);
+    if (run !== this.previewRun || !outcome.ok) return;
+    this.previewEntries.set(
+      newestFirst(outcome.value.filter((row) => this.mayPrint(row))).map((row) => cvEntryOf(row, photos)),
+    );
+  }
+
+  private async drawQr(text: string): Promise<void> {
+    const image = text ? await QRCode.toDataURL(text).catch(() => '') : '';
+    if (this.qr() === text) this.qrImage.set(image);
+  }
+
+  private choice<T extends string>(
+    name: string,
+    heading: string,
+    value: WritableSignal<T>,
+    options: [T, string][],
+  ): Choice<T> {
+    return { name, heading, value, options: options.map(([option, label]) => ({ value: option, label })) };
+  }
+
+  private interfaceLanguage(): CvLanguage {
+    return this.catalogue.current() === 'en' ? 'en' : 'fr';
+  }
+}

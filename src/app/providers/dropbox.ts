@@ -1,0 +1,329 @@
+import { Injectable, inject } from '@angular/core';
+import type { Dropbox, DropboxAuth } from 'dropbox';
+import { AuthBrowserPlatform } from '../platform/auth-browser-platform';
+import { CredentialPlatform } from '../platform/credential-platform';
+import { HttpPlatform } from '../platform/http-platform';
+import { settings } from '../settings';
+import { BackupRefusedError } from '../store/backup-check';
+import { EventBus } from '../store/event-bus';
+import { JournalDatabase } from '../store/journal-database';
+import { KeyValueStore } from '../store/key-value-store';
+import { DropboxCredential } from '../store/records';
+import { TransferError, asTransferError, downloadBackup, uploadBackup } from './dropbox-transfer';
+import { Feedback } from './feedback';
+import { MessageCatalogue } from './message-catalogue';
+
+/** The fixed failure texts, the same in both languages. */
+export const LOGIN_FAILED = 'Impossible de se connecter';
+export const CONNECTION_FAILED = 'connexion impossible';
+
+/** Where a login started on this device waits for its redirect: a one-time secret, kept as a credential. */
+const PENDING_LOGIN_KEY = 'QuorvinDropboxLogin';
+/**
+ * An API call (one upload piece of a few MB included) that has not answered by then is given up: the
+ * journal is held while a save runs, so a call must not wait for ever.
+ */
+const REQUEST_TIMEOUT_MS = 5 * 60_000;
+/** A login whose redirect comes later than this is stale. */
+const PENDING_LOGIN_MS = 15 * 60_000;
+
+interface PendingLogin {
+  state: string;
+  verifier: string;
+  redirectUri: string;
+  startedAt: number;
+}
+
+export type LoginOutcome = { ok: true; redirect: string } | { ok: false; reason: string };
+
+type SdkModule = typeof import('dropbox');
+
+/** Random text for the `state` of a login: 128 bits, URL-safe. */
+function randomState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** The SDK adds a redirect address and a code to its addresses as they are: they must be encoded first. */
+const encoded = encodeURIComponent;
+
+/**
+ * The Dropbox backup: the login (authorisation code with PKCE, a one-time `state`, offline access so
+ * that the short-lived access token is renewed by itself), saving the journal as one SQL file and
+ * restoring it. The credential lives only in the protected credential store and in memory; it is never
+ * written to a log, an alert or an error text.
+ */
+@Injectable({ providedIn: 'root' })
+export class DropboxProvider {
+  readonly appKey = settings.dropboxAppKey;
+  private readonly browser = inject(AuthBrowserPlatform);
+  readonly redirectURI = this.browser.redirectUri();
+
+  private readonly http = inject(HttpPlatform);
+  private readonly credentials = inject(CredentialPlatform);
+  private readonly store = inject(KeyValueStore);
+  private readonly feedback = inject(Feedback);
+  private readonly catalogue = inject(MessageCatalogue);
+  private readonly bus = inject(EventBus);
+  private readonly journal = inject(JournalDatabase);
+
+  private credential: DropboxCredential | null = null;
+  private readonly loaded: Promise<void>;
+  private sdk: Promise<SdkModule> | null = null;
+  private readonly loginListeners = new Set<(outcome: LoginOutcome) => void>();
+  private readonly fetchFn = (input: RequestInfo | URL, init?: RequestInit) =>
+    this.http.fetch(String(input instanceof Request ? input.url : input), init);
+  /** The SDK's calls, each with its time limit; the download has its own limit on silence instead. */
+  private readonly sdkFetch = (input: RequestInfo | URL, init?: RequestInit) =>
+    this.fetchFn(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+
+  constructor() {
+    this.loaded = this.store.find('QuorvinDropbox').then((stored) => {
+      this.credential =
+        typeof stored === 'string'
+          ? { accessToken: stored, refreshToken: '', expiresAt: 0 }
+          : (stored ?? null);
+    });
+    this.browser.onRedirect((url) => void this.finishLogin(url));
+  }
+
+  /** Hears the end of every login, including one that comes back after the app was reloaded. */
+  onLogin(listener: (outcome: LoginOutcome) => void): () => void {
+    this.loginListeners.add(listener);
+    return () => this.loginListeners.delete(listener);
+  }
+
+  /**
+   * Opens Dropbox's sign-in page. Completes when the redirect has come back and the token was obtained,
+   * checked and stored; on the web the page leaves for Dropbox, and the outcome comes to `onLogin`
+   * listeners after it is loaded again. A user who leaves the sign-in page never completes it.
+   */
+  async login(): Promise<LoginOutcome> {
+    try {
+      const { DropboxAuth } = await this.loadSdk();
+      const auth = new DropboxAuth({ clientId: this.appKey, fetch: this.sdkFetch });
+      const state = randomState();
+      const url = String(
+        await auth.getAuthenticationUrl(
+          encoded(this.redirectURI),
+          state,
+          'code',
+          'offline',
+          undefined,
+          'none',
+          true,
+        ),
+      );
+      const pending: PendingLogin = {
+        state,
+        verifier: auth.getCodeVerifier(),
+        redirectUri: this.redirectURI,
+        startedAt: Date.now(),
+      };
+      await this.credentials.set(PENDING_LOGIN_KEY, JSON.stringify(pending));
+      const outcome = new Promise<LoginOutcome>((resolve) => {
+        const stop = this.onLogin((result) => {
+          stop();
+          resolve(result);
+        });
+      });
+      await this.browser.open(url);
+      return await outcome;
+    } catch {
+      return { ok: false, reason: LOGIN_FAILED };
+    }
+  }
+
+  /** Logs out: the token is revoked at Dropbox when it can be reached, and the credential removed. */
+  async logout(online: boolean): Promise<void> {
+    const credential = this.credential;
+    this.credential = null;
+    await this.store.remove('QuorvinDropbox').catch(() => undefined);
+    if (!online || !credential) return;
+    try {
+      const client = await this.clientFor(credential);
+      await client.authTokenRevoke();
+    } catch {
+      // The token stays valid at Dropbox until it expires; nothing of it is left on the phone.
+    }
+  }
+
+  /**
+   * Saves the text that `pieces` yields (the export of the whole journal) as the backup file. The
+   * indicator stays while the transfer runs and shows the amount sent; the toast comes when Dropbox has
+   * stored the file and its content hash matches what was sent.
+   */
+  async uploadFile(pieces: AsyncIterable<string> | string): Promise<void> {
+    const label = this.catalogue.instant('DROPBOX.EXPORT_LOAD');
+    const indicator = this.feedback.progress(label);
+    try {
+      const client = await this.client();
+      // The amount shows once a first piece has gone; a small journal goes in one piece, at the end.
+      await uploadBackup(client, typeof pieces === 'string' ? onePiece(pieces) : pieces, (sent) => {
+        if (sent > 0)
+          indicator.update(`${label} ${megabytes(sent)} ${this.catalogue.instant('DROPBOX.SENT')}`);
+      });
+      await this.feedback.toast(this.catalogue.instant('DROPBOX.EXPORT'));
+      await indicator.dismiss();
+    } catch (e) {
+      await indicator.dismiss();
+      await this.reportSaveFailure(asTransferError(e));
+    }
+  }
+
+  /**
+   * Restores the journal from the backup file: downloaded and checked in full, then put in place in one
+   * transaction, or not at all. On success "new database" is announced, and the screens read it again.
+   */
+  async importsql(): Promise<void> {
+    const label = this.catalogue.instant('DROPBOX.IMPORT_LOAD');
+    const indicator = this.feedback.progress(label);
+    try {
+      const token = await this.freshAccessToken();
+      const pieces = downloadBackup(this.fetchFn, token, (share) =>
+        indicator.update(`${label} ${Math.floor(share * 100)} ${this.catalogue.instant('DROPBOX.RECEIVED')}`),
+      );
+      const handle = await this.journal.open();
+      const outcome = await handle.restoreSql(pieces);
+      if (!outcome.ok) throw outcome.error;
+    } catch (e) {
+      await indicator.dismiss();
+      await this.reportRestoreFailure(e);
+      return;
+    }
+    const toast = await this.feedback.toast(this.catalogue.instant('DROPBOX.IMPORT'));
+    this.bus.publish('new database');
+    await toast.onWillDismiss();
+    await indicator.dismiss();
+  }
+
+  private async finishLogin(url: string): Promise<void> {
+    const outcome = await this.exchange(url).catch((): LoginOutcome => ({ ok: false, reason: LOGIN_FAILED }));
+    this.loginListeners.forEach((listener) => listener(outcome));
+  }
+
+  /** Checks the redirect against the login started here, then trades its code for tokens. */
+  private async exchange(url: string): Promise<LoginOutcome> {
+    const failed: LoginOutcome = { ok: false, reason: LOGIN_FAILED };
+    const pendingText = await this.credentials.get(PENDING_LOGIN_KEY).catch(() => null);
+    // One redirect per login: whatever it holds, the pending login is spent.
+    await this.credentials.remove(PENDING_LOGIN_KEY).catch(() => undefined);
+    if (!pendingText) return failed;
+    const pending = JSON.parse(pendingText) as PendingLogin;
+    const params = new URL(url).searchParams;
+    const code = params.get('code');
+    if (
+      params.has('error') ||
+      !code ||
+      params.get('state') !== pending.state ||
+      Date.now() - pending.startedAt > PENDING_LOGIN_MS
+    ) {
+      return failed;
+    }
+    const { DropboxAuth } = await this.loadSdk();
+    const auth = new DropboxAuth({ clientId: this.appKey, fetch: this.sdkFetch });
+    auth.setCodeVerifier(pending.verifier);
+    const { result } = await auth.getAccessTokenFromCode(encoded(pending.redirectUri), encoded(code));
+    const tokens = result as { access_token?: string; refresh_token?: string; expires_in?: number };
+    if (!tokens.access_token) return failed;
+    const credential: DropboxCredential = {
+      accessToken: tokens.access_token,
+      refreshToken: tokens.refresh_token ?? '',
+      expiresAt: Date.now() + (tokens.expires_in ?? 14_400) * 1000,
+    };
+    const client = await this.clientFor(credential);
+    await client.usersGetCurrentAccount();
+    await this.store.set('QuorvinDropbox', credential);
+    this.credential = credential;
+    return { ok: true, redirect: pending.redirectUri };
+  }
+
+  /** Loaded at first use. The browser build is a UMD bundle: its exports may come as the default. */
+  private loadSdk(): Promise<SdkModule> {
+    this.sdk ??= import('dropbox').then((m) =>
+      'DropboxAuth' in m && m.DropboxAuth ? m : (m as unknown as { default: SdkModule }).default,
+    );
+    return this.sdk;
+  }
+
+  private async authFor(credential: DropboxCredential): Promise<DropboxAuth> {
+    const { DropboxAuth } = await this.loadSdk();
+    return new DropboxAuth({
+      clientId: this.appKey,
+      fetch: this.sdkFetch,
+      accessToken: credential.accessToken,
+      refreshToken: credential.refreshToken || undefined,
+      accessTokenExpiresAt: credential.expiresAt ? new Date(credential.expiresAt) : undefined,
+    });
+  }
+
+  private async clientFor(credential: DropboxCredential): Promise<Dropbox> {
+    const { Dropbox } = await this.loadSdk();
+    return new Dropbox({ auth: await this.authFor(credential), fetch: this.sdkFetch });
+  }
+
+  /** The access token, renewed first when it is about to expire; the renewed one is stored. */
+  private async freshAccessToken(): Promise<string> {
+    await this.loaded;
+    const credential = this.credential;
+    if (!credential) throw new TransferError('dropbox', 'Not logged in to Dropbox.');
+    if (!credential.refreshToken) return credential.accessToken;
+    const auth = await this.authFor(credential);
+    try {
+      await auth.checkAndRefreshAccessToken();
+    } catch (e) {
+      throw asTransferError(e);
+    }
+    const accessToken = auth.getAccessToken();
+    if (accessToken !== credential.accessToken) {
+      const expires = auth.getAccessTokenExpiresAt();
+      this.credential = { ...credential, accessToken, expiresAt: expires ? expires.getTime() : 0 };
+      await this.store.set('QuorvinDropbox', this.credential).catch(() => undefined);
+    }
+    return accessToken;
+  }
+
+  private async client(): Promise<Dropbox> {
+    const accessToken = await this.freshAccessToken();
+    return this.clientFor({ ...this.credential!, accessToken });
+  }
+
+  /** "connexion impossible", then what happened, in the user's words; the old backup is kept. */
+  private async reportSaveFailure(error: Error): Promise<void> {
+    if (error instanceof TransferError && error.problem === 'export') {
+      await this.feedback.alertText(error.message);
+      return;
+    }
+    await this.feedback.alertText(CONNECTION_FAILED);
+    const key =
+      error instanceof TransferError && error.problem === 'mismatch'
+        ? 'DROPBOX.SAVE_MISMATCH'
+        : 'DROPBOX.SAVE_FAILED';
+    await this.feedback.alertText(`${this.catalogue.instant(key)} ${error.message}`);
+  }
+
+  /** Each failure says that the journal is unchanged, and why in words a user can follow. */
+  private async reportRestoreFailure(error: unknown): Promise<void> {
+    if (error instanceof BackupRefusedError) {
+      const key = error.reason === 'incomplete' ? 'DROPBOX.INCOMPLETE' : 'DROPBOX.REFUSED';
+      await this.feedback.alertText(`${this.catalogue.instant(key)} ${error.message}`);
+    } else if (error instanceof TransferError && error.problem === 'no-backup') {
+      await this.feedback.alertText(this.catalogue.instant('DROPBOX.NO_BACKUP'));
+    } else if (error instanceof TransferError) {
+      await this.feedback.alertText(CONNECTION_FAILED);
+    } else {
+      await this.feedback.alertText(this.catalogue.instant('DROPBOX.RESTORE_FAILED'));
+    }
+  }
+}
+
+async function* onePiece(text: string): AsyncGenerator<string> {
+  yield text;
+}
+
+function megabytes(bytes: number): string {
+  return (bytes / 1_000_000).toFixed(bytes < 10_000_000 ? 1 : 0);
+}

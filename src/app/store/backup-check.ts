@@ -1,0 +1,250 @@
+/*
+ * What a backup text may hold. A backup comes from outside (anyone can put a file in the user's Dropbox),
+ * so it is read as data, not run as a program: every statement must be one that a backup of this app
+ * holds (creating, dropping and filling `experiences`, `experience` and `cat`, the transaction around
+ * them and the foreign-keys pragma that dumps carry), with plain values. Anything else refuses the file.
+ */
+import { EXPERIENCE_COLUMNS } from './journal-schema';
+import { StatementToken, statementTokens, unquoteName } from './sql-text';
+
+export type BackupTable = 'experiences' | 'experience' | 'cat';
+
+/** The columns each table of a backup may have, with the SQL type the journal gives them. */
+export const BACKUP_COLUMNS: Record<BackupTable, ReadonlyMap<string, string>> = {
+  experiences: new Map(EXPERIENCE_COLUMNS),
+  experience: new Map(EXPERIENCE_COLUMNS),
+  cat: new Map([
+    ['name', 'TEXT'],
+    ['categorie', 'NUMBER'],
+  ]),
+};
+
+/** Why a backup is not restored. */
+export type RefusalReason = 'refused' | 'incomplete';
+
+/** A backup that is not restored; the journal has not been touched. */
+export class BackupRefusedError extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+/** One statement of a backup, as the restore carries it out. */
+export type BackupStep =
+  | { kind: 'skip' }
+  | { kind: 'begin' }
+  | { kind: 'commit' }
+  | { kind: 'create'; table: BackupTable; columns: string[]; ifNotExists: boolean }
+  | { kind: 'drop'; table: BackupTable }
+  | { kind: 'insert'; table: BackupTable; columns: string[] | null; values: string };
+
+function refuse(message: string): never {
+  throw new BackupRefusedError('refused', message);
+}
+
+function excerpt(sql: string): string {
+  return sql.length > 60 ? `${sql.slice(0, 60)}…` : sql;
+}
+
+/** Words a value of a backup may hold: NULL, numbers, and the few functions dumps write texts with. */
+const VALUE_WORDS = new Set(['NULL', 'CHAR', 'REPLACE', 'UNISTR', 'CAST', 'AS', 'TEXT', 'BLOB', 'X']);
+const VALUE_PUNCTUATION = new Set(['(', ')', ',', '|', '+', '-', '.']);
+const NUMBER = /^(?:[0-9][0-9a-z_]*|0x[0-9a-f]+)$/i;
+const TABLE_CONSTRAINTS = new Set(['CONSTRAINT', 'PRIMARY', 'UNIQUE', 'CHECK', 'FOREIGN']);
+const FOREIGN_KEYS_VALUES = new Set(['OFF', 'ON', '0', '1', 'FALSE', 'TRUE', 'NO', 'YES']);
+
+/** Reads a statement's tokens in order, checking each against what is expected. */
+class Cursor {
+  private index = 0;
+
+  constructor(
+    readonly tokens: StatementToken[],
+    private readonly sql: string,
+  ) {}
+
+  get done(): boolean {
+    return this.index >= this.tokens.length;
+  }
+
+  peekWord(): string {
+    const token = this.tokens[this.index];
+    return token?.kind === 'word' ? token.text.toUpperCase() : '';
+  }
+
+  next(): StatementToken | undefined {
+    return this.tokens[this.index++];
+  }
+
+  takeWord(word: string): boolean {
+    if (this.peekWord() !== word) return false;
+    this.index++;
+    return true;
+  }
+
+  expectWord(word: string): void {
+    if (!this.takeWord(word)) this.unexpected();
+  }
+
+  takePunct(mark: string): boolean {
+    const token = this.tokens[this.index];
+    if (token?.kind !== 'punct' || token.text !== mark) return false;
+    this.index++;
+    return true;
+  }
+
+  /** A table or column name, unquoted and lower-cased; a schema-qualified name is refused. */
+  name(): string {
+    const token = this.next();
+    if (!token || (token.kind !== 'word' && token.kind !== 'identifier')) this.unexpected();
+    if (this.takePunct('.')) refuse(`The backup names another database: ${excerpt(this.sql)}`);
+    return unquoteName(token.text);
+  }
+
+  /** Where the current token starts in the statement. */
+  get offset(): number {
+    return this.tokens[this.index]?.start ?? this.sql.length;
+  }
+
+  end(): void {
+    if (!this.done) this.unexpected();
+  }
+
+  unexpected(): never {
+    refuse(`The backup holds a statement this app never writes: ${excerpt(this.sql)}`);
+  }
+}
+
+function backupTable(name: string, sql: string): BackupTable {
+  if (name in BACKUP_COLUMNS) return name as BackupTable;
+  return refuse(`The backup writes to a table this app does not keep: ${name} (${excerpt(sql)})`);
+}
+
+function checkColumn(table: BackupTable, column: string): string {
+  if (BACKUP_COLUMNS[table].has(column)) return column;
+  return refuse(`The backup gives the table ${table} a column this app does not know: ${column}`);
+}
+
+/** The column names of a CREATE TABLE body; the types and column constraints matter not, as none is run. */
+function definedColumns(cursor: Cursor, table: BackupTable): string[] {
+  if (!cursor.takePunct('(')) cursor.unexpected();
+  const columns: string[] = [];
+  let depth = 1;
+  let atItemStart = true;
+  while (depth > 0) {
+    const token = cursor.next();
+    if (!token) cursor.unexpected();
+    if (atItemStart) {
+      if (token.kind === 'word' && TABLE_CONSTRAINTS.has(token.text.toUpperCase())) cursor.unexpected();
+      if (token.kind !== 'word' && token.kind !== 'identifier') cursor.unexpected();
+      const column = checkColumn(table, unquoteName(token.text));
+      if (columns.includes(column)) cursor.unexpected();
+      columns.push(column);
+      atItemStart = false;
+      continue;
+    }
+    if (token.kind !== 'punct') continue;
+    if (token.text === '(') depth++;
+    else if (token.text === ')') depth--;
+    else if (token.text === ',' && depth === 1) atItemStart = true;
+  }
+  cursor.end();
+  return columns;
+}
+
+function checkCreate(cursor: Cursor, sql: string): BackupStep {
+  const kind = cursor.peekWord();
+  if (kind !== 'TABLE') {
+    const what = kind === 'TEMP' || kind === 'TEMPORARY' ? 'a temporary object' : `a ${kind.toLowerCase()}`;
+    refuse(`The backup creates ${what}, which this app never writes: ${excerpt(sql)}`);
+  }
+  cursor.next();
+  const ifNotExists = cursor.takeWord('IF');
+  if (ifNotExists) {
+    cursor.expectWord('NOT');
+    cursor.expectWord('EXISTS');
+  }
+  const table = backupTable(cursor.name(), sql);
+  return { kind: 'create', table, columns: definedColumns(cursor, table), ifNotExists };
+}
+
+function checkDrop(cursor: Cursor, sql: string): BackupStep {
+  if (!cursor.takeWord('TABLE')) cursor.unexpected();
+  if (cursor.takeWord('IF')) cursor.expectWord('EXISTS');
+  const table = backupTable(cursor.name(), sql);
+  cursor.end();
+  return { kind: 'drop', table };
+}
+
+/** The values of an INSERT: literals, and only the functions that dumps use to write texts. */
+function checkValues(cursor: Cursor): void {
+  if (!cursor.takeWord('VALUES')) cursor.unexpected();
+  while (!cursor.done) {
+    const token = cursor.next()!;
+    const fine =
+      token.kind === 'string' ||
+      (token.kind === 'word' && (VALUE_WORDS.has(token.text.toUpperCase()) || NUMBER.test(token.text))) ||
+      (token.kind === 'punct' && VALUE_PUNCTUATION.has(token.text));
+    if (!fine) cursor.unexpected();
+  }
+}
+
+function checkInsert(cursor: Cursor, sql: string): BackupStep {
+  cursor.expectWord('INTO');
+  const table = backupTable(cursor.name(), sql);
+  let columns: string[] | null = null;
+  if (cursor.takePunct('(')) {
+    columns = [];
+    do {
+      const column = cursor.name();
+      columns.push(column === 'rowid' ? column : checkColumn(table, column));
+    } while (cursor.takePunct(','));
+    if (!cursor.takePunct(')')) cursor.unexpected();
+  }
+  const valuesAt = cursor.offset;
+  checkValues(cursor);
+  return { kind: 'insert', table, columns, values: sql.slice(valuesAt) };
+}
+
+function checkPragma(cursor: Cursor): BackupStep {
+  if (cursor.name() !== 'foreign_keys' || !cursor.takePunct('=')) cursor.unexpected();
+  const value = cursor.next();
+  if (!value || !FOREIGN_KEYS_VALUES.has(value.text.toUpperCase())) cursor.unexpected();
+  cursor.end();
+  return { kind: 'skip' };
+}
+
+function checkTransaction(cursor: Cursor, verb: string): BackupStep {
+  if (verb === 'BEGIN') ['DEFERRED', 'IMMEDIATE', 'EXCLUSIVE'].some((w) => cursor.takeWord(w));
+  cursor.takeWord('TRANSACTION');
+  cursor.end();
+  return { kind: verb === 'BEGIN' ? 'begin' : 'commit' };
+}
+
+/** Checks one statement of a backup; throws BackupRefusedError for anything a backup of this app lacks. */
+export function checkStatement(sql: string): BackupStep {
+  const cursor = new Cursor(statementTokens(sql), sql);
+  const verb = cursor.peekWord();
+  cursor.next();
+  switch (verb) {
+    case 'CREATE':
+      return checkCreate(cursor, sql);
+    case 'DROP':
+      return checkDrop(cursor, sql);
+    case 'INSERT':
+      return checkInsert(cursor, sql);
+    case 'PRAGMA':
+      return checkPragma(cursor);
+    case 'BEGIN':
+    case 'COMMIT':
+    case 'END':
+      return checkTransaction(cursor, verb);
+    case 'ROLLBACK':
+      throw new BackupRefusedError('incomplete', 'The backup ends in ROLLBACK: its writing failed.');
+    default:
+      return cursor.unexpected();
+  }
+}

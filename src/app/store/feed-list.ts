@@ -1,0 +1,204 @@
+import { computed, signal } from '@angular/core';
+import { ExperienceItem, PUBLIC, toExperienceItem } from '../shared/experience-item';
+import { applySearch, isBlankSearch, searchPattern } from './feed-search';
+import { ExperienceRow, RowRef } from './journal-database';
+import { FeedPageLoad, PAGE_SIZE } from './journal-feed';
+
+/** An entry to show, with its index in `experiences`. */
+export interface ShownEntry {
+  item: ExperienceItem;
+  index: number;
+}
+
+/**
+ * The feed's list and its counters: what the journal screen shows, kept true to the table.
+ *
+ * Every entry names its row through a live reference; pages are appended below the oldest entry
+ * held, new entries are every row above the newest one held, so no entry comes twice or is left out.
+ * The counters are those of the last page load's count, moved by each change since.
+ */
+export class FeedList {
+  readonly experiences = signal<readonly ExperienceItem[]>([]);
+  readonly numberofload = signal(1);
+  readonly databaseLength = signal(0);
+  readonly numberOfXp = signal(0);
+  readonly numberOfXpPublic = signal(0);
+  readonly tablength = signal(0);
+  readonly noxp = signal(false);
+  readonly isVisible = signal(false);
+  readonly nomatch = signal(false);
+  readonly showprivate = signal(false);
+  readonly datasearch = signal<string | undefined>(undefined);
+
+  /** Public entries of the whole journal: the last count, kept up to date by every later change. */
+  private journalPublic = 0;
+
+  /** The entries shown, in list order. */
+  readonly shown = computed<ShownEntry[]>(() => {
+    const limit = PAGE_SIZE * this.numberofload();
+    const all = this.showprivate();
+    return this.experiences()
+      .map((item, index) => ({ item, index }))
+      .filter(({ item, index }) => (all || item.type === PUBLIC) && item.search === 1 && index < limit);
+  });
+
+  readonly badge = computed(() => `${this.showprivate() ? this.numberOfXp() : this.numberOfXpPublic()} XP`);
+
+  /** The reference of the newest entry held whose row still exists. */
+  newestHeld(): RowRef | undefined {
+    return this.experiences().find((item) => item.id > 0)?.ref;
+  }
+
+  /** The reference of the oldest entry held whose row still exists. */
+  oldestHeld(): RowRef | undefined {
+    const list = this.experiences();
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (list[i].id > 0) return list[i].ref;
+    }
+    return undefined;
+  }
+
+  /**
+   * Where the entry of `ref` is in the list now: at `hint` while that is still it, else wherever it
+   * went; -1 when it is not held.
+   */
+  locate(ref: RowRef | undefined, hint: number | undefined): number {
+    const list = this.experiences();
+    if (hint !== undefined && hint >= 0 && hint < list.length && (!ref || list[hint].ref === ref))
+      return hint;
+    return ref ? list.findIndex((item) => item.ref === ref) : -1;
+  }
+
+  itemOf(ref: RowRef | undefined, hint: number | undefined): ExperienceItem | undefined {
+    return this.experiences()[this.locate(ref, hint)];
+  }
+
+  /** A page load arrived: `page` is the number of pages the list holds with it. */
+  takePage(load: FeedPageLoad, page: number): void {
+    this.setCounts(load.counts.total, load.counts.publicCount);
+    const newer = this.notHeld(load.newer.map((row) => toExperienceItem(row)));
+    const older = this.notHeld(load.page.map((row) => toExperienceItem(row)));
+    // Entries whose rows are gone (deleted elsewhere) name no row: they leave the list here.
+    this.experiences.update((list) => [...newer, ...list.filter((item) => item.id > 0), ...older]);
+    this.tablength.set(load.page.length);
+    this.noxp.set(page === 1 && this.experiences().length === 0);
+    this.updateLoadMore(load.olderRemain);
+  }
+
+  /** One more page is to be shown; the load-more button follows the count until the page arrives. */
+  nextPage(): number {
+    this.numberofload.update((n) => n + 1);
+    this.isVisible.set(this.databaseLength() - 1 > PAGE_SIZE * this.numberofload());
+    return this.numberofload();
+  }
+
+  /** Rows saved since the newest entry held go to the top, each counted once. */
+  takeNewer(rows: readonly ExperienceRow[]): void {
+    const items = this.notHeld(rows.map((row) => toExperienceItem(row)));
+    if (items.length === 0) return;
+    items.forEach((item) => this.countNewEntry(item));
+    this.experiences.update((list) => [...items, ...list]);
+    this.noxp.set(false);
+    this.updateLoadMore(this.isVisible());
+  }
+
+  /** A new entry that could not be read is counted all the same. */
+  countUnreadEntry(): void {
+    this.countNewEntry(undefined);
+  }
+
+  /** The row of an entry was read again: the entry takes its values. */
+  replaceRow(ref: RowRef, hint: number | undefined, row: ExperienceRow): void {
+    const index = this.locate(ref, hint);
+    if (index < 0) return;
+    const before = this.experiences()[index];
+    const item = toExperienceItem(row, ref);
+    this.replaceAt(index, item);
+    if (before.type !== item.type) this.adjustPublic(item.type === PUBLIC ? 1 : -1);
+  }
+
+  setTypeOf(ref: RowRef | undefined, hint: number | undefined, type: number): void {
+    const index = this.locate(ref, hint);
+    const item = this.experiences()[index];
+    if (!item || item.type === type) return;
+    this.replaceAt(index, item.with({ type }));
+    this.adjustPublic(type === PUBLIC ? 1 : -1);
+  }
+
+  /** A deleted entry leaves the list and the counters; false when it was not held. */
+  remove(ref: RowRef | undefined, hint: number | undefined): boolean {
+    const index = this.locate(ref, hint);
+    const item = this.experiences()[index];
+    if (!item) return false;
+    this.numberOfXp.update((n) => n - 1);
+    if (item.type === PUBLIC) this.adjustPublic(-1);
+    this.experiences.update((list) => list.filter((_, i) => i !== index));
+    this.databaseLength.update((n) => n - 1);
+    if (this.databaseLength() <= 1) this.noxp.set(true);
+    return true;
+  }
+
+  /** Every change of the search text. */
+  filter(): void {
+    const text = this.datasearch();
+    if (isBlankSearch(text)) {
+      this.nomatch.set(false);
+      this.experiences.update((list) =>
+        list.map((item) => (item.search === 1 ? item : item.with({ search: 1 }))),
+      );
+      this.numberOfXp.set(this.databaseLength() - 1);
+      this.numberOfXpPublic.set(this.journalPublic);
+      return;
+    }
+    const outcome = applySearch(this.experiences(), searchPattern(text ?? ''), this.showprivate());
+    this.experiences.set(outcome.items);
+    this.nomatch.set(outcome.matches === 0);
+    this.numberOfXp.set(outcome.matches);
+    this.numberOfXpPublic.set(outcome.publicMatches);
+  }
+
+  /** A search under way is run again: what private entries hold counts only while they are shown. */
+  setShowPrivate(shown: boolean): void {
+    this.showprivate.set(shown);
+    if (!isBlankSearch(this.datasearch())) this.filter();
+  }
+
+  /** The journal was replaced: the list starts again from page 1. */
+  reset(): void {
+    this.experiences.set([]);
+    this.numberofload.set(1);
+  }
+
+  /** The items whose rows the list does not hold yet. */
+  private notHeld(items: readonly ExperienceItem[]): ExperienceItem[] {
+    const held = new Set(this.experiences().map((item) => item.id));
+    return items.filter((item) => !held.has(item.id));
+  }
+
+  private setCounts(total: number, publicCount: number): void {
+    this.databaseLength.set(total + 1);
+    this.numberOfXp.set(total);
+    this.numberOfXpPublic.set(publicCount);
+    this.journalPublic = publicCount;
+  }
+
+  /** The load-more button shows while older rows remain, or entries are held beyond the pages shown. */
+  private updateLoadMore(olderRowsRemain: boolean): void {
+    this.isVisible.set(olderRowsRemain || this.experiences().length > PAGE_SIZE * this.numberofload());
+  }
+
+  private countNewEntry(item: ExperienceItem | undefined): void {
+    this.databaseLength.update((n) => n + 1);
+    this.numberOfXp.update((n) => n + 1);
+    if (item?.type === PUBLIC) this.adjustPublic(1);
+  }
+
+  private adjustPublic(delta: number): void {
+    this.numberOfXpPublic.update((n) => n + delta);
+    this.journalPublic += delta;
+  }
+
+  private replaceAt(index: number, item: ExperienceItem): void {
+    this.experiences.update((list) => list.map((old, i) => (i === index ? item : old)));
+  }
+}

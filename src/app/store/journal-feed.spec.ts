@@ -1,0 +1,49 @@
+import { loadFeedPage } from './journal-feed';
+import { JournalHandle, RowRef } from './journal-database';
+import { column, entry, openJournal, valueOf } from './journal-testing';
+
+async function journalOf(handle: JournalHandle, count: number): Promise<RowRef[]> {
+  await handle.ensureExperiencesTable();
+  const refs: RowRef[] = [];
+  for (let i = 1; i <= count; i++)
+    refs.push(valueOf(await handle.insertExperience(entry(`e${i}`, { exp_id: i }))));
+  return refs;
+}
+
+const isMove = (sql: string) => sql.startsWith('UPDATE experiences SET rowid');
+
+describe('the feed page load', () => {
+  it('after deleting the oldest entry reads its page before any row moves, and the renumbering follows', async () => {
+    const { engine, a, b } = await openJournal();
+    const refs = await journalOf(a, 350);
+    await a.deleteRow(refs[0]);
+    const sentBefore = engine.sent.length;
+
+    const load = valueOf(await loadFeedPage(a, undefined, undefined));
+    const sentByLoad = engine.sent.slice(sentBefore);
+    expect(sentByLoad.some(isMove)).toBe(false);
+    expect(load.page.map((row) => row.title)).toEqual(Array.from({ length: 100 }, (_, i) => `e${350 - i}`));
+    expect([load.counts.total, load.olderRemain, load.nextExpId]).toEqual([349, true, 351]);
+
+    // The next page, read while the renumbering is under way, still continues the list.
+    const next = valueOf(await loadFeedPage(b, load.page[0].ref, load.page.at(-1)!.ref));
+    expect(next.page.map((row) => row.title)).toEqual(Array.from({ length: 100 }, (_, i) => `e${250 - i}`));
+    expect(next.newer).toEqual([]);
+    await b.compact();
+    expect(engine.sent.filter(isMove).length).toBeGreaterThan(1);
+    expect(await column(a, 'SELECT min(rowid) || max(rowid) || count(*) FROM experiences')).toEqual([
+      '1349349',
+    ]);
+    expect(
+      [...load.page, ...next.page].every((row) => row.ref.value === Number(row.title?.slice(1)) - 1),
+    ).toBe(true);
+  });
+
+  it('brings the rows newer than the newest entry held, and says when no older row remains', async () => {
+    const { a } = await openJournal();
+    const refs = await journalOf(a, 3);
+    await a.insertExperience(entry('e4'));
+    const load = valueOf(await loadFeedPage(a, refs[2], refs[0]));
+    expect([load.newer.map((row) => row.title), load.page, load.olderRemain]).toEqual([['e4'], [], false]);
+  });
+});

@@ -1,0 +1,58 @@
+import { entry, openJournal, valueOf } from './journal-testing';
+
+describe('JournalHandle: reading chosen entries', () => {
+  it('reads summaries newest first and rows in the order asked, leaving out rows that are gone', async () => {
+    const { a, b } = await openJournal();
+    await a.ensureExperiencesTable();
+    for (const title of ['one', 'two', 'three', 'four']) valueOf(await a.insertExperience(entry(title)));
+    const summaries = valueOf(await a.readSummaries());
+    expect(summaries.map((s) => s.title)).toEqual(['four', 'three', 'two', 'one']);
+    expect(summaries[0]).toMatchObject({ date: '2024-05-01T08:00:00.000Z', type: 0, location: 'Lyon' });
+
+    const [four, three, two, one] = summaries.map((s) => s.ref);
+    valueOf(await b.deleteRow(two));
+    const rows = valueOf(await a.readByRefs([one, two, four, three]));
+    expect(rows.map((r) => r.title)).toEqual(['one', 'four', 'three']);
+    expect(rows[0].image).toBe('assets/imgs/default.jpg');
+  });
+
+  it('keeps naming the chosen rows after another screen deleted an older row and compacted', async () => {
+    const { a, b } = await openJournal();
+    await a.ensureExperiencesTable();
+    for (const title of ['old', 'kept', 'picked']) valueOf(await a.insertExperience(entry(title)));
+    const [picked, kept, old] = valueOf(await a.readSummaries()).map((s) => s.ref);
+    valueOf(await b.deleteRow(old));
+    expect((await b.compact()).ok).toBe(true);
+    expect([picked.value, kept.value]).toEqual([2, 1]);
+    expect(valueOf(await a.readByRefs([picked])).map((r) => r.title)).toEqual(['picked']);
+  });
+
+  it('spares the photos when they are not wanted', async () => {
+    const { a } = await openJournal();
+    await a.ensureExperiencesTable();
+    valueOf(await a.insertExperience(entry('with photo', { image: '/9j/photo' })));
+    const [summary] = valueOf(await a.readSummaries());
+    const [row] = valueOf(await a.readByRefs([summary.ref], false));
+    expect(row.image).toBeNull();
+    expect(row.description).toBe('about with photo');
+    expect(valueOf(await a.readByRefs([]))).toEqual([]);
+  });
+
+  it('reads a journal still in the first layout, before the feed has brought it up to date', async () => {
+    const { a } = await openJournal();
+    await a.execute(
+      'CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT)',
+    );
+    await a.execute(
+      "INSERT INTO experiences VALUES ('old', 'from before', 'x', '2019-01-01', 0, 'Metz', 2, '1')",
+    );
+    expect((await a.ensureExperiencesTable()).ok).toBe(true);
+    const [summary] = valueOf(await a.readSummaries());
+    expect(summary.title).toBe('old');
+    for (const withImage of [true, false]) {
+      expect(valueOf(await a.readByRefs([summary.ref], withImage)).map((r) => r.description)).toEqual([
+        'from before',
+      ]);
+    }
+  });
+});
