@@ -62,9 +62,11 @@ export class Feedback {
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
 
-  constructor() {
-    // Fetched at start, beside the first screen: an indicator or an alert that appeared late would
-    // cover a screen the user has meanwhile begun to use.
+  /**
+   * Fetches the overlays in the background once the first screen is up: an indicator or an alert that
+   * appeared late would cover a screen the user has meanwhile begun to use.
+   */
+  prepare(): void {
     for (const fetch of [this.loadToasts, this.loadLoadings, this.loadAlerts]) fetch().catch(() => undefined);
   }
 

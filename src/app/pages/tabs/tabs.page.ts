@@ -7,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from 'ionicons/icons';
+import { Feedback } from '../../providers/feedback';
 import { Navigation, ScreenRef, TabsHost, resolveScreen } from '../../providers/navigation';
 import { SCREENS, preloadScreens } from '../../screens';
 import { AccueilPage } from '../accueil/accueil.page';
@@ -49,6 +50,7 @@ export class TabsPage implements TabsHost, OnDestroy {
   readonly subPageShown = signal(false);
 
   private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
   private readonly stacks = viewChildren(IonNav);
   private readonly depths = new Map<number, number>();
   /** The last tab asked for: a tab whose screen arrives after another was chosen is not shown. */
@@ -57,7 +59,10 @@ export class TabsPage implements TabsHost, OnDestroy {
   constructor() {
     addIcons({ home, briefcase, paw, film, speedometer, helpCircle });
     this.navigation.attachTabs(this);
-    afterNextRender(() => preloadScreens());
+    afterNextRender(() => {
+      this.feedback.prepare();
+      preloadScreens();
+    });
   }
 
   ngOnDestroy(): void {
