@@ -42,21 +42,27 @@ async function failureAlert(page: Page, text: RegExp, timeout?: number) {
   return alert;
 }
 
-function databaseWorker(page: Page): Worker {
-  const worker = page.workers().find((w) => /\/worker-[^/]*\.js$/.test(w.url()));
-  if (!worker) throw new Error('the database worker is not running');
-  return worker;
+/** The worker running SQLite: the build names every worker script worker-<hash>.js, so ask its source. */
+async function databaseWorker(page: Page): Promise<Worker> {
+  for (const worker of page.workers()) {
+    if (!/\/worker-[^/]*\.js$/.test(worker.url())) continue;
+    const source = await page.evaluate((url) => fetch(url).then((r) => r.text()), worker.url());
+    if (source.includes('installOpfsSAHPoolVfs')) return worker;
+  }
+  throw new Error('the database worker is not running');
 }
 
 test('a database worker stopped without an error event: the next save says so within seconds, the one after works', async ({
   page,
 }) => {
   await openJournal(page);
-  // close() from inside stops the worker silently: no error event reaches the page.
-  void databaseWorker(page)
-    .evaluate(() => (self as unknown as { close(): void }).close())
-    .catch(() => undefined);
   await fillNewEntry(page, 'after the worker');
+  // close() from inside stops the worker silently: no error event reaches the page. The save comes
+  // only once the worker has gone, however slow the machine.
+  const worker = await databaseWorker(page);
+  const gone = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+  void worker.evaluate(() => (self as unknown as { close(): void }).close()).catch(() => undefined);
+  await gone;
   await save(page);
   const alert = await failureAlert(page, GONE, 15_000);
   await snap(page, 'storage-worker-gone');
@@ -74,7 +80,7 @@ test('a reload while the previous page is still in a long statement waits for it
   await openJournal(page);
   await addEntry(page, 'before the reload');
   // The old page's worker stays busy for a while after the reload, as in a long compaction.
-  void databaseWorker(page)
+  void (await databaseWorker(page))
     .evaluate(() => {
       const end = Date.now() + 8000;
       while (Date.now() < end);

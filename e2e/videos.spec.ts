@@ -215,6 +215,9 @@ test.describe('tutorial videos', () => {
   }) => {
     const server = await standIn(page, feedText([{ title: 'First' }, { title: 'Second' }]));
     await seedRegisteredUser(page, 'en');
+    // Once started, the app fetches its other screens in the background; with no service worker (blocked
+    // here) to hold them, a cut before they arrive would leave the tab nothing to open.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openTab(page, 'Tutos');
     await expect(notice(page)).toHaveText(

@@ -166,30 +166,41 @@ async function seed(context, url, count) {
   await page.close();
 }
 
-/** JavaScript fetched until the home tab shows, raw and as a server would compress it. */
+async function scriptBytes(responses) {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const response of responses) {
+    const body = await response.body();
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+    brotli += brotliCompressSync(body).length;
+  }
+  return { files: responses.length, raw, gzip, brotli };
+}
+
+/**
+ * JavaScript fetched until the home tab shows, raw and as a server would compress it; apart, what the
+ * app fetches in the background once that screen is up (the other screens, ahead of their first use).
+ */
 async function firstLoadBytes(url) {
   const profile = freshProfile();
   const context = await launch(profile);
   try {
     await seed(context, url, 0);
     const page = await context.newPage();
-    const scripts = [];
+    const first = [];
+    const later = [];
+    let shown = false;
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response);
+      if (response.request().resourceType() === 'script') (shown ? later : first).push(response);
     });
     await page.goto(url);
     await page.locator('app-accueil').waitFor();
+    shown = true;
     await page.waitForLoadState('networkidle');
-    let raw = 0;
-    let gzip = 0;
-    let brotli = 0;
-    for (const response of scripts) {
-      const body = await response.body();
-      raw += body.length;
-      gzip += gzipSync(body, { level: 9 }).length;
-      brotli += brotliCompressSync(body).length;
-    }
-    return { files: scripts.length, raw, gzip, brotli };
+    await page.waitForTimeout(1500);
+    return { ...(await scriptBytes(first)), background: await scriptBytes(later) };
   } finally {
     await context.close();
     dropProfile(profile);
@@ -275,6 +286,10 @@ function report({ bytes, runs, offlineMs }) {
   console.log(
     `  first screen's JavaScript: ${bytes.files} files, ${kb(bytes.raw)} raw, ${kb(bytes.gzip)} gzip, ` +
       `${kb(bytes.brotli)} brotli (aim: under ${AIM.firstLoadGzipKb} KB compressed)`,
+  );
+  console.log(
+    `  then fetched in the background, the other screens: ${bytes.background.files} files, ` +
+      `${kb(bytes.background.raw)} raw, ${kb(bytes.background.gzip)} gzip`,
   );
   for (const r of runs) {
     console.log(`  ${r.size} entries with ${kb(PHOTO_LENGTH)} photos`);

@@ -23,7 +23,7 @@ import { MemorySqlEngine } from './platform/sql-engine.memory';
 import { DropboxProvider } from './providers/dropbox';
 import { Feedback } from './providers/feedback';
 import { MessageCatalogue } from './providers/message-catalogue';
-import { Navigation } from './providers/navigation';
+import { Navigation, resolveScreen } from './providers/navigation';
 import { provideTestApp } from './testing/test-app';
 
 async function settle(): Promise<void> {
@@ -40,7 +40,9 @@ function setUp(records: Record<string, unknown> = {}, device = new FakeDevicePla
   const navigation = TestBed.inject(Navigation);
   const roots: unknown[] = [];
   vi.spyOn(navigation, 'attachMain').mockImplementation(() => undefined);
-  vi.spyOn(navigation, 'setRoot').mockImplementation(async (page) => void roots.push(page));
+  vi.spyOn(navigation, 'setRoot').mockImplementation(
+    async (page) => void roots.push(await resolveScreen(page)),
+  );
   const menus = TestBed.inject(MenuController);
   const closed = vi.spyOn(menus, 'close').mockResolvedValue(true);
   const fixture = TestBed.createComponent(AppRoot);
@@ -125,7 +127,7 @@ describe('AppRoot menu: options and statistics', () => {
     closed.mockClear();
     app[action]();
     expect(closed).toHaveBeenCalled();
-    expect(push).toHaveBeenCalledWith(page);
+    expect(await resolveScreen(push.mock.calls[0][0])).toBe(page);
   });
 
   it('lists "Stats" right after "Options"', async () => {

@@ -1,7 +1,6 @@
 import {
   AfterViewInit,
   Component,
-  Type,
   computed,
   effect,
   inject,
@@ -9,31 +8,23 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudDownload, cloudUpload, cog, documentText, logIn, logOut, personCircle } from 'ionicons/icons';
-import { ChangepasswordPage } from './pages/changepassword/changepassword.page';
-import { CvPage } from './pages/cv/cv.page';
-import { LanguagePage } from './pages/language/language.page';
-import { LoginPage } from './pages/login/login.page';
-import { OptionsPage } from './pages/options/options.page';
-import { ProfilPage } from './pages/profil/profil.page';
 import { StartPage } from './pages/start/start.page';
-import { STATS_ICON, StatsPage } from './pages/stats/stats.page';
+import { STATS_ICON } from './pages/stats/stats-icon';
 import { TabsPage } from './pages/tabs/tabs.page';
 import { DatabaseBusyError, SqlEngine } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
@@ -42,8 +33,9 @@ import { StoragePlatform } from './platform/storage-platform';
 import { DropboxProvider } from './providers/dropbox';
 import { Feedback, LoadingHandle } from './providers/feedback';
 import { LANGUAGES, DEFAULT_LANGUAGE, MessageCatalogue } from './providers/message-catalogue';
-import { Navigation } from './providers/navigation';
+import { Navigation, ScreenRef } from './providers/navigation';
 import { screenForAddress } from './screen-registry';
+import { SCREENS } from './screens';
 import { RootChoice, chooseRoot, formatFreeSpace } from './startup';
 import { JournalDatabase } from './store/journal-database';
 import { KeyValueStore } from './store/key-value-store';
@@ -51,10 +43,10 @@ import { KeyValueStore } from './store/key-value-store';
 /** The longest an earlier page's database work is waited for at start. */
 const PREVIOUS_PAGE_MAX_MS = 120_000;
 
-const ROOTS: Record<RootChoice, Type<unknown>> = {
-  language: LanguagePage,
-  login: LoginPage,
-  changepassword: ChangepasswordPage,
+const ROOTS: Record<RootChoice, ScreenRef> = {
+  language: SCREENS.LanguagePage,
+  login: SCREENS.LoginPage,
+  changepassword: SCREENS.ChangepasswordPage,
   tabs: TabsPage,
 };
 
@@ -82,7 +74,7 @@ export class AppRoot implements AfterViewInit {
   readonly startPage = StartPage;
   readonly statsIcon = STATS_ICON;
   /** The screen at the root of the main stack. */
-  readonly rootPage = signal<Type<unknown>>(StartPage);
+  readonly rootPage = signal<ScreenRef>(StartPage);
   readonly connected = signal(false);
   readonly islogin = signal(false);
   readonly freeSpace = signal('');
@@ -105,6 +97,7 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ personCircle, logIn, logOut, cloudUpload, cloudDownload, cog, documentText });
+    this.engine.warmUp();
     this.getFreeSpace();
     effect(() => {
       if (this.navigation.tabsShown()) untracked(() => this.keepStoredData());
@@ -140,24 +133,24 @@ export class AppRoot implements AfterViewInit {
   getProfile(): void {
     if (!this.menuEnabled()) return;
     void this.closeMenu();
-    void this.navigation.push(ProfilPage);
+    void this.navigation.push(SCREENS.ProfilPage);
   }
 
   getCv(): void {
     void this.closeMenu();
-    void this.navigation.push(CvPage);
+    void this.navigation.push(SCREENS.CvPage);
   }
 
   changeOptions(): void {
     if (!this.menuEnabled()) return;
     void this.closeMenu();
-    void this.navigation.push(OptionsPage);
+    void this.navigation.push(SCREENS.OptionsPage);
   }
 
   getStats(): void {
     if (!this.menuEnabled()) return;
     void this.closeMenu();
-    void this.navigation.push(StatsPage);
+    void this.navigation.push(SCREENS.StatsPage);
   }
 
   /**
@@ -231,7 +224,7 @@ export class AppRoot implements AfterViewInit {
     if ((await choice) === 'tabs') await this.followAddress();
   }
 
-  private async setRoot(page: Type<unknown>): Promise<void> {
+  private async setRoot(page: ScreenRef): Promise<void> {
     this.rootPage.set(page);
     await this.navigation.setRoot(page);
   }

@@ -1,19 +1,6 @@
-import { Type } from '@angular/core';
-import { CapitalPage } from './pages/capital/capital.page';
-import { ChangepasswordPage } from './pages/changepassword/changepassword.page';
-import { ChoosequestionPage } from './pages/choosequestion/choosequestion.page';
-import { DashboardPage } from './pages/dashboard/dashboard.page';
-import { ForgetpasswordPage } from './pages/forgetpassword/forgetpassword.page';
-import { FullexpPage } from './pages/fullexp/fullexp.page';
-import { LanguagePage } from './pages/language/language.page';
-import { LoginPage } from './pages/login/login.page';
-import { PopupPage } from './pages/popup/popup.page';
-import { ProfilPage } from './pages/profil/profil.page';
-import { PubPage } from './pages/pub/pub.page';
 import { StartPage } from './pages/start/start.page';
-import { StatsPage } from './pages/stats/stats.page';
-import { VideosPage } from './pages/videos/videos.page';
-import { XpPage } from './pages/xp/xp.page';
+import { ScreenRef } from './providers/navigation';
+import { SCREENS } from './screens';
 
 /**
  * What an address naming a screen may do once the start-up has put the tabs at the root:
@@ -27,7 +14,7 @@ export type DeepLinkAction = { kind: 'tab'; index: number } | { kind: 'push' } |
 export interface RegisteredScreen {
   name: string;
   segment: string;
-  component: Type<unknown>;
+  component: ScreenRef;
   deepLink: DeepLinkAction;
 }
 
@@ -35,27 +22,27 @@ const IGNORE: DeepLinkAction = { kind: 'ignore' };
 const PUSH: DeepLinkAction = { kind: 'push' };
 
 // Names are spelled out: class names do not survive minification.
-function screen(name: string, component: Type<unknown>, deepLink: DeepLinkAction): RegisteredScreen {
+function screen(name: string, component: ScreenRef, deepLink: DeepLinkAction): RegisteredScreen {
   return { name, segment: name.replace(/Page$/, '').toLowerCase(), component, deepLink };
 }
 
 /** The fifteen registered screens; segment = the name in lower case without its final "Page". */
 export const SCREEN_REGISTRY: readonly RegisteredScreen[] = [
-  screen('CapitalPage', CapitalPage, { kind: 'tab', index: 2 }),
-  screen('ChangepasswordPage', ChangepasswordPage, IGNORE),
-  screen('ChoosequestionPage', ChoosequestionPage, IGNORE),
-  screen('DashboardPage', DashboardPage, { kind: 'tab', index: 4 }),
-  screen('ForgetpasswordPage', ForgetpasswordPage, PUSH),
-  screen('FullexpPage', FullexpPage, IGNORE),
-  screen('LanguagePage', LanguagePage, IGNORE),
-  screen('LoginPage', LoginPage, IGNORE),
-  screen('PopupPage', PopupPage, IGNORE),
-  screen('ProfilPage', ProfilPage, PUSH),
-  screen('PubPage', PubPage, PUSH),
-  screen('StatsPage', StatsPage, PUSH),
+  screen('CapitalPage', SCREENS.CapitalPage, { kind: 'tab', index: 2 }),
+  screen('ChangepasswordPage', SCREENS.ChangepasswordPage, IGNORE),
+  screen('ChoosequestionPage', SCREENS.ChoosequestionPage, IGNORE),
+  screen('DashboardPage', SCREENS.DashboardPage, { kind: 'tab', index: 4 }),
+  screen('ForgetpasswordPage', SCREENS.ForgetpasswordPage, PUSH),
+  screen('FullexpPage', SCREENS.FullexpPage, IGNORE),
+  screen('LanguagePage', SCREENS.LanguagePage, IGNORE),
+  screen('LoginPage', SCREENS.LoginPage, IGNORE),
+  screen('PopupPage', SCREENS.PopupPage, IGNORE),
+  screen('ProfilPage', SCREENS.ProfilPage, PUSH),
+  screen('PubPage', SCREENS.PubPage, PUSH),
+  screen('StatsPage', SCREENS.StatsPage, PUSH),
   screen('StartPage', StartPage, IGNORE),
-  screen('VideosPage', VideosPage, { kind: 'tab', index: 3 }),
-  screen('XpPage', XpPage, { kind: 'tab', index: 1 }),
+  screen('VideosPage', SCREENS.VideosPage, { kind: 'tab', index: 3 }),
+  screen('XpPage', SCREENS.XpPage, { kind: 'tab', index: 1 }),
 ];
 
 /** The registered screen an address names by its last path segment or its "#/" fragment. */

@@ -1,17 +1,21 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CredentialPlatform } from './credential-platform';
+
+/** The plugin is fetched on the phones only: the web build never runs it. */
+function secureStorage() {
+  return import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+}
 
 /** The platform keystore (Android Keystore, iOS Keychain). */
 export class CapacitorCredentialPlatform extends CredentialPlatform {
-  override get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+  override async get(key: string): Promise<string | null> {
+    return (await secureStorage()).getItem(key);
   }
 
-  override set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
+  override async set(key: string, value: string): Promise<void> {
+    await (await secureStorage()).setItem(key, value);
   }
 
-  override remove(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
+  override async remove(key: string): Promise<void> {
+    await (await secureStorage()).removeItem(key);
   }
 }

@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { base64ToBlob } from './picture-codec';
 import { CAMERA, PicturePlatform, PictureRequest } from './picture-platform';
 
@@ -9,6 +8,8 @@ function isCancel(error: unknown): boolean {
 
 export class CapacitorPicturePlatform extends PicturePlatform {
   override async take(request: PictureRequest): Promise<Blob | undefined> {
+    // Loaded here, not with the app: its web part (a file input) would only weigh on the web build.
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({

@@ -52,6 +52,14 @@ export class BrowserSqlEngine extends SqlEngine {
     return connection;
   }
 
+  /** Starts the worker, which fetches and compiles the wasm while the first screen is being built. */
+  override warmUp(): void {
+    this.pageLock ??= holdPageLock();
+    if (!this.worker?.client.alive) this.worker = this.startWorker();
+    // A failure here is the first open's to report.
+    this.worker.client.request({ op: 'warm' }).catch(() => undefined);
+  }
+
   override onWaitingForPrevious(listener: (waiting: boolean) => void): () => void {
     this.waitingListeners.add(listener);
     return () => this.waitingListeners.delete(listener);

@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue, asError, asStorageError } from './sql-engine';
 
 /** Statements that yield rows go through the plugin's query; the others through run. */
@@ -50,7 +50,7 @@ class CapacitorConnection implements SqlConnection {
 
 /** SQLite on the phone, through @capacitor-community/sqlite, in the platform's default location. */
 export class CapacitorSqlEngine extends SqlEngine {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private sqlite: Promise<SQLiteConnection> | undefined;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
 
   override open(name: string): Promise<SqlConnection> {
@@ -65,14 +65,23 @@ export class CapacitorSqlEngine extends SqlEngine {
     return connection;
   }
 
+  /** The plugin is loaded on first use, on the phones only: it stays out of the web build's first load. */
+  private plugin(): Promise<SQLiteConnection> {
+    this.sqlite ??= import('@capacitor-community/sqlite').then(
+      (m) => new m.SQLiteConnection(m.CapacitorSQLite),
+    );
+    return this.sqlite;
+  }
+
   private async connect(file: string): Promise<SqlConnection> {
-    await adoptEarlierFile(this.sqlite, file);
+    const sqlite = await this.plugin();
+    await adoptEarlierFile(sqlite, file);
     const name = pluginName(file);
-    await this.sqlite.checkConnectionsConsistency().catch(() => undefined);
-    const existing = (await this.sqlite.isConnection(name, false)).result;
+    await sqlite.checkConnectionsConsistency().catch(() => undefined);
+    const existing = (await sqlite.isConnection(name, false)).result;
     const db = existing
-      ? await this.sqlite.retrieveConnection(name, false)
-      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     if (!(await db.isDBOpen()).result) await db.open();
     return new CapacitorConnection(db);
   }

@@ -1,8 +1,11 @@
 import { SqlRow, SqlValue } from './sql-engine';
+import { MovedText } from './sql-rows';
 
 /** Messages between BrowserSqlEngine and its SQLite worker. Each request gets exactly one reply, by id. */
 export type SqlWorkerCall =
-  { op: 'open'; name: string } | { op: 'run'; name: string; sql: string; params: SqlValue[] };
+  | { op: 'warm' }
+  | { op: 'open'; name: string }
+  | { op: 'run'; name: string; sql: string; params: SqlValue[] };
 
 /** A ping is answered at once, outside the queue of requests, whenever the worker is not mid-statement. */
 export type SqlWorkerRequest = (SqlWorkerCall & { id: number }) | { op: 'ping' };
@@ -10,7 +13,8 @@ export type SqlWorkerRequest = (SqlWorkerCall & { id: number }) | { op: 'ping' }
 export type SqlWorkerFailure = 'busy' | 'full' | 'other';
 
 export type SqlWorkerReply =
-  | { kind: 'reply'; id: number; ok: true; rows: SqlRow[]; changes: number }
+  /** Large TEXT values travel apart, in `texts`, as transferred bytes; their rows hold null until then. */
+  | { kind: 'reply'; id: number; ok: true; rows: SqlRow[]; texts?: MovedText[]; changes: number }
   | { kind: 'reply'; id: number; ok: false; message: string; failure: SqlWorkerFailure }
   /** A sign of life: the answer to a ping, or a beat sent from inside a long statement. */
   | { kind: 'alive' }

@@ -24,6 +24,14 @@ export abstract class SqlEngine {
   abstract open(name: string): Promise<SqlConnection>;
 
   /**
+   * Starts loading the engine itself, in the background, so that the first open finds it ready. Touches
+   * no file: who may open the database is still decided by the first open.
+   */
+  warmUp(): void {
+    // Nothing to load beforehand on the phones or in memory.
+  }
+
+  /**
    * Calls `listener` when an open has to wait for an earlier session of this same app (a page just
    * reloaded) to let go of the file, and again with false once it has. Only the browser ever waits.
    */

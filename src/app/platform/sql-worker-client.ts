@@ -1,5 +1,6 @@
 import { DatabaseBusyError, DatabaseGoneError, SqlResult, StorageFullError } from './sql-engine';
 import { SqlWorkerCall, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
+import { unpackRows } from './sql-rows';
 
 /** The part of a Worker the client uses, so that tests can stand in for it. */
 export interface WorkerPort {
@@ -78,7 +79,7 @@ export class SqlWorkerClient {
     this.pending.delete(reply.id);
     if (this.pending.size === 0) this.unwatch();
     if (!waiting) return;
-    if (reply.ok) waiting.resolve({ rows: reply.rows, changes: reply.changes });
+    if (reply.ok) waiting.resolve({ rows: unpackRows(reply.rows, reply.texts), changes: reply.changes });
     else waiting.reject(replyError(reply.failure, reply.message));
   }
 

@@ -7,7 +7,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlRow, SqlValue, isStorageFullMessage } from './sql-engine';
+import { SqlValue, isStorageFullMessage } from './sql-engine';
 import {
   PAGE_LOCK,
   SqlWorkerCall,
@@ -15,6 +15,7 @@ import {
   SqlWorkerReply,
   SqlWorkerRequest,
 } from './sql-engine.protocol';
+import { PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
 
 /** The origin-wide lock that says which worker owns the pool. */
 const OWNER_LOCK = 'quorvin-sqlite-owner';
@@ -36,6 +37,7 @@ class BusyError extends Error {}
 
 let pool: Promise<SAHPoolUtil> | null = null;
 let sqlite: Sqlite3Static | null = null;
+let loading: Promise<Sqlite3Static> | null = null;
 const databases = new Map<string, Database>();
 
 /** One attempt at the owner lock, held for the worker's whole life once granted. */
@@ -128,11 +130,20 @@ function isAccessHandleConflict(e: unknown): boolean {
   return name === 'NoModificationAllowedError' || /access handle/i.test(message);
 }
 
-async function openPool(): Promise<SAHPoolUtil> {
-  if (!(await becomeOwner())) throw new BusyError('the database is held by another tab');
+/** Fetches and compiles the wasm once; needs no lock, so it may start before anyone asks to open. */
+function loadSqlite(): Promise<Sqlite3Static> {
   // sqlite3.wasm is copied next to the worker script at the site root.
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
-  const sqlite3 = await init({ locateFile: (file: string) => new URL(file, self.location.href).href });
+  loading ??= init({ locateFile: (file: string) => new URL(file, self.location.href).href }).catch((e) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+async function openPool(): Promise<SAHPoolUtil> {
+  if (!(await becomeOwner())) throw new BusyError('the database is held by another tab');
+  const sqlite3 = await loadSqlite();
   sqlite = sqlite3;
   try {
     // preserveOnInitFailure: on failure, release the handles but never delete the pool's files. A failed
@@ -160,19 +171,20 @@ async function open(name: string): Promise<void> {
   databases.set(name, db);
 }
 
-function run(name: string, sql: string, params: SqlValue[]): { rows: SqlRow[]; changes: number } {
+function run(name: string, sql: string, params: SqlValue[]): PackedRows & { changes: number } {
   const db = databases.get(name);
-  if (!db) throw new Error(`database ${name} is not open`);
+  if (!db || !sqlite) throw new Error(`database ${name} is not open`);
   // sqlite3_changes() keeps the count of the last write across a SELECT: report 0 when nothing changed.
   const before = db.changes(true);
-  const rows = db.exec({
+  const packer = new RowPacker(sqlite);
+  db.exec({
     sql,
     bind: params.length ? params : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
+    rowMode: 'stmt',
+    callback: (stmt) => packer.add(stmt as unknown as RowStatement),
   });
   const changes = db.changes(true) === before ? 0 : db.changes();
-  return { rows: rows as SqlRow[], changes };
+  return { ...packer.packed(), changes };
 }
 
 function failureOf(e: unknown, message: string): SqlWorkerFailure {
@@ -183,8 +195,8 @@ function failureOf(e: unknown, message: string): SqlWorkerFailure {
 async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorkerReply> {
   quotaExceeded = false;
   try {
-    if (request.op === 'open') {
-      await open(request.name);
+    if (request.op === 'warm' || request.op === 'open') {
+      await (request.op === 'warm' ? loadSqlite() : open(request.name));
       return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
     }
     return { kind: 'reply', id: request.id, ok: true, ...run(request.name, request.sql, request.params) };
@@ -200,5 +212,9 @@ let queue: Promise<void> = Promise.resolve();
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
   if (request.op === 'ping') return postMessage({ kind: 'alive' } satisfies SqlWorkerReply);
-  queue = queue.then(async () => postMessage(await reply(request)));
+  queue = queue.then(async () => {
+    const answer = await reply(request);
+    // The large texts' buffers move to the page instead of being copied.
+    postMessage(answer, answer.kind === 'reply' && answer.ok ? transferList(answer.texts ?? []) : []);
+  });
 });

@@ -91,3 +91,12 @@ describe('Feedback: the error alert', () => {
     },
   );
 });
+
+describe('loading indicators', () => {
+  it('one dismissed before it could appear leaves nothing in the page', async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp('en') });
+    const handle = TestBed.inject(Feedback).loading('Wait', 60_000);
+    await handle.dismiss();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+  });
+});

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
 import { EntryGoneError } from '../store/journal-database';
 import { MessageCatalogue } from './message-catalogue';
@@ -41,61 +42,113 @@ export function explanationKey(error: unknown): string | undefined {
   return undefined;
 }
 
-/** Toasts at the top, loading indicators that close by themselves, alerts and confirmations. */
+/**
+ * Toasts at the top, loading indicators that close by themselves, alerts and confirmations. Ionic's
+ * overlay controllers (and the overlay components they define) are fetched when first shown, not with
+ * the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly catalogue = inject(MessageCatalogue);
 
+  private readonly loadToasts = this.controller(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadLoadings = this.controller(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly loadAlerts = this.controller(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+
+  /**
+   * Fetches the overlays in the background once the first screen is up: an indicator or an alert that
+   * appeared late would cover a screen the user has meanwhile begun to use.
+   */
+  prepare(): void {
+    for (const fetch of [this.loadToasts, this.loadLoadings, this.loadAlerts]) fetch().catch(() => undefined);
+  }
+
+  /** A controller fetched on first use and kept; a failed fetch is tried again at the next use. */
+  private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+    let loading: Promise<T> | undefined;
+    return () =>
+      (loading ??= load()
+        .then((type) => this.injector.get(type))
+        .catch((e: unknown) => {
+          loading = undefined;
+          throw e;
+        }));
+  }
+
+  private get toasts() {
+    return this.loadToasts();
+  }
+
+  private get loadings() {
+    return this.loadLoadings();
+  }
+
+  private get alerts() {
+    return this.loadAlerts();
+  }
+
   async toast(message: string, duration = 1500): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position: 'top' });
+    const toast = await (await this.toasts).create({ message, duration, position: 'top' });
     await toast.present();
     return toast;
   }
 
   /** Shows a loading indicator that closes by itself after maxMs at the latest. */
   loading(message: string, maxMs: number): LoadingHandle {
-    let dismissed = false;
-    const element = this.loadings.create({ message, duration: maxMs }).then(async (el) => {
-      if (!dismissed) await el.present();
-      return el;
-    });
-    return {
-      dismiss: async () => {
-        dismissed = true;
-        const el = await element;
-        await el.dismiss().catch(() => undefined);
-      },
-    };
+    const { dismiss } = this.indicator({ message, duration: maxMs });
+    return { dismiss };
   }
 
   /** A loading indicator without a time limit, for work that reports its progress (a transfer). */
   progress(message: string): ProgressHandle {
-    let dismissed = false;
     let latest = message;
-    const element = this.loadings.create({ message }).then(async (el) => {
-      el.message = latest;
-      if (!dismissed) await el.present();
-      return el;
-    });
+    const { element, dismiss } = this.indicator({ message }, (el) => (el.message = latest));
     return {
       update: (text: string) => {
         latest = text;
         void element.then((el) => (el.message = text));
       },
+      dismiss,
+    };
+  }
+
+  /**
+   * A loading indicator shown unless dismissed meanwhile. One dismissed before it could appear is taken
+   * away unseen: a dismiss of one never shown would leave its element in the page.
+   */
+  private indicator(
+    options: Parameters<LoadingController['create']>[0],
+    beforeShowing: (el: HTMLIonLoadingElement) => void = () => undefined,
+  ): { element: Promise<HTMLIonLoadingElement>; dismiss(): Promise<void> } {
+    let dismissed = false;
+    const element = this.loadings
+      .then((c) => c.create(options))
+      .then(async (el) => {
+        beforeShowing(el);
+        if (dismissed) el.remove();
+        else await el.present();
+        return el;
+      });
+    return {
+      element,
       dismiss: async () => {
         dismissed = true;
         const el = await element;
-        await el.dismiss().catch(() => undefined);
+        if (el.isConnected) await el.dismiss().catch(() => undefined);
       },
     };
   }
 
   /** A plain alert box holding a text (an error serialised as text, a fixed message). */
   async alertText(text: string): Promise<void> {
-    const alert = await this.alerts.create({ message: text, buttons: ['Ok'] });
+    const alert = await (await this.alerts).create({ message: text, buttons: ['Ok'] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -115,7 +168,9 @@ export class Feedback {
     cancelText: string,
     subHeader = false,
   ): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts
+    ).create({
       ...(subHeader ? { subHeader: message } : { message }),
       buttons: [
         { text: confirmText, role: 'confirm' },
@@ -132,14 +187,14 @@ export class Feedback {
     // Without buttons Ionic gives the box the role "alert" while still marking it modal, which that
     // role does not allow; it is a modal box that takes the focus until closed: an alert dialog.
     const htmlAttributes = { role: 'alertdialog' };
-    const alert = await this.alerts.create(
-      message ? { subHeader, message, htmlAttributes } : { subHeader, htmlAttributes },
-    );
+    const alert = await (
+      await this.alerts
+    ).create(message ? { subHeader, message, htmlAttributes } : { subHeader, htmlAttributes });
     await alert.present();
   }
 
   /** Full control, for alerts with inputs. */
-  create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    return this.alerts.create(options);
+  async create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
+    return (await this.alerts).create(options);
   }
 }

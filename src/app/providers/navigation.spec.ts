@@ -1,5 +1,6 @@
+import { Type } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import { Navigation, TabsHost } from './navigation';
+import { Navigation, TabsHost, lazyScreen, resolveScreen } from './navigation';
 
 /** A navigation stack whose transitions end when the test says so. */
 class SlowStack {
@@ -51,5 +52,46 @@ describe('Navigation', () => {
     void navigation.push(Screen);
     expect(newStack.pushed).toEqual([Screen]);
     expect(navigation.selectedTab()).toBe(1);
+  });
+  it('ignores a second tap while the screen of the first is still loading', async () => {
+    const navigation = new Navigation();
+    const stack = new SlowStack();
+    navigation.attachMain(stack as unknown as IonNav);
+    let loaded: (screen: Type<unknown>) => void = () => undefined;
+    const screen = lazyScreen(() => new Promise((resolve) => (loaded = resolve)));
+    const first = navigation.push(screen);
+    await navigation.push(screen);
+    loaded(Screen);
+    await resolveScreen(screen);
+    await Promise.resolve();
+    stack.endTransitions();
+    await first;
+    expect(stack.pushed).toEqual([Screen]);
+  });
+});
+
+class SomeScreen {}
+
+describe('lazy screens', () => {
+  it('loads a screen once and hands back the same class', async () => {
+    const importer = vi.fn(async () => SomeScreen as Type<unknown>);
+    const screen = lazyScreen(importer);
+    expect(await resolveScreen(screen)).toBe(SomeScreen);
+    expect(await resolveScreen(screen)).toBe(SomeScreen);
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a failed load instead of keeping the failure', async () => {
+    const importer = vi
+      .fn<() => Promise<Type<unknown>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(SomeScreen);
+    const screen = lazyScreen(importer);
+    await expect(resolveScreen(screen)).rejects.toThrow('Failed to fetch');
+    expect(await resolveScreen(screen)).toBe(SomeScreen);
+  });
+
+  it('takes a class at hand as it is', async () => {
+    expect(await resolveScreen(SomeScreen)).toBe(SomeScreen);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, Type, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 export const TAB_COUNT = 6;
 
@@ -11,6 +11,39 @@ export function neighbourTab(index: number, code: number): number | undefined {
 }
 
 export type NavParamValues = Record<string, unknown>;
+
+/** A screen whose code is fetched the first time it is shown, so that it stays out of the first load. */
+export interface LazyScreen {
+  load(): Promise<Type<unknown>>;
+}
+
+/** What the navigation accepts: a screen class at hand, or one still to be loaded. */
+export type ScreenRef = Type<unknown> | LazyScreen;
+
+/**
+ * Wraps a dynamic import of a screen. The loaded class is kept; a failed load (no network, a file gone
+ * after an update) is not, so that the next attempt fetches again.
+ */
+export function lazyScreen(importer: () => Promise<Type<unknown>>): LazyScreen {
+  let loading: Promise<Type<unknown>> | undefined;
+  return {
+    load: () => {
+      loading ??= importer().catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      });
+      return loading;
+    },
+  };
+}
+
+export function isLazyScreen(screen: ScreenRef): screen is LazyScreen {
+  return typeof (screen as Partial<LazyScreen>).load === 'function';
+}
+
+export async function resolveScreen(screen: ScreenRef): Promise<Type<unknown>> {
+  return isLazyScreen(screen) ? screen.load() : screen;
+}
 
 /** What the tab screen offers the navigation: its six stacks and the selection. */
 export interface TabsHost {
@@ -57,7 +90,9 @@ export class Navigation {
   }
 
   /** Replaces the whole main stack by this screen, with nothing above it. */
-  async setRoot(component: Type<unknown>, params?: NavParamValues): Promise<void> {
+  async setRoot(screen: ScreenRef, params?: NavParamValues): Promise<void> {
+    // Loaded first: the current screen stays usable until the new one can replace it.
+    const component = isLazyScreen(screen) ? await screen.load() : screen;
     this.tabs = undefined;
     this.tabsShown.set(false);
     await this.requireMain().setRoot(component, params, { animated: false });
@@ -65,12 +100,15 @@ export class Navigation {
 
   /**
    * Pushes on the active stack: the current tab's when the tabs are shown, else the main one. While a
-   * push is under way another one does nothing, so a double tap opens one screen, not two.
+   * push is under way (its screen loading included) another one does nothing, so a double tap opens one
+   * screen, not two.
    */
-  async push(component: Type<unknown>, params?: NavParamValues): Promise<void> {
+  async push(screen: ScreenRef, params?: NavParamValues): Promise<void> {
     if (this.pushing) return;
     this.pushing = true;
     try {
+      // A class at hand goes straight on: nothing is awaited before the stack takes it.
+      const component = isLazyScreen(screen) ? await screen.load() : screen;
       await this.activeStack().push(component, params);
     } finally {
       this.pushing = false;

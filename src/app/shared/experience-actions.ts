@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Feedback } from '../providers/feedback';
 import { MessageCatalogue } from '../providers/message-catalogue';
 import { Navigation } from '../providers/navigation';

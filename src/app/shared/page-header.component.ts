@@ -1,17 +1,22 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from './back-button.component';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The header of a screen above a root: the back control (unless `noBack`) and the logo, or a title. */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         @if (!noBack()) {
+          <!-- Ionic shows its back button only when it has a default address, even an empty one. -->
           <ion-buttons slot="start">
-            <ion-back-button text="" defaultHref="" [attr.aria-label]="'A11Y.BACK' | translate" />
+            <ion-back-button text="" default-href="" [attr.aria-label]="'A11Y.BACK' | translate" />
           </ion-buttons>
         }
         <ion-title>

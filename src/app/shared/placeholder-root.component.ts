@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { SwipeDirective } from './swipe.directive';
 import { TabHeaderComponent } from './tab-header.component';
 

@@ -1,9 +1,9 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { FakeKeyValuePlatform } from '../platform/fakes';
 import { KeyValuePlatform } from '../platform/key-value-platform';
-import { Navigation } from '../providers/navigation';
+import { Navigation, resolveScreen } from '../providers/navigation';
 import { RecordKey, RecordTypes } from '../store/records';
 import { provideTestApp } from './test-app';
 
@@ -66,8 +66,12 @@ export async function openScreen<T>(
   const roots: Type<unknown>[] = [];
   const pushed: [Type<unknown>, unknown][] = [];
   let popCount = 0;
-  vi.spyOn(navigation, 'setRoot').mockImplementation(async (page) => void roots.push(page));
-  vi.spyOn(navigation, 'push').mockImplementation(async (page, params) => void pushed.push([page, params]));
+  vi.spyOn(navigation, 'setRoot').mockImplementation(
+    async (page) => void roots.push(await resolveScreen(page)),
+  );
+  vi.spyOn(navigation, 'push').mockImplementation(
+    async (page, params) => void pushed.push([await resolveScreen(page), params]),
+  );
   vi.spyOn(navigation, 'pop').mockImplementation(async () => void popCount++);
   const swipeGesture = vi.spyOn(TestBed.inject(MenuController), 'swipeGesture').mockResolvedValue(undefined);
 

@@ -1,6 +1,8 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, NavParams, PopoverController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavParams } from '@ionic/angular/nav-params';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { FakeKeyValuePlatform } from '../platform/fakes';
 import { KeyValuePlatform } from '../platform/key-value-platform';
 import { Feedback, LoadingHandle } from '../providers/feedback';

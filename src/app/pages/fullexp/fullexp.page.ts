@@ -1,5 +1,5 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../providers/feedback';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
 import { PageHeaderComponent } from '../../shared/page-header.component';

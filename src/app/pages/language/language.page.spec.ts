@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeKeyValuePlatform } from '../../platform/fakes';
 import { KeyValuePlatform } from '../../platform/key-value-platform';
 import { MessageCatalogue } from '../../providers/message-catalogue';
-import { Navigation } from '../../providers/navigation';
+import { Navigation, resolveScreen } from '../../providers/navigation';
 import { provideTestApp } from '../../testing/test-app';
 import { LoginPage } from '../login/login.page';
 import { TabsPage } from '../tabs/tabs.page';
@@ -13,7 +13,9 @@ function create(records: Record<string, unknown> = {}) {
   const raw = TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform;
   for (const [key, value] of Object.entries(records)) raw.data.set(key, JSON.stringify(value));
   const roots: unknown[] = [];
-  vi.spyOn(TestBed.inject(Navigation), 'setRoot').mockImplementation(async (page) => void roots.push(page));
+  vi.spyOn(TestBed.inject(Navigation), 'setRoot').mockImplementation(
+    async (page) => void roots.push(await resolveScreen(page)),
+  );
   const fixture = TestBed.createComponent(LanguagePage);
   fixture.detectChanges();
   return { page: fixture.componentInstance, raw, roots, element: fixture.nativeElement as HTMLElement };

@@ -1,10 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { OrientationPlatform } from '../../platform/orientation-platform';
 import { LanguageCode, MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
+import { SCREENS } from '../../screens';
 import { KeyValueStore } from '../../store/key-value-store';
-import { LoginPage } from '../login/login.page';
 import { TabsPage } from '../tabs/tabs.page';
 
 /** The two flags, each with its caption: fixed texts, each in its own language. */
@@ -42,6 +42,6 @@ export class LanguagePage implements OnInit {
     // A failed write is not reported: the language holds for this run and the screen comes back next time.
     void this.store.set('QuorvinLanguage', code).catch(() => undefined);
     const profile = await this.store.find('QuorvinInfo');
-    await this.navigation.setRoot(profile ? TabsPage : LoginPage);
+    await this.navigation.setRoot(profile ? TabsPage : SCREENS.LoginPage);
   }
 }

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { IonContent, MenuController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../providers/feedback';
 import { Navigation } from '../../providers/navigation';
+import { SCREENS } from '../../screens';
 import { PasswordService } from '../../providers/password';
 import { KeepTogetherPipe } from '../../shared/keep-together.pipe';
 import { PageHeaderComponent } from '../../shared/page-header.component';
@@ -12,7 +14,6 @@ import { AppOptions, ProfileInfo } from '../../store/records';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { passwordControls, profileControls } from '../../validators/field-rules';
 import { FormValidators } from '../../validators/form-validators';
-import { ChoosequestionPage } from '../choosequestion/choosequestion.page';
 import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 
 const LAYOUT: FieldLayout<'name' | 'studies' | 'postcode' | 'phone' | 'password' | 'confirm'> = {
@@ -70,6 +71,6 @@ export class LoginPage {
       return;
     }
     void this.store.set('QuorvinOptions', DEFAULT_OPTIONS).catch(() => undefined);
-    await this.navigation.setRoot(ChoosequestionPage);
+    await this.navigation.setRoot(SCREENS.ChoosequestionPage);
   }
 }

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import QRCode from 'qrcode';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
+import { SCREENS } from '../../screens';
 import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { askPassword } from '../../providers/password-prompt';
 import { PageHeaderComponent } from '../../shared/page-header.component';
@@ -14,7 +16,7 @@ import { KeyValueStore } from '../../store/key-value-store';
 import { ProfileInfo } from '../../store/records';
 import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
-import { ChangepasswordPage, ChangepasswordParams } from '../changepassword/changepassword.page';
+import type { ChangepasswordParams } from '../changepassword/changepassword.page';
 import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
 import { qrText } from './qr-text';
 
@@ -120,7 +122,7 @@ export class ProfilPage {
     const attempt = await this.passwords.attempt(typed);
     if (attempt.result === 'right') {
       const params: ChangepasswordParams = { pushed: true };
-      await this.navigation.push(ChangepasswordPage, { ...params });
+      await this.navigation.push(SCREENS.ChangepasswordPage, { ...params });
       return;
     }
     const refusal = refusalNotice(this.catalogue, attempt);

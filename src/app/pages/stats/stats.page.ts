@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
-import { statsChart } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { Feedback } from '../../providers/feedback';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { MONTH_NAMES } from '../../startup';
@@ -8,8 +11,6 @@ import { JournalDatabase, JournalHandle, Outcome } from '../../store/journal-dat
 import { KeyValueStore } from '../../store/key-value-store';
 
 export const STATS_LOADING_MS = 500;
-/** The chart icon of the menu entry that opens this screen. */
-export const STATS_ICON = statsChart;
 
 /**
  * "DD MMMM YYYY" of the UTC calendar day of an ISO moment, month names in French; empty when the text

@@ -1,18 +1,19 @@
-import { Component, OnDestroy, Type, inject, signal, viewChildren } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
+import { Component, OnDestroy, Type, afterNextRender, inject, signal, viewChildren } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from 'ionicons/icons';
-import { Navigation, TabsHost } from '../../providers/navigation';
-import { AboutPage } from '../about/about.page';
+import { Feedback } from '../../providers/feedback';
+import { Navigation, ScreenRef, TabsHost, resolveScreen } from '../../providers/navigation';
+import { SCREENS, preloadScreens } from '../../screens';
 import { AccueilPage } from '../accueil/accueil.page';
-import { CapitalPage } from '../capital/capital.page';
-import { DashboardPage } from '../dashboard/dashboard.page';
-import { VideosPage } from '../videos/videos.page';
-import { XpPage } from '../xp/xp.page';
 
 interface TabSpec {
-  root: Type<unknown>;
+  root: ScreenRef;
   title: string;
   icon: string;
 }
@@ -20,16 +21,17 @@ interface TabSpec {
 /** The six tabs, in the order of the bar. Titles are the same in both languages. */
 export const TABS: readonly TabSpec[] = [
   { root: AccueilPage, title: 'Accueil', icon: 'home' },
-  { root: XpPage, title: 'XP', icon: 'briefcase' },
-  { root: CapitalPage, title: 'CAT', icon: 'paw' },
-  { root: VideosPage, title: 'Tutos', icon: 'film' },
-  { root: DashboardPage, title: 'Board', icon: 'speedometer' },
-  { root: AboutPage, title: 'Infos', icon: 'help-circle' },
+  { root: SCREENS.XpPage, title: 'XP', icon: 'briefcase' },
+  { root: SCREENS.CapitalPage, title: 'CAT', icon: 'paw' },
+  { root: SCREENS.VideosPage, title: 'Tutos', icon: 'film' },
+  { root: SCREENS.DashboardPage, title: 'Board', icon: 'speedometer' },
+  { root: SCREENS.AboutPage, title: 'Infos', icon: 'help-circle' },
 ];
 
 /**
  * Six navigation stacks, one per tab, each created the first time its tab is selected and kept while
- * this screen lives. A screen pushed in a tab hides the tab bar until it is closed.
+ * this screen lives. A screen pushed in a tab hides the tab bar until it is closed. A tab's root screen
+ * is loaded when the tab is first selected; the bar shows the new tab only once its screen is there.
  */
 @Component({
   selector: 'app-tabs',
@@ -40,18 +42,27 @@ export const TABS: readonly TabSpec[] = [
 export class TabsPage implements TabsHost, OnDestroy {
   readonly tabs = TABS;
   readonly selected = signal(0);
-  /** Which tabs have been opened (their stacks exist from then on). */
-  readonly opened = signal<readonly boolean[]>(TABS.map((_, i) => i === 0));
+  /** The loaded root screen of each tab opened so far (its stack exists from then on). */
+  readonly roots = signal<readonly (Type<unknown> | undefined)[]>(
+    TABS.map((_, i) => (i === 0 ? AccueilPage : undefined)),
+  );
   /** Whether the current tab shows a screen above its root. */
   readonly subPageShown = signal(false);
 
   private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
   private readonly stacks = viewChildren(IonNav);
   private readonly depths = new Map<number, number>();
+  /** The last tab asked for: a tab whose screen arrives after another was chosen is not shown. */
+  private requested = 0;
 
   constructor() {
     addIcons({ home, briefcase, paw, film, speedometer, helpCircle });
     this.navigation.attachTabs(this);
+    afterNextRender(() => {
+      this.feedback.prepare();
+      preloadScreens();
+    });
   }
 
   ngOnDestroy(): void {
@@ -60,9 +71,27 @@ export class TabsPage implements TabsHost, OnDestroy {
 
   select(index: number): void {
     if (index < 0 || index >= TABS.length) return;
+    this.requested = index;
+    if (this.roots()[index]) this.show(index, false);
+    else void this.openFirstTime(index);
+  }
+
+  private async openFirstTime(index: number): Promise<void> {
+    let root: Type<unknown>;
+    try {
+      root = await resolveScreen(TABS[index].root);
+    } catch (e) {
+      // The tab stays where it was; a later tap tries the load again.
+      console.error(e);
+      return;
+    }
+    if (this.requested !== index) return;
+    if (!this.roots()[index]) this.roots.update((r) => r.map((v, i) => (i === index ? root : v)));
+    this.show(index, true);
+  }
+
+  private show(index: number, firstOpening: boolean): void {
     const previous = this.selected();
-    const firstOpening = !this.opened()[index];
-    if (firstOpening) this.opened.update((o) => o.map((v, i) => v || i === index));
     this.selected.set(index);
     const rootOnTop = (this.depths.get(index) ?? 1) <= 1;
     this.subPageShown.set(!rootOnTop);

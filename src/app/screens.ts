@@ -1,0 +1,45 @@
+import { lazyScreen } from './providers/navigation';
+
+/**
+ * The screens loaded on demand, each from its own file fetched the first time it is shown. The first
+ * screens of a returning user (the start screen, the tabs, the home tab) are imported directly instead.
+ * Screens refer to each other through these, never by a static import, which would pull the other
+ * screen into their own file.
+ */
+export const SCREENS = {
+  AboutPage: lazyScreen(() => import('./pages/about/about.page').then((m) => m.AboutPage)),
+  AddxpPage: lazyScreen(() => import('./pages/addxp/addxp.page').then((m) => m.AddxpPage)),
+  CapitalPage: lazyScreen(() => import('./pages/capital/capital.page').then((m) => m.CapitalPage)),
+  ChangepasswordPage: lazyScreen(() =>
+    import('./pages/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
+  ),
+  ChoosequestionPage: lazyScreen(() =>
+    import('./pages/choosequestion/choosequestion.page').then((m) => m.ChoosequestionPage),
+  ),
+  CvPage: lazyScreen(() => import('./pages/cv/cv.page').then((m) => m.CvPage)),
+  DashboardPage: lazyScreen(() => import('./pages/dashboard/dashboard.page').then((m) => m.DashboardPage)),
+  ForgetpasswordPage: lazyScreen(() =>
+    import('./pages/forgetpassword/forgetpassword.page').then((m) => m.ForgetpasswordPage),
+  ),
+  FullexpPage: lazyScreen(() => import('./pages/fullexp/fullexp.page').then((m) => m.FullexpPage)),
+  LanguagePage: lazyScreen(() => import('./pages/language/language.page').then((m) => m.LanguagePage)),
+  LoginPage: lazyScreen(() => import('./pages/login/login.page').then((m) => m.LoginPage)),
+  OptionsPage: lazyScreen(() => import('./pages/options/options.page').then((m) => m.OptionsPage)),
+  PopupPage: lazyScreen(() => import('./pages/popup/popup.page').then((m) => m.PopupPage)),
+  ProfilPage: lazyScreen(() => import('./pages/profil/profil.page').then((m) => m.ProfilPage)),
+  PubPage: lazyScreen(() => import('./pages/pub/pub.page').then((m) => m.PubPage)),
+  StatsPage: lazyScreen(() => import('./pages/stats/stats.page').then((m) => m.StatsPage)),
+  VideosPage: lazyScreen(() => import('./pages/videos/videos.page').then((m) => m.VideosPage)),
+  XpPage: lazyScreen(() => import('./pages/xp/xp.page').then((m) => m.XpPage)),
+} as const;
+
+/**
+ * Fetches every screen in the background once the first one is up: later screens then open at once,
+ * and still open when the network goes away before they were ever shown (a first visit, before the
+ * service worker has stored the app).
+ */
+export function preloadScreens(): void {
+  const loadAll = () => Object.values(SCREENS).forEach((screen) => void screen.load().catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll, { timeout: 1000 });
+  else setTimeout(loadAll, 200);
+}
