@@ -548,6 +548,25 @@ describe('XpPage: faults found by use', () => {
     await expectListTrueToTable(page);
   });
 
+  it('a search typed while entries arrive applies to them: a page loaded and a new entry are searched and counted', async () => {
+    configureJournalTest('en');
+    await seedJournal(numbered(150));
+    const { page } = await openFeed();
+    page.search('xp 14');
+    const loading = page.loadMore();
+    await loading;
+    await settle();
+    // xp 14 and xp 140-149 match; xp 14 came with the second page.
+    expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([11, 11]);
+    expect(page.shown().map((e) => e.item.title)).toContain('xp 14');
+    const editor = await otherHandle();
+    await editor.insertExperience(entry('xp 151', { exp_id: 151 }));
+    TestBed.inject(EventBus).publish('refresh database');
+    await settle();
+    expect(page.shown().map((e) => e.item.title)).not.toContain('xp 151');
+    expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([11, 11]);
+  });
+
   it('on an empty feed, entries saved before the refresh are all listed', async () => {
     configureJournalTest('en');
     await seedJournal([]);
