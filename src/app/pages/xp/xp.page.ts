@@ -25,6 +25,7 @@ import { Navigation } from '../../providers/navigation';
 import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { ReminderProvider } from '../../providers/reminder';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
+import { ExperiencePictureDirective } from '../../shared/experience-card-picture';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
@@ -34,7 +35,6 @@ import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
-import { DEFAULT_PICTURE } from '../../shared/experience-item';
 import { FeedList } from '../../store/feed-list';
 
 export const LOADING_MAX_MS = 8000;
@@ -57,6 +57,7 @@ export type FeedMode = 'full' | 'preview';
   imports: [
     TabHeaderComponent,
     ExperienceCardComponent,
+    ExperiencePictureDirective,
     SwipeDirective,
     TranslatePipe,
     IonBadge,
@@ -289,12 +290,6 @@ export class XpPage implements OnInit, OnDestroy {
     if (value !== 'full' && value !== 'preview') return;
     this.mode.set(value);
     this.feedback.loading(this.catalogue.instant('XP.PAGE'), LAYOUT_LOADING_MS);
-  }
-
-  /** A thumbnail that cannot be shown gives way to the default picture, once. */
-  thumbnailFailed(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(DEFAULT_PICTURE)) img.src = DEFAULT_PICTURE;
   }
 
   swipe(code: number): void {
