@@ -41,7 +41,6 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['XP.LOAD_NEW', 'Updating database', 'Mise à jour de la base'],
   ['XP.PAGE', 'Loading layout', 'Changement de la mise en page'],
   ['XP.ENTRY_ACTIONS', 'Change the status, edit or delete: {{title}}', 'Changer le statut, modifier ou supprimer : {{title}}'],
-  ['XP.OPEN_ENTRY', 'Open: {{title}}', 'Ouvrir : {{title}}'],
   ['XP.SHOW_PRIVATE', 'Show the private publications', 'Afficher les publications privées'],
   ['XP.ADD', 'Add an experience', 'Ajouter une expérience'],
   ['XP.TOP', 'Back to the top', 'Revenir en haut'],

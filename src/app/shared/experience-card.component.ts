@@ -6,6 +6,8 @@ import { calendar, location, lockClosed, thumbsUp } from 'ionicons/icons';
 import { ExperiencePictureDirective } from './experience-card-picture';
 import { ExperienceItem, shortDate } from './experience-item';
 
+let cards = 0;
+
 /** One experience as a full card: the feed's "full" layout and the detail screen. */
 @Component({
   selector: 'app-experience-card',
@@ -15,6 +17,11 @@ import { ExperienceItem, shortDate } from './experience-item';
 })
 export class ExperienceCardComponent {
   readonly item = input.required<ExperienceItem>();
+  /** In a feed: the card's place among the entries shown, from 1, and how many there are. */
+  readonly position = input<number>();
+  readonly setSize = input<number>();
+  /** Names the card by its title. */
+  readonly titleId = `experience-title-${++cards}`;
   /** A tap on the picture. */
   readonly picture = output<Event>();
 

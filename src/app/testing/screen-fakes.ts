@@ -1,4 +1,4 @@
-import { Provider, Type } from '@angular/core';
+import { Injectable, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, NavParams, PopoverController } from '@ionic/angular';
 import { FakeKeyValuePlatform } from '../platform/fakes';
@@ -138,6 +138,7 @@ export class FakePopovers {
 }
 
 /** Addresses of the photos on screen, counted: the ones shown and not yet released. */
+@Injectable()
 export class CountingPictureUrls extends PictureUrls {
   readonly live = new Map<string, Blob>();
   private next = 0;
