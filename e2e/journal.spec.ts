@@ -260,6 +260,22 @@ test.describe('journal', () => {
     await expect((await cardTitled(page, 'xp 81')).locator('.lock-badge')).toHaveCount(0);
   });
 
+  test('the Tab key goes through every entry in order, though only those near the screen are in the page', async ({
+    page,
+  }) => {
+    await openJournal(page, numbered(30));
+    await expectShownCount(page, 30);
+    await cards(page).first().locator('.picture-area').focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      reached.push(name.replace(/^.*: /, ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: 30 }, (_, i) => `xp ${30 - i}`));
+    expect(await cards(page).count()).toBeLessThan(15);
+  });
+
   test('a date after today is refused', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2031-06-15T10:00:00.000Z'));
     await openJournal(page);
