@@ -10,6 +10,7 @@ import {
   snap,
   visiblePage,
 } from './support';
+import { StoredEntry, writeJournal } from './journal-seed';
 
 /** Two phones and a tablet in portrait. */
 const SIZES = { 390: 844, 320: 568, 768: 1024 } as const;
@@ -21,6 +22,31 @@ type Language = (typeof LANGUAGES)[number];
 // The tab roots checked here; the others join as their screens are made accessible.
 const TAB_TITLES = ['Accueil'] as const;
 
+/** A journal whose entries stretch the layouts: a long place, a long description, a private one. */
+const FEED_ENTRIES: readonly StoredEntry[] = [
+  { title: 'Oldest', description: 'Short.', like: 1 },
+  { title: 'Diary', description: 'Kept for me.', type: 1 },
+  {
+    title: 'Summer job at the seaside campsite',
+    description: 'Welcoming families, cleaning and booking. '.repeat(12).trim(),
+    location: 'Saint-Martin-de-Ré, Charente-Maritime, Nouvelle-Aquitaine',
+    like: 1,
+  },
+];
+
+/** WCAG contrast of two colours given as CSS rgb() texts. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 const TEXTS = {
   fr: {
     save: 'Valider',
@@ -30,6 +56,10 @@ const TEXTS = {
     change: 'Changer de mot de passe',
     enterPassword: 'Entrer le mot de passe',
     wrong: 'Mauvais mot de passe',
+    entryActions: 'Changer le statut, modifier ou supprimer : Summer job at the seaside campsite',
+    showPrivate: 'Afficher les publications privées',
+    add: 'Ajouter une expérience',
+    top: 'Revenir en haut',
   },
   en: {
     save: 'Save',
@@ -39,6 +69,10 @@ const TEXTS = {
     change: 'Change password',
     enterPassword: 'Enter the password',
     wrong: 'Wrong password',
+    entryActions: 'Change the status, edit or delete: Summer job at the seaside campsite',
+    showPrivate: 'Show the private publications',
+    add: 'Add an experience',
+    top: 'Back to the top',
   },
 } as const;
 
@@ -221,6 +255,88 @@ for (const width of WIDTHS) {
         await page.keyboard.press(' ');
         await expect(tab('XP')).toHaveClass(/tab-selected/);
         expect(page.url()).toBe(address);
+      });
+
+      test(`the XP tab with entries, in both layouts, in ${language}`, async ({ page }) => {
+        await writeJournal(page, FEED_ENTRIES);
+        await seedRegisteredUser(page, language as Language);
+        await openTab(page, 'XP');
+        const xp = page.locator('app-xp');
+        const card = xp.locator('app-experience-card').first();
+        await expect(card.locator('.experience-title')).toHaveText('Summer job at the seaside campsite');
+        await expect(card.locator('.picture-area')).toHaveAccessibleName(texts.entryActions);
+        await expect(xp.locator('.lock-button button')).toHaveAccessibleName(texts.showPrivate);
+        await expect(xp.locator('.add-xp button')).toHaveAccessibleName(texts.add);
+        await expect(xp.locator('.to-top button')).toHaveAccessibleName(texts.top);
+        await checkScreen(page, `xp full ${language} ${width}`);
+        await expectLogoCentred(page, xp);
+        await expectCentredColumn(page, xp.locator('ion-content'), width);
+        // Beside a long place the date keeps to one line, with its calendar icon.
+        const date = await card.locator('.experience-date').boundingBox();
+        const icon = await card.locator('.experience-date ion-icon').boundingBox();
+        expect(date!.height).toBeLessThan(2 * icon!.height);
+        // The back-to-top button is the lesser of the two floating buttons.
+        const [add, top] = await Promise.all(
+          ['.add-xp', '.to-top'].map((b) =>
+            xp
+              .locator(b)
+              .evaluate(
+                (el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+              ),
+          ),
+        );
+        expect(add).not.toBe(top);
+        expect(contrast(top, 'rgb(255, 255, 255)')).toBeLessThan(1.5);
+
+        await xp.locator('.lock-button').click();
+        const ask = page.locator('ion-alert');
+        await ask.locator('input').fill(PROFILE.password);
+        await ask.locator('button', { hasText: 'Ok' }).click();
+        await expect(xp.locator('.lock-button button')).toHaveAttribute('aria-pressed', 'true');
+        await expect(xp.locator('.xp-badge')).toHaveText('3 XP');
+        const unlocked = await xp
+          .locator('.lock-button ion-icon')
+          .evaluate((el) => getComputedStyle(el).color);
+        const header = await xp
+          .locator('ion-toolbar')
+          .first()
+          .evaluate(
+            (el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+          );
+        expect(contrast(unlocked, header)).toBeGreaterThanOrEqual(3);
+        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+        await checkScreen(page, `xp private shown ${language} ${width}`);
+
+        await xp.locator('ion-segment-button[value="preview"]').click();
+        const row = xp.locator('.preview-entry').first();
+        // The row's name is what it shows, so that it can be called by what is seen.
+        await expect(row.locator('button')).toHaveAccessibleName(
+          /^Summer job at the seaside campsite Welcoming/,
+        );
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await checkScreen(page, `xp list ${language} ${width}`);
+        // A row shows the start of its description, three lines at most.
+        const description = row.locator('.preview-description');
+        const lineHeight = await description.evaluate(
+          (el) => parseFloat(getComputedStyle(el).lineHeight) || 20,
+        );
+        expect((await description.boundingBox())!.height).toBeLessThanOrEqual(3 * lineHeight + 1);
+        // The whole row opens its entry.
+        const box = (await row.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(visiblePage(page, 'app-fullexp').locator('.experience-title')).toHaveText(
+          'Summer job at the seaside campsite',
+        );
+      });
+
+      test(`the empty XP tab in ${language}`, async ({ page }) => {
+        await seedRegisteredUser(page, language as Language);
+        await openTab(page, 'XP');
+        const xp = page.locator('app-xp');
+        await expect(xp.locator('.noxp')).toBeVisible();
+        // Nothing to scroll back to.
+        await expect(xp.locator('.to-top')).toHaveCount(0);
+        await checkScreen(page, `xp empty ${language} ${width}`);
       });
 
       test(`the profile, its password check and the change of password in ${language}`, async ({ page }) => {

@@ -7,7 +7,7 @@ import { SqlEngine } from '../../platform/sql-engine';
 import { TestBed } from '@angular/core/testing';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
-import { PRIVATE, PUBLIC } from '../../shared/experience-item';
+import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC } from '../../shared/experience-item';
 import { XpPage } from './xp.page';
 import {
   configureJournalTest,
@@ -134,6 +134,34 @@ describe('XpPage: loading the journal', () => {
     expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([5, 4]);
     expect(page.shown().map((s) => s.item.title)).toEqual(['xp 5', 'xp 3', 'xp 2', 'xp 1']);
     expect(text(fixture, '.xp-badge')).toBe('4 XP');
+  });
+});
+
+describe('XpPage: photos', () => {
+  beforeEach(() => configureJournalTest('en'));
+
+  it('shows each photo through an address of its own, released when its card goes; the editor gets the photo whole', async () => {
+    const photo = btoa(String.fromCharCode(...Array.from({ length: 120 }, (_, i) => i)));
+    await seedJournal([entry('with photo', { image: photo }), entry('without photo')]);
+    const { fixture, page } = await openFeed();
+    const { pictures, navigation, popovers } = fakes();
+    const shown = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.picture-area img')).map((img) =>
+        img.getAttribute('src'),
+      );
+    expect(shown()).toEqual([DEFAULT_PICTURE, [...pictures.live.keys()][0]]);
+    expect([...pictures.live.values()].map((blob) => blob.size)).toEqual([120]);
+
+    const withPhoto = page.experiences()[1];
+    popovers.next = { type: 'edit', rowid: withPhoto.ref, tabid: 1 };
+    await page.openpopup(withPhoto.ref, 1, withPhoto.type);
+    expect(navigation.pushed.at(-1)?.params).toMatchObject({ img: PICTURE_PREFIX + photo });
+
+    popovers.next = { type: 'supp', rowid: withPhoto.ref, tabid: 1 };
+    await page.openpopup(withPhoto.ref, 1, withPhoto.type);
+    fixture.detectChanges();
+    expect(shown()).toEqual([DEFAULT_PICTURE]);
+    expect(pictures.live.size).toBe(0);
   });
 });
 
