@@ -1,7 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { settings } from '../src/app/settings';
 import { expectAccessible, expectNoSidewaysOverflow, expectTargetsOfAtLeast44 } from './accessibility';
-import { StoredEntry, writeJournal } from './journal-seed';
 import {
   PROFILE,
   flag,
@@ -12,6 +11,7 @@ import {
   snap,
   visiblePage,
 } from './support';
+import { StoredEntry, writeJournal } from './journal-seed';
 
 /** Two phones and a tablet in portrait. */
 const SIZES = { 390: 844, 320: 568, 768: 1024 } as const;
@@ -31,17 +31,6 @@ const TAB_SCREENS: Record<(typeof TAB_TITLES)[number], string> = {
   Infos: 'app-about',
 };
 
-/** A journal whose texts are as long as users write them: a long title, place and description. */
-const JOURNAL: StoredEntry[] = [
-  {
-    title: 'Stage chez le boulanger du quartier',
-    description: 'Pétrir, façonner et cuire le pain du matin avec toute une équipe. '.repeat(7),
-    location: 'Paris 11e Arrondissement, Île-de-France, France métropolitaine',
-    like: 1,
-    categories: '2,7',
-  },
-  { title: 'Babysitting', description: 'Garde de deux enfants le mercredi', type: 1, like: 0 },
-];
 const CAT_LINES = [
   { name: 'Parler anglais couramment', categorie: 1 },
   { name: 'Patient', categorie: 2 },
@@ -65,6 +54,31 @@ async function tutorialFeed(page: Page): Promise<void> {
   );
 }
 
+/** A journal whose entries stretch the layouts: a long place, a long description, a private one. */
+const FEED_ENTRIES: readonly StoredEntry[] = [
+  { title: 'Oldest', description: 'Short.', like: 1 },
+  { title: 'Diary', description: 'Kept for me.', type: 1 },
+  {
+    title: 'Summer job at the seaside campsite',
+    description: 'Welcoming families, cleaning and booking. '.repeat(12).trim(),
+    location: 'Saint-Martin-de-Ré, Charente-Maritime, Nouvelle-Aquitaine',
+    like: 1,
+  },
+];
+
+/** WCAG contrast of two colours given as CSS rgb() texts. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 const TEXTS = {
   fr: {
     save: 'Valider',
@@ -79,6 +93,10 @@ const TEXTS = {
     likes: ["J'ai aimé", 'Sans avis', "Je n'ai pas aimé"],
     likeQuestion: "As-tu aimé l'expérience ?",
     public: 'Public',
+    entryActions: 'Changer le statut, modifier ou supprimer : Summer job at the seaside campsite',
+    showPrivate: 'Afficher les publications privées',
+    add: 'Ajouter une expérience',
+    top: 'Revenir en haut',
   },
   en: {
     save: 'Save',
@@ -93,14 +111,18 @@ const TEXTS = {
     likes: ['I liked it', 'No opinion', 'I did not like it'],
     likeQuestion: 'Did you like this experience ?',
     public: 'Public',
+    entryActions: 'Change the status, edit or delete: Summer job at the seaside campsite',
+    showPrivate: 'Show the private publications',
+    add: 'Add an experience',
+    top: 'Back to the top',
   },
 } as const;
 
 /** Every check a screen of the app must pass as it stands, with a screenshot to look at. */
-async function checkScreen(page: Page, name: string, exclude: string[] = []): Promise<void> {
+async function checkScreen(page: Page, name: string): Promise<void> {
   // A loading indicator still fading in or out reads as too pale; the screen is looked at once it is gone.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expectAccessible(page, name, exclude);
+  await expectAccessible(page, name);
   await expectTargetsOfAtLeast44(page, name);
   await expectNoSidewaysOverflow(page, name);
   await snap(page, `a11y-${name.replace(/ /g, '-')}`);
@@ -241,7 +263,7 @@ for (const width of WIDTHS) {
 
       test(`the tab roots in ${language}`, async ({ page }) => {
         await tutorialFeed(page);
-        await writeJournal(page, JOURNAL, CAT_LINES);
+        await writeJournal(page, FEED_ENTRIES, CAT_LINES);
         await seedRegisteredUser(page, language as Language);
         await expect(page.locator('html')).toHaveAttribute('lang', language);
         for (const title of TAB_TITLES) {
@@ -286,6 +308,88 @@ for (const width of WIDTHS) {
         await page.keyboard.press(' ');
         await expect(tab('XP')).toHaveClass(/tab-selected/);
         expect(page.url()).toBe(address);
+      });
+
+      test(`the XP tab with entries, in both layouts, in ${language}`, async ({ page }) => {
+        await writeJournal(page, FEED_ENTRIES);
+        await seedRegisteredUser(page, language as Language);
+        await openTab(page, 'XP');
+        const xp = page.locator('app-xp');
+        const card = xp.locator('app-experience-card').first();
+        await expect(card.locator('.experience-title')).toHaveText('Summer job at the seaside campsite');
+        await expect(card.locator('.picture-area')).toHaveAccessibleName(texts.entryActions);
+        await expect(xp.locator('.lock-button button')).toHaveAccessibleName(texts.showPrivate);
+        await expect(xp.locator('.add-xp button')).toHaveAccessibleName(texts.add);
+        await expect(xp.locator('.to-top button')).toHaveAccessibleName(texts.top);
+        await checkScreen(page, `xp full ${language} ${width}`);
+        await expectLogoCentred(page, xp);
+        await expectCentredColumn(page, xp.locator('ion-content'), width);
+        // Beside a long place the date keeps to one line, with its calendar icon.
+        const date = await card.locator('.experience-date').boundingBox();
+        const icon = await card.locator('.experience-date ion-icon').boundingBox();
+        expect(date!.height).toBeLessThan(2 * icon!.height);
+        // The back-to-top button is the lesser of the two floating buttons.
+        const [add, top] = await Promise.all(
+          ['.add-xp', '.to-top'].map((b) =>
+            xp
+              .locator(b)
+              .evaluate(
+                (el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+              ),
+          ),
+        );
+        expect(add).not.toBe(top);
+        expect(contrast(top, 'rgb(255, 255, 255)')).toBeLessThan(1.5);
+
+        await xp.locator('.lock-button').click();
+        const ask = page.locator('ion-alert');
+        await ask.locator('input').fill(PROFILE.password);
+        await ask.locator('button', { hasText: 'Ok' }).click();
+        await expect(xp.locator('.lock-button button')).toHaveAttribute('aria-pressed', 'true');
+        await expect(xp.locator('.xp-badge')).toHaveText('3 XP');
+        const unlocked = await xp
+          .locator('.lock-button ion-icon')
+          .evaluate((el) => getComputedStyle(el).color);
+        const header = await xp
+          .locator('ion-toolbar')
+          .first()
+          .evaluate(
+            (el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+          );
+        expect(contrast(unlocked, header)).toBeGreaterThanOrEqual(3);
+        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+        await checkScreen(page, `xp private shown ${language} ${width}`);
+
+        await xp.locator('ion-segment-button[value="preview"]').click();
+        const row = xp.locator('.preview-entry').first();
+        // The row's name is what it shows, so that it can be called by what is seen.
+        await expect(row.locator('button')).toHaveAccessibleName(
+          /^Summer job at the seaside campsite Welcoming/,
+        );
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await checkScreen(page, `xp list ${language} ${width}`);
+        // A row shows the start of its description, three lines at most.
+        const description = row.locator('.preview-description');
+        const lineHeight = await description.evaluate(
+          (el) => parseFloat(getComputedStyle(el).lineHeight) || 20,
+        );
+        expect((await description.boundingBox())!.height).toBeLessThanOrEqual(3 * lineHeight + 1);
+        // The whole row opens its entry.
+        const box = (await row.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(visiblePage(page, 'app-fullexp').locator('.experience-title')).toHaveText(
+          'Summer job at the seaside campsite',
+        );
+      });
+
+      test(`the empty XP tab in ${language}`, async ({ page }) => {
+        await seedRegisteredUser(page, language as Language);
+        await openTab(page, 'XP');
+        const xp = page.locator('app-xp');
+        await expect(xp.locator('.noxp')).toBeVisible();
+        // Nothing to scroll back to.
+        await expect(xp.locator('.to-top')).toHaveCount(0);
+        await checkScreen(page, `xp empty ${language} ${width}`);
       });
 
       test(`the profile, its password check and the change of password in ${language}`, async ({ page }) => {
@@ -341,7 +445,7 @@ for (const width of WIDTHS) {
       });
 
       test(`the side menu and the screens it opens in ${language}`, async ({ page }) => {
-        await writeJournal(page, JOURNAL, CAT_LINES);
+        await writeJournal(page, FEED_ENTRIES, CAT_LINES);
         await seedRegisteredUser(page, language as Language);
         await openMenu(page);
         const menu = page.locator('ion-menu');
@@ -358,7 +462,7 @@ for (const width of WIDTHS) {
           const pushed = visiblePage(page, screen);
           await expect(pushed.locator('ion-content')).toBeVisible();
           await menuClosed(page);
-          if (screen === 'app-stats') await expect(pushed.locator('.publications')).toContainText('2');
+          if (screen === 'app-stats') await expect(pushed.locator('.publications')).toContainText('3');
           if (screen === 'app-cv') await expect(pushed.locator('.sheet')).toBeVisible();
           await checkScreen(page, `${screen.slice(4)} ${language} ${width}`);
           await expectLogoCentred(page, pushed);
@@ -370,17 +474,15 @@ for (const width of WIDTHS) {
       });
 
       test(`the detail screen, its popover and the promotional screen in ${language}`, async ({ page }) => {
-        await writeJournal(page, JOURNAL);
+        await writeJournal(page, FEED_ENTRIES);
         await seedRegisteredUser(page, language as Language);
         await openTab(page, 'XP');
         const feed = page.locator('app-xp');
         await feed.locator('ion-segment-button[value="preview"]').click();
         await feed.locator('.open-entry').first().click();
         const detail = visiblePage(page, 'app-fullexp');
-        await expect(detail.locator('.experience-title')).toHaveText(JOURNAL[0].title);
-        // The entry's card is the feed's own component, checked with the feed.
-        const card = ['app-experience-card'];
-        await checkScreen(page, `detail ${language} ${width}`, card);
+        await expect(detail.locator('.experience-title')).toHaveText(FEED_ENTRIES[2].title);
+        await checkScreen(page, `detail ${language} ${width}`);
         await expectLogoCentred(page, detail);
         await expectCentredColumn(page, detail.locator('ion-content'), width);
 
@@ -388,7 +490,7 @@ for (const width of WIDTHS) {
         const popover = page.locator('ion-popover');
         await expect(popover.locator('.popup-delete')).toBeVisible();
         await expect(popover).toHaveAccessibleName(texts.actions);
-        await checkScreen(page, `popover ${language} ${width}`, card);
+        await checkScreen(page, `popover ${language} ${width}`);
         // "Delete" is told apart by the theme's red, on its text and its icon.
         const red = 'rgb(197, 34, 31)';
         await expect(popover.locator('.popup-delete ion-label')).toHaveCSS('color', red);

@@ -22,15 +22,12 @@ function isKnownIonicFinding(rule: string, target: string): boolean {
 
 /**
  * Runs axe-core over the page as it stands and fails on any serious or critical finding, naming the
- * rule and the first elements it found, so a failure says what to mend. `exclude` leaves out parts that
- * another test checks.
+ * rule and the first elements it found, so a failure says what to mend.
  */
-export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let Ionic's transitions finish: axe reads colours of elements still fading in as too pale.
   await page.waitForTimeout(400);
-  const builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder.exclude(selector);
-  const { violations } = await builder.analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter((v) => BLOCKING.includes(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isKnownIonicFinding(v.id, n.target.join(' '))) }))

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
+import { allTitles, cardTitled, expectShownCount } from './feed';
 import { StoredLine, numbered, seedJournal } from './journal-seed';
 import { openTab, seedRegisteredUser, snap, swipe } from './support';
 
@@ -110,14 +111,11 @@ test.describe('CAT tab', () => {
     await openTab(page, 'XP');
     const titles = page.locator('app-xp .experience-title');
     await expect(titles.first()).toHaveText('xp 101');
-    await page
-      .locator('app-xp app-experience-card')
-      .filter({ has: page.locator('.experience-title', { hasText: /^xp 60$/ }) })
-      .locator('.picture-area')
-      .click();
+    await (await cardTitled(page, 'xp 60')).locator('.picture-area').click();
     await page.locator('ion-popover .popup-delete').click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-    await expect(titles.filter({ hasText: /^xp 60$/ })).toHaveCount(0);
+    await expectShownCount(page, 99);
+    expect(await allTitles(page)).not.toContain('xp 60');
 
     await openLists(page);
     await deleteLine(page, 'skills', 3, 'Ok');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { BrowserContext, Page, Route, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, Route, expect, test } from '@playwright/test';
 import { makeJpeg, naturalSize, withExifOrientation } from './pictures';
 import { openTab, seedRegisteredUser, snap } from './support';
 
@@ -14,6 +14,24 @@ const editor = (page: Page) => page.locator('app-addxp');
 const frame = (page: Page) => editor(page).locator('.picture-frame img');
 const placeInput = (page: Page) => editor(page).locator('.location-input input');
 const cardPictures = (page: Page) => page.locator('app-xp app-experience-card .picture-area img');
+
+/**
+ * The pixels of a picture, drawn on a canvas: the same for the same photo, whether it is shown from
+ * its data address (the editor) or from the bytes the feed keeps (a blob address).
+ */
+function pixelsOf(page: Page, img: Locator | string): Promise<string> {
+  const draw = async (source: HTMLImageElement | string) => {
+    const shown = typeof source === 'string' ? Object.assign(new Image(), { src: source }) : source;
+    await shown.decode();
+    const canvas = Object.assign(document.createElement('canvas'), {
+      width: shown.naturalWidth,
+      height: shown.naturalHeight,
+    });
+    canvas.getContext('2d')!.drawImage(shown, 0, 0);
+    return canvas.toDataURL('image/png');
+  };
+  return typeof img === 'string' ? page.evaluate(draw, img) : img.evaluate(draw);
+}
 
 async function openEditor(page: Page): Promise<void> {
   await page.locator('app-xp .add-xp').tap();
@@ -92,7 +110,9 @@ test.describe('editor picture', () => {
     await page.waitForTimeout(300);
     await expect(frame(page)).toHaveAttribute('src', shrunk!);
     await save(page, 'Landscape');
-    await expect(cardPictures(page).first()).toHaveAttribute('src', shrunk!);
+    await expect(cardPictures(page).first()).toHaveAttribute('src', /^blob:/);
+    const photo = await pixelsOf(page, shrunk!);
+    expect(await pixelsOf(page, cardPictures(page).first())).toBe(photo);
 
     // A phone photo taken sideways: stored 1500 x 1000 with the EXIF turn, upright 1000 x 1500.
     await openEditor(page);
@@ -122,7 +142,8 @@ test.describe('editor picture', () => {
 
     await page.reload();
     await openTab(page, 'XP');
-    await expect(cardPictures(page).nth(2)).toHaveAttribute('src', shrunk!);
+    await cardPictures(page).nth(2).scrollIntoViewIfNeeded();
+    expect(await pixelsOf(page, cardPictures(page).nth(2))).toBe(photo);
   });
 });
 

@@ -1,5 +1,6 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { DropboxStandIn } from '../src/app/testing/dropbox-standin';
+import { allTitles, expectShownCount } from './feed';
 import { menuClosed, openTab, seedRegisteredUser, snap } from './support';
 
 const BACKUP = '/QuorvinCV/QuorvinCV.qrv';
@@ -36,7 +37,6 @@ async function routeDropbox(context: BrowserContext, dropbox: DropboxStandIn): P
 
 const menu = (page: Page) => page.locator('ion-menu');
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-const titles = (page: Page) => page.locator('app-xp app-experience-card .experience-title');
 
 const menuShown = (page: Page) => menu(page).evaluate((m) => m.classList.contains('show-menu'));
 
@@ -122,6 +122,12 @@ function trickyBackup(): string {
   ].join('\n');
 }
 const TRICKY_TITLES = ['Big one', 'Empty and null', 'Emoji 🎉 and café', 'It\'s "quoted"; really'];
+
+/** The feed shows the entries of the tricky backup, newest first. */
+async function expectTricky(page: Page): Promise<void> {
+  await expectShownCount(page, TRICKY_TITLES.length);
+  expect(await allTitles(page)).toEqual(TRICKY_TITLES);
+}
 
 async function restore(page: Page): Promise<void> {
   await menuAction(page, 'menu-dropbox-import');
@@ -226,7 +232,7 @@ test.describe('Dropbox backup', () => {
     await dropbox.put(BACKUP, trickyBackup());
     await restore(page);
     await expect(toast(page, 'Publications succesfully imported')).toBeVisible();
-    await expect(titles(page)).toHaveText(TRICKY_TITLES);
+    await expectTricky(page);
     await menuAction(page, 'menu-dropbox-export');
     await expect(toast(page, 'Publications saved on Dropbox')).toBeVisible();
     const good = dropbox.text(BACKUP);
@@ -258,7 +264,7 @@ test.describe('Dropbox backup', () => {
     await loggedInUser(pageA, dropbox);
     await dropbox.put(BACKUP, trickyBackup());
     await restore(pageA);
-    await expect(titles(pageA)).toHaveText(TRICKY_TITLES);
+    await expectTricky(pageA);
     await menuAction(pageA, 'menu-dropbox-export');
     await expect(toast(pageA, 'Publications saved on Dropbox')).toBeVisible();
     const savedOnA = dropbox.text(BACKUP)!;
@@ -269,7 +275,7 @@ test.describe('Dropbox backup', () => {
     await loggedInUser(pageB, dropbox);
     await restore(pageB);
     await expect(toast(pageB, 'Publications succesfully imported')).toBeVisible();
-    await expect(titles(pageB)).toHaveText(TRICKY_TITLES);
+    await expectTricky(pageB);
     await snap(pageB, 'dropbox-restored');
     // Saved again from the second profile, the file is the same to the byte: every value came back.
     await menuAction(pageB, 'menu-dropbox-export');
@@ -295,7 +301,7 @@ test.describe('Dropbox backup', () => {
     const good = trickyBackup();
     await dropbox.put(BACKUP, good);
     await restore(page);
-    await expect(titles(page)).toHaveText(TRICKY_TITLES);
+    await expectTricky(page);
 
     const hostile = [
       'CREATE TRIGGER t AFTER INSERT ON experiences BEGIN UPDATE experiences SET type = 0; END;',
@@ -312,7 +318,7 @@ test.describe('Dropbox backup', () => {
     await alertSays(page, /incomplete.*Your journal is unchanged/);
     await page.reload();
     await openTab(page, 'XP');
-    await expect(titles(page)).toHaveText(TRICKY_TITLES);
+    await expectTricky(page);
   });
 
   test('a reload in the middle of a restore leaves the old journal intact', async ({ page }) => {
@@ -320,7 +326,7 @@ test.describe('Dropbox backup', () => {
     await loggedInUser(page, dropbox);
     await dropbox.put(BACKUP, trickyBackup());
     await restore(page);
-    await expect(titles(page)).toHaveText(TRICKY_TITLES);
+    await expectTricky(page);
 
     await dropbox.put(BACKUP, trickyBackup().replace(/Big one/g, 'Replaced'));
     let arrived!: () => void;
@@ -333,7 +339,7 @@ test.describe('Dropbox backup', () => {
     await page.unroute('https://content.dropboxapi.com/2/files/download');
     await page.reload();
     await openTab(page, 'XP');
-    await expect(titles(page)).toHaveText(TRICKY_TITLES);
+    await expectTricky(page);
   });
 
   test('with no network the four entries hide and the notice shows', async ({ page, context }) => {

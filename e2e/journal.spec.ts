@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { allTitles, cardTitled, expectShownCount } from './feed';
 import { StoredEntry, numbered, seedJournal } from './journal-seed';
 import { PROFILE, openTab, seedRegisteredUser, snap } from './support';
 
@@ -34,10 +35,7 @@ async function addEntry(page: Page, entry: NewEntry): Promise<void> {
 
 /** Taps an entry's picture in the feed and chooses an action of the item popover. */
 async function popoverAction(page: Page, title: string, action: 'status' | 'edit' | 'delete'): Promise<void> {
-  await cards(page)
-    .filter({ has: page.locator('.experience-title', { hasText: new RegExp(`^${title}$`) }) })
-    .locator('.picture-area')
-    .click();
+  await (await cardTitled(page, title)).locator('.picture-area').click();
   await page.locator(`ion-popover .popup-${action}`).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
@@ -225,9 +223,11 @@ test.describe('journal', () => {
     page,
   }) => {
     await openJournal(page, numbered(101));
-    await expect(cards(page)).toHaveCount(100);
+    await expectShownCount(page, 100);
+    // Only the cards on screen and next to it are in the page.
+    expect(await cards(page).count()).toBeLessThan(20);
     await expect(titles(page).first()).toHaveText('xp 101');
-    await expect(titles(page).last()).toHaveText('xp 2');
+    expect((await allTitles(page)).at(-1)).toBe('xp 2');
     await expect(badge(page)).toHaveText('101 XP');
     const loadMore = feed(page).locator('.load-more');
     await expect(loadMore).toHaveText('Load more experience');
@@ -237,11 +237,12 @@ test.describe('journal', () => {
     await confirmAlert(page, 'Ok');
     await loadMore.click();
     await expect(loadMore).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(100);
-    await expect(titles(page).last()).toHaveText('xp 1');
+    await expectShownCount(page, 100);
+    expect((await allTitles(page)).at(-1)).toBe('xp 1');
 
     await popoverAction(page, 'xp 80', 'status');
-    await expect(titles(page).filter({ hasText: /^xp 80$/ })).toHaveCount(0);
+    await expectShownCount(page, 99);
+    expect(await allTitles(page)).not.toContain('xp 80');
     await popoverAction(page, 'xp 90', 'delete');
     await confirmAlert(page, 'Ok');
     await expect(badge(page)).toHaveText('98 XP');
@@ -250,16 +251,29 @@ test.describe('journal', () => {
     await openTab(page, 'XP');
     await enterPassword(page, PROFILE.password);
     await expect(badge(page)).toHaveText('99 XP');
-    const all = await titles(page).allTextContents();
+    const all = await allTitles(page);
     const expected = Array.from({ length: 101 }, (_, i) => `xp ${101 - i}`).filter(
       (t) => t !== 'xp 50' && t !== 'xp 90',
     );
     expect(all).toEqual(expected);
-    const privateTitles = await cards(page)
-      .filter({ has: page.locator('.lock-badge') })
-      .locator('.experience-title')
-      .allTextContents();
-    expect(privateTitles).toEqual(['xp 80']);
+    await expect((await cardTitled(page, 'xp 80')).locator('.lock-badge')).toBeVisible();
+    await expect((await cardTitled(page, 'xp 81')).locator('.lock-badge')).toHaveCount(0);
+  });
+
+  test('the Tab key goes through every entry in order, though only those near the screen are in the page', async ({
+    page,
+  }) => {
+    await openJournal(page, numbered(30));
+    await expectShownCount(page, 30);
+    await cards(page).first().locator('.picture-area').focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      reached.push(name.replace(/^.*: /, ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: 30 }, (_, i) => `xp ${30 - i}`));
+    expect(await cards(page).count()).toBeLessThan(15);
   });
 
   test('a date after today is refused', async ({ page }) => {

@@ -216,7 +216,11 @@ async function heapUsed(page) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
-const cardCount = (page) => page.locator('app-xp app-experience-card').count();
+// The feed keeps only the cards near the screen in the page; each tells how many entries are shown.
+const shownCount = (page) =>
+  page.evaluate(() =>
+    Number(document.querySelector('app-xp [aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
+  );
 
 /** One journal size: a cold start straight onto the feed, then "load more" up to the deepest page. */
 async function journalRun(url, size) {
@@ -236,11 +240,11 @@ async function journalRun(url, size) {
     const loads = {};
     const deepest = Math.min(Math.max(...PAGES), Math.ceil(size / 100));
     for (let pageNo = 2; pageNo <= deepest; pageNo++) {
-      const before = await cardCount(page);
+      const before = await shownCount(page);
       const t0 = Date.now();
       await page.locator('app-xp .load-more').click();
       await page.waitForFunction(
-        (n) => document.querySelectorAll('app-xp app-experience-card').length > n,
+        (n) => Number(document.querySelector('app-xp [aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > n,
         before,
         { timeout: 60_000 },
       );

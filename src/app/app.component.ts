@@ -239,9 +239,14 @@ export class AppRoot implements AfterViewInit {
    * can take well over the animation's 300 ms, hence the generous bound.
    */
   private async closeMenu(): Promise<void> {
+    // A tap that is opening the menu may not have marked it open or animating yet: only a menu found
+    // closed twice in a row, 150 ms apart, counts as closed.
+    let closedBefore = false;
     for (let attempt = 0; attempt < 20; attempt++) {
       if (await this.menus.close()) return;
-      if (!(await this.menus.isOpen()) && !(await this.menus.isAnimating())) return;
+      const closed = !(await this.menus.isOpen()) && !(await this.menus.isAnimating());
+      if (closed && closedBefore) return;
+      closedBefore = closed;
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
   }

@@ -79,7 +79,7 @@ export class ExperienceActions {
     return outcome.ok;
   }
 
-  openEditor(item: ExperienceItem): Promise<void> {
-    return this.navigation.push(AddxpPage, editorParams(item));
+  async openEditor(item: ExperienceItem): Promise<void> {
+    return this.navigation.push(AddxpPage, await editorParams(item));
   }
 }

@@ -1,34 +1,33 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, location, lockClosed, thumbsUp } from 'ionicons/icons';
-import { DEFAULT_PICTURE, ExperienceItem, shortDate } from './experience-item';
+import { ExperiencePictureDirective } from './experience-card-picture';
+import { ExperienceItem, shortDate } from './experience-item';
+
+let cards = 0;
 
 /** One experience as a full card: the feed's "full" layout and the detail screen. */
 @Component({
   selector: 'app-experience-card',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, TranslatePipe, ExperiencePictureDirective],
   templateUrl: './experience-card.component.html',
   styleUrl: './experience-card.component.scss',
 })
 export class ExperienceCardComponent {
   readonly item = input.required<ExperienceItem>();
+  /** In a feed: the card's place among the entries shown, from 1, and how many there are. */
+  readonly position = input<number>();
+  readonly setSize = input<number>();
+  /** Names the card by its title. */
+  readonly titleId = `experience-title-${++cards}`;
   /** A tap on the picture. */
   readonly picture = output<Event>();
 
-  /** Set once the entry's own picture failed to show. */
-  private readonly broken = signal<string | null>(null);
-  readonly source = computed(() =>
-    this.broken() === this.item().image ? DEFAULT_PICTURE : this.item().picture,
-  );
   readonly date = computed(() => shortDate(this.item().date));
 
   constructor() {
     addIcons({ lockClosed, calendar, location, thumbsUp });
-  }
-
-  pictureFailed(): void {
-    this.broken.set(this.item().image);
   }
 }

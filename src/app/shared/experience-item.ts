@@ -1,21 +1,17 @@
 import { ExperienceRow, RowRef } from '../store/journal-database';
+import { DEFAULT_PICTURE, EntryPicture, PICTURE_PREFIX } from './experience-card-picture';
 
-/** Put in front of a stored `image` text to show it. */
-export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
-/** What an entry without a photo stores in `image`. */
-export const DEFAULT_PICTURE = 'assets/imgs/default.jpg';
-/** An `image` shorter than this is the prefix followed by the default picture's path: no photo. */
-const NO_PHOTO_BELOW = 60;
+export { DEFAULT_PICTURE, PICTURE_PREFIX };
 
 export const PUBLIC = 0;
 export const PRIVATE = 1;
 
-/** The columns of one entry as the screens hold them (`image` in its data-URL form); the row itself is `ExperienceFields`. */
+/** The columns of one entry as the screens hold them (`picture` from `image`); the row itself is `ExperienceFields`. */
 export interface ItemFields {
   date: string;
   title: string;
   description: string;
-  image: string;
+  picture: EntryPicture;
   type: number;
   location: string;
   like: number;
@@ -30,7 +26,7 @@ export class ExperienceItem implements ItemFields {
   readonly date: string;
   readonly title: string;
   readonly description: string;
-  readonly image: string;
+  readonly picture: EntryPicture;
   readonly type: number;
   readonly location: string;
   readonly like: number;
@@ -45,7 +41,7 @@ export class ExperienceItem implements ItemFields {
     this.date = fields.date;
     this.title = fields.title;
     this.description = fields.description;
-    this.image = fields.image;
+    this.picture = fields.picture;
     this.type = fields.type;
     this.location = fields.location;
     this.like = fields.like;
@@ -61,12 +57,7 @@ export class ExperienceItem implements ItemFields {
   }
 
   get hasPhoto(): boolean {
-    return this.image.length >= NO_PHOTO_BELOW;
-  }
-
-  /** What to show: the photo, or the default picture for an entry without one. */
-  get picture(): string {
-    return this.hasPhoto ? this.image : DEFAULT_PICTURE;
+    return this.picture.hasPhoto;
   }
 
   /** The same entry (same row) with some fields changed. */
@@ -88,7 +79,7 @@ export function toExperienceItem(row: ExperienceRow, ref: RowRef = row.ref): Exp
     date: text(row.date),
     title: text(row.title),
     description: text(row.description),
-    image: PICTURE_PREFIX + text(row.image),
+    picture: EntryPicture.fromStored(text(row.image)),
     type: Number(row.type),
     location: text(row.location),
     like: Number(row.like),
@@ -107,11 +98,11 @@ export function statusChange(origin: number): { type: number; labelKey: 'PUBLIC'
   return origin === PRIVATE ? { type: PUBLIC, labelKey: 'PUBLIC' } : { type: PRIVATE, labelKey: 'PRIVATE' };
 }
 
-/** The editor's parameters for changing an existing entry. */
-export function editorParams(item: ExperienceItem): Record<string, unknown> {
+/** The editor's parameters for changing an existing entry (`img` in its data-URL form). */
+export async function editorParams(item: ExperienceItem): Promise<Record<string, unknown>> {
   return {
     todo: 'edit',
-    img: item.image,
+    img: await item.picture.dataUrl(),
     desc: item.description,
     title: item.title,
     type: item.type,

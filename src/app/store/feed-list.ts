@@ -83,6 +83,7 @@ export class FeedList {
     this.tablength.set(load.page.length);
     this.noxp.set(page === 1 && this.experiences().length === 0);
     this.updateLoadMore(load.olderRemain);
+    this.keepSearchApplied();
   }
 
   /** One more page is to be shown; the load-more button follows the count until the page arrives. */
@@ -100,6 +101,7 @@ export class FeedList {
     this.experiences.update((list) => [...items, ...list]);
     this.noxp.set(false);
     this.updateLoadMore(this.isVisible());
+    this.keepSearchApplied();
   }
 
   /** A new entry that could not be read is counted all the same. */
@@ -155,6 +157,14 @@ export class FeedList {
     this.nomatch.set(outcome.matches === 0);
     this.numberOfXp.set(outcome.matches);
     this.numberOfXpPublic.set(outcome.publicMatches);
+  }
+
+  /**
+   * Entries that arrive while a search is typed (a page still loading, a new entry) are searched too,
+   * and the counters are the search's, not the journal's.
+   */
+  private keepSearchApplied(): void {
+    if (!isBlankSearch(this.datasearch())) this.filter();
   }
 
   /** A search under way is run again: what private entries hold counts only while they are shown. */

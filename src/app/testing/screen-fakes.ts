@@ -1,4 +1,4 @@
-import { Provider, Type } from '@angular/core';
+import { Injectable, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavParams } from '@ionic/angular/nav-params';
@@ -11,6 +11,7 @@ import { JournalDatabase, JournalHandle, NewExperience } from '../store/journal-
 import { RecordKey, RecordTypes } from '../store/records';
 import { provideTestApp } from './test-app';
 import { PopupResult } from '../pages/popup/popup.page';
+import { PictureUrls } from '../shared/experience-card-picture';
 import { DEFAULT_PICTURE, ExperienceItem, PUBLIC } from '../shared/experience-item';
 import { XpPage } from '../pages/xp/xp.page';
 
@@ -138,8 +139,26 @@ export class FakePopovers {
   }
 }
 
+/** Addresses of the photos on screen, counted: the ones shown and not yet released. */
+@Injectable()
+export class CountingPictureUrls extends PictureUrls {
+  readonly live = new Map<string, Blob>();
+  private next = 0;
+
+  override show(photo: Blob): string {
+    const url = `blob:test/${++this.next}`;
+    this.live.set(url, photo);
+    return url;
+  }
+
+  override release(url: string): void {
+    this.live.delete(url);
+  }
+}
+
 export function provideScreenFakes(): Provider[] {
   return [
+    { provide: PictureUrls, useClass: CountingPictureUrls },
     { provide: Feedback, useClass: FakeFeedback },
     { provide: Navigation, useClass: FakeNavigation },
     { provide: MenuController, useClass: FakeMenus },
@@ -227,6 +246,7 @@ export function fakes() {
     navigation: TestBed.inject(Navigation) as unknown as FakeNavigation,
     popovers: TestBed.inject(PopoverController) as unknown as FakePopovers,
     menus: TestBed.inject(MenuController) as unknown as FakeMenus,
+    pictures: TestBed.inject(PictureUrls) as CountingPictureUrls,
   };
 }
 

@@ -7,7 +7,7 @@ import { SqlEngine } from '../../platform/sql-engine';
 import { TestBed } from '@angular/core/testing';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
-import { PRIVATE, PUBLIC } from '../../shared/experience-item';
+import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC } from '../../shared/experience-item';
 import { XpPage } from './xp.page';
 import {
   configureJournalTest,
@@ -134,6 +134,34 @@ describe('XpPage: loading the journal', () => {
     expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([5, 4]);
     expect(page.shown().map((s) => s.item.title)).toEqual(['xp 5', 'xp 3', 'xp 2', 'xp 1']);
     expect(text(fixture, '.xp-badge')).toBe('4 XP');
+  });
+});
+
+describe('XpPage: photos', () => {
+  beforeEach(() => configureJournalTest('en'));
+
+  it('shows each photo through an address of its own, released when its card goes; the editor gets the photo whole', async () => {
+    const photo = btoa(String.fromCharCode(...Array.from({ length: 120 }, (_, i) => i)));
+    await seedJournal([entry('with photo', { image: photo }), entry('without photo')]);
+    const { fixture, page } = await openFeed();
+    const { pictures, navigation, popovers } = fakes();
+    const shown = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.picture-area img')).map((img) =>
+        img.getAttribute('src'),
+      );
+    expect(shown()).toEqual([DEFAULT_PICTURE, [...pictures.live.keys()][0]]);
+    expect([...pictures.live.values()].map((blob) => blob.size)).toEqual([120]);
+
+    const withPhoto = page.experiences()[1];
+    popovers.next = { type: 'edit', rowid: withPhoto.ref, tabid: 1 };
+    await page.openpopup(withPhoto.ref, 1, withPhoto.type);
+    expect(navigation.pushed.at(-1)?.params).toMatchObject({ img: PICTURE_PREFIX + photo });
+
+    popovers.next = { type: 'supp', rowid: withPhoto.ref, tabid: 1 };
+    await page.openpopup(withPhoto.ref, 1, withPhoto.type);
+    fixture.detectChanges();
+    expect(shown()).toEqual([DEFAULT_PICTURE]);
+    expect(pictures.live.size).toBe(0);
   });
 });
 
@@ -546,6 +574,25 @@ describe('XpPage: faults found by use', () => {
     expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(152, 1));
     expect([page.numberOfXp(), page.databaseLength()]).toEqual([152, 153]);
     await expectListTrueToTable(page);
+  });
+
+  it('a search typed while entries arrive applies to them: a page loaded and a new entry are searched and counted', async () => {
+    configureJournalTest('en');
+    await seedJournal(numbered(150));
+    const { page } = await openFeed();
+    page.search('xp 14');
+    const loading = page.loadMore();
+    await loading;
+    await settle();
+    // xp 14 and xp 140-149 match; xp 14 came with the second page.
+    expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([11, 11]);
+    expect(page.shown().map((e) => e.item.title)).toContain('xp 14');
+    const editor = await otherHandle();
+    await editor.insertExperience(entry('xp 151', { exp_id: 151 }));
+    TestBed.inject(EventBus).publish('refresh database');
+    await settle();
+    expect(page.shown().map((e) => e.item.title)).not.toContain('xp 151');
+    expect([page.numberOfXp(), page.numberOfXpPublic()]).toEqual([11, 11]);
   });
 
   it('on an empty feed, entries saved before the refresh are all listed', async () => {

@@ -1,4 +1,14 @@
-import { Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -25,6 +35,7 @@ import { Navigation } from '../../providers/navigation';
 import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { ReminderProvider } from '../../providers/reminder';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
+import { ExperiencePictureDirective } from '../../shared/experience-card-picture';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
@@ -34,8 +45,8 @@ import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
-import { DEFAULT_PICTURE } from '../../shared/experience-item';
-import { FeedList } from '../../store/feed-list';
+import { FeedList, ShownEntry } from '../../store/feed-list';
+import { EntryHeights, FeedWindow, MeasuredDirective, windowOver } from './feed-window';
 
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
@@ -44,6 +55,18 @@ export const TOAST_MS = 1500;
 const TAB_INDEX = 1;
 
 export type FeedMode = 'full' | 'preview';
+
+/** Entries rendered before the screen's size is known. */
+const FIRST_ENTRIES = 10;
+/** How far beyond the screen, in screen heights above and below, entries stay in the page. */
+const OVERSCAN_SCREENS = 1;
+/** Height of an entry not measured yet, before any entry of its layout was. */
+const FIRST_GUESS_PX: Record<FeedMode, number> = { full: 420, preview: 90 };
+
+/** A shown entry with its place among the shown ones, counted from 1. */
+export interface RenderedEntry extends ShownEntry {
+  position: number;
+}
 
 /**
  * The journal of experiences, newest first, loaded 100 entries at a time.
@@ -57,6 +80,8 @@ export type FeedMode = 'full' | 'preview';
   imports: [
     TabHeaderComponent,
     ExperienceCardComponent,
+    ExperiencePictureDirective,
+    MeasuredDirective,
     SwipeDirective,
     TranslatePipe,
     IonBadge,
@@ -77,7 +102,7 @@ export type FeedMode = 'full' | 'preview';
   templateUrl: './xp.page.html',
   styleUrl: './xp.page.scss',
 })
-export class XpPage implements OnInit, OnDestroy {
+export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly journal = inject(JournalDatabase);
   private readonly store = inject(KeyValueStore);
   private readonly bus = inject(EventBus);
@@ -89,6 +114,7 @@ export class XpPage implements OnInit, OnDestroy {
   private readonly menus = inject(MenuController);
   private readonly actions = inject(ExperienceActions);
   private readonly content = viewChild(IonContent);
+  private readonly entriesBox = viewChild<ElementRef<HTMLElement>>('entries');
 
   /** The list and its counters; the screen shows them. */
   readonly list = new FeedList();
@@ -106,6 +132,31 @@ export class XpPage implements OnInit, OnDestroy {
   readonly shown = this.list.shown;
   readonly badge = this.list.badge;
   readonly mode = signal<FeedMode>('full');
+
+  /**
+   * Only the entries on screen and next to it are in the page; the others are room kept above and
+   * below, from the heights measured when they were shown, so a long journal stays light.
+   */
+  private readonly heights = new EntryHeights<RowRef, FeedMode>((mode) => FIRST_GUESS_PX[mode]);
+  private readonly heightsChanged = signal(0);
+  /** The part of the list the screen shows: from `top` (measured from the list's top), `height` high. */
+  private readonly viewport = signal<{ top: number; height: number } | null>(null);
+  readonly window = computed<FeedWindow>(() => {
+    const shown = this.shown();
+    const mode = this.mode();
+    this.heightsChanged();
+    const view = this.viewport();
+    if (!view) return { start: 0, end: Math.min(shown.length, FIRST_ENTRIES), before: 0, after: 0 };
+    const margin = view.height * OVERSCAN_SCREENS;
+    const heights = shown.map((entry) => this.heights.of(mode, entry.item.ref));
+    return windowOver(heights, view.top - margin, view.top + view.height + margin);
+  });
+  readonly rendered = computed<RenderedEntry[]>(() => {
+    const { start, end } = this.window();
+    return this.shown()
+      .slice(start, end)
+      .map((entry, i) => ({ ...entry, position: start + i + 1 }));
+  });
   edittabid: number | undefined;
   editrowid: RowRef | undefined;
   database: JournalHandle | undefined;
@@ -131,6 +182,10 @@ export class XpPage implements OnInit, OnDestroy {
     );
     void this.checkUpdate(1);
     this.presentIndicator();
+  }
+
+  ngAfterViewInit(): void {
+    void this.followScrolling();
   }
 
   ngOnDestroy(): void {
@@ -291,10 +346,10 @@ export class XpPage implements OnInit, OnDestroy {
     this.feedback.loading(this.catalogue.instant('XP.PAGE'), LAYOUT_LOADING_MS);
   }
 
-  /** A thumbnail that cannot be shown gives way to the default picture, once. */
-  thumbnailFailed(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(DEFAULT_PICTURE)) img.src = DEFAULT_PICTURE;
+  /** An entry on screen was measured (0 while its tab is hidden, which says nothing). */
+  noteHeight(entry: ShownEntry, height: number): void {
+    if (height > 0 && this.heights.note(this.mode(), entry.item.ref, height))
+      this.heightsChanged.update((n) => n + 1);
   }
 
   swipe(code: number): void {
@@ -303,6 +358,42 @@ export class XpPage implements OnInit, OnDestroy {
 
   scrollToTop(): void {
     void this.content()?.scrollToTop(300);
+  }
+
+  /** Keeps `viewport` up to date as the content scrolls or changes size, once a frame at most. */
+  private async followScrolling(): Promise<void> {
+    const content = this.content();
+    if (!content || typeof ResizeObserver === 'undefined') return;
+    const scroller = await content.getScrollElement().catch(() => undefined);
+    if (!scroller) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      this.measureViewport(scroller);
+    };
+    const schedule = () => {
+      frame ||= requestAnimationFrame(measure);
+    };
+    const resizes = new ResizeObserver(schedule);
+    resizes.observe(scroller);
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    this.subscriptions.push(() => {
+      scroller.removeEventListener('scroll', schedule);
+      resizes.disconnect();
+      cancelAnimationFrame(frame);
+    });
+    measure();
+  }
+
+  private measureViewport(scroller: HTMLElement): void {
+    const box = this.entriesBox()?.nativeElement;
+    const height = scroller.clientHeight;
+    // A hidden tab has no size: the list stays as it was left.
+    if (!box || height === 0) return;
+    const top = scroller.getBoundingClientRect().top - box.getBoundingClientRect().top;
+    const last = this.viewport();
+    if (last && Math.abs(last.top - top) < 1 && last.height === height) return;
+    this.viewport.set({ top, height });
   }
 
   private async openJournal(): Promise<JournalHandle> {
