@@ -291,6 +291,8 @@ test.describe('tutorial videos', () => {
     await swipe(page, 'app-videos .banner', 'left');
     await expect(selected).toHaveText('Board');
     await openTab(page, 'Tutos');
+    // The list is fetched again at every showing of the tab: swipe once it is back.
+    await expect(cards(page)).toHaveCount(2);
     await swipe(page, 'app-videos ion-card.video', 'right');
     await expect(selected).toHaveText('CAT');
   });
