@@ -1,5 +1,6 @@
 import { Feedback } from './feedback';
 import { MessageCatalogue } from './message-catalogue';
+import { PasswordService, refusalNotice, waitText } from './password';
 
 interface PasswordAlertData {
   values?: { password?: string };
@@ -24,4 +25,30 @@ export async function askPassword(
   await alert.present();
   const { data, role } = await alert.onDidDismiss<PasswordAlertData>();
   return role === 'ok' ? (data?.values?.password ?? '') : undefined;
+}
+
+/** How a guarded password prompt ended: 'refused' is a wrong password or a wait still running. */
+export type PromptOutcome = 'right' | 'refused' | 'cancelled';
+
+/**
+ * The password asked through the guarded attempts shared by every prompt: while a wait runs it only says
+ * how long; a wrong password is said, with the wait it starts.
+ */
+export async function promptForPassword(
+  passwords: PasswordService,
+  feedback: Feedback,
+  catalogue: MessageCatalogue,
+): Promise<PromptOutcome> {
+  const wait = await passwords.waitBeforeTry();
+  if (wait > 0) {
+    void feedback.notice(waitText(catalogue, wait));
+    return 'refused';
+  }
+  const typed = await askPassword(feedback, catalogue);
+  if (typed === undefined) return 'cancelled';
+  const attempt = await passwords.attempt(typed);
+  if (attempt.result === 'right') return 'right';
+  const refusal = refusalNotice(catalogue, attempt);
+  void feedback.notice(refusal.subHeader, refusal.message);
+  return 'refused';
 }

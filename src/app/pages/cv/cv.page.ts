@@ -28,8 +28,8 @@ import QRCode from 'qrcode';
 import { FileSharePlatform } from '../../platform/file-share-platform';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
-import { PasswordService, refusalNotice, waitText } from '../../providers/password';
-import { askPassword } from '../../providers/password-prompt';
+import { PasswordService } from '../../providers/password';
+import { promptForPassword } from '../../providers/password-prompt';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import {
@@ -251,22 +251,10 @@ export class CvPage implements OnInit, OnDestroy {
   async showPrivate(): Promise<void> {
     if (!(await this.passwords.hasPassword())) return;
     // Guesses here count with those at the other prompts, and wait as long.
-    const wait = await this.passwords.waitBeforeTry();
-    if (wait > 0) {
-      void this.feedback.notice(waitText(this.catalogue, wait));
-      return;
-    }
-    const typed = await askPassword(this.feedback, this.catalogue);
-    if (typed === undefined) return;
-    const attempt = await this.passwords.attempt(typed);
-    if (attempt.result === 'right') {
-      this.privateShown.set(true);
-      this.selection.set('picked');
-      void this.feedback.toast(this.catalogue.instant('CV.PRIVATE_SHOWN'), TOAST_MS);
-      return;
-    }
-    const refusal = refusalNotice(this.catalogue, attempt);
-    void this.feedback.notice(refusal.subHeader, refusal.message);
+    if ((await promptForPassword(this.passwords, this.feedback, this.catalogue)) !== 'right') return;
+    this.privateShown.set(true);
+    this.selection.set('picked');
+    void this.feedback.toast(this.catalogue.instant('CV.PRIVATE_SHOWN'), TOAST_MS);
   }
 
   /** Gathers the chosen entries as they are now, lays the PDF out off the screen's thread and saves it. */

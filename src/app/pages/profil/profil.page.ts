@@ -8,8 +8,8 @@ import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { SCREENS } from '../../screens';
-import { PasswordService, refusalNotice, waitText } from '../../providers/password';
-import { askPassword } from '../../providers/password-prompt';
+import { PasswordService } from '../../providers/password';
+import { promptForPassword } from '../../providers/password-prompt';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -111,23 +111,13 @@ export class ProfilPage {
   /** Asks for the current password; a wrong one reveals the hint on this screen. */
   async changePassword(): Promise<void> {
     if (!(await this.passwords.hasPassword())) return;
-    const wait = await this.passwords.waitBeforeTry();
-    if (wait > 0) {
-      void this.feedback.notice(waitText(this.catalogue, wait));
-      this.wrongPassword.set(true);
-      return;
-    }
-    const typed = await askPassword(this.feedback, this.catalogue);
-    if (typed === undefined) return;
-    const attempt = await this.passwords.attempt(typed);
-    if (attempt.result === 'right') {
+    const outcome = await promptForPassword(this.passwords, this.feedback, this.catalogue);
+    if (outcome === 'right') {
       const params: ChangepasswordParams = { pushed: true };
       await this.navigation.push(SCREENS.ChangepasswordPage, { ...params });
       return;
     }
-    const refusal = refusalNotice(this.catalogue, attempt);
-    void this.feedback.notice(refusal.subHeader, refusal.message);
-    this.wrongPassword.set(true);
+    if (outcome === 'refused') this.wrongPassword.set(true);
   }
 
   private showProfile(info: ProfileInfo): void {
