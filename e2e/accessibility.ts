@@ -8,16 +8,18 @@ const BLOCKING = ['serious', 'critical'];
  * Findings inside Ionic's own components that the app cannot mend from outside, each with its reason
  * (listed in the README too). Only these exact places are let through.
  */
-const IONIC_FINDINGS: { rule: string; target: RegExp; why: string }[] = [
+const IONIC_FINDINGS: { rule: string; element: RegExp; why: string }[] = [
   {
     rule: 'aria-required-children',
-    target: /^ion-select-popover > ion-list$/,
+    // Told by the class Ionic scopes to the select popover: axe names the list by a bare `ion-list`
+    // when it is the only one in the page.
+    element: /^<ion-list class="sc-ion-select-popover-/,
     why: 'the select popover wraps its radio group in a list of its own making, with no list items',
   },
 ];
 
-function isKnownIonicFinding(rule: string, target: string): boolean {
-  return IONIC_FINDINGS.some((f) => f.rule === rule && f.target.test(target));
+function isKnownIonicFinding(rule: string, html: string): boolean {
+  return IONIC_FINDINGS.some((f) => f.rule === rule && f.element.test(html));
 }
 
 /**
@@ -30,7 +32,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter((v) => BLOCKING.includes(v.impact ?? ''))
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isKnownIonicFinding(v.id, n.target.join(' '))) }))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isKnownIonicFinding(v.id, n.html)) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => {
       const where = v.nodes

@@ -44,14 +44,13 @@ async function edgeSwipe(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Neither the edge swipe nor a programmatic open shows the menu or its entries. */
+/** The side menu joins the page only with the tabs: the edge swipe shows nothing before. */
 async function expectMenuLocked(page: Page): Promise<void> {
   await edgeSwipe(page);
   // The menu would take this long to slide in.
   await page.waitForTimeout(600);
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
-  expect(await menu(page).evaluate((m: HTMLIonMenuElement) => m.isActive())).toBe(false);
-  await expect(page.locator('ion-menu .menu-profil')).not.toBeVisible();
+  await expect(menu(page)).toHaveCount(0);
+  await expect(page.locator('.menu-profil')).toHaveCount(0);
 }
 
 test.describe('first run', () => {
@@ -68,6 +67,7 @@ test.describe('first run', () => {
     await snap(page, 'guards-hint-without-menu');
     await giveHint(page);
 
+    await expect(menu(page)).toHaveCount(1);
     expect(await menu(page).evaluate((m: HTMLIonMenuElement) => m.isActive())).toBe(true);
     await openMenu(page);
     await expect(page.locator('ion-menu .menu-profil')).toBeVisible();

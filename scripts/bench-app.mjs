@@ -192,15 +192,22 @@ async function firstLoadBytes(url) {
     const first = [];
     const later = [];
     let shown = false;
+    const worker = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') (shown ? later : first).push(response);
+      if (!response.url().endsWith('.js')) return;
+      if (/\/worker-[^/]*\.js$/.test(response.url())) worker.push(response);
+      else (shown ? later : first).push(response);
     });
     await page.goto(url);
     await page.locator('app-accueil').waitFor();
     shown = true;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
-    return { ...(await scriptBytes(first)), background: await scriptBytes(later) };
+    return {
+      ...(await scriptBytes(first)),
+      worker: await scriptBytes(worker),
+      background: await scriptBytes(later),
+    };
   } finally {
     await context.close();
     dropProfile(profile);
@@ -290,6 +297,10 @@ function report({ bytes, runs, offlineMs }) {
   console.log(
     `  first screen's JavaScript: ${bytes.files} files, ${kb(bytes.raw)} raw, ${kb(bytes.gzip)} gzip, ` +
       `${kb(bytes.brotli)} brotli (aim: under ${AIM.firstLoadGzipKb} KB compressed)`,
+  );
+  console.log(
+    `  beside it, started at boot, the database worker: ${kb(bytes.worker.raw)} raw, ` +
+      `${kb(bytes.worker.gzip)} gzip, ${kb(bytes.worker.brotli)} brotli`,
   );
   console.log(
     `  then fetched in the background, the other screens: ${bytes.background.files} files, ` +

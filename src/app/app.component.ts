@@ -1,42 +1,19 @@
-import {
-  AfterViewInit,
-  Component,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudDownload, cloudUpload, cog, documentText, logIn, logOut, personCircle } from 'ionicons/icons';
 import { StartPage } from './pages/start/start.page';
-import { STATS_ICON } from './pages/stats/stats-icon';
 import { TabsPage } from './pages/tabs/tabs.page';
+import { AuthBrowserPlatform } from './platform/auth-browser-platform';
 import { DatabaseBusyError, SqlEngine } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
-import { NetworkPlatform, isConnectedType } from './platform/network-platform';
 import { StoragePlatform } from './platform/storage-platform';
-import { DropboxProvider } from './providers/dropbox';
 import { Feedback, LoadingHandle } from './providers/feedback';
 import { LANGUAGES, DEFAULT_LANGUAGE, MessageCatalogue } from './providers/message-catalogue';
 import { Navigation, ScreenRef } from './providers/navigation';
 import { screenForAddress } from './screen-registry';
 import { SCREENS } from './screens';
-import { RootChoice, chooseRoot, formatFreeSpace } from './startup';
+import { SideMenuComponent } from './shared/side-menu/side-menu.component';
+import { RootChoice, chooseRoot } from './startup';
 import { JournalDatabase } from './store/journal-database';
 import { KeyValueStore } from './store/key-value-store';
 
@@ -50,107 +27,40 @@ const ROOTS: Record<RootChoice, ScreenRef> = {
   tabs: TabsPage,
 };
 
-/** The root component: owns the main navigation stack, the side menu and its state, and the start-up. */
+/** The root component: owns the main navigation stack and the start-up; the side menu comes with the tabs. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonNav, SideMenuComponent],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class AppRoot implements AfterViewInit {
   readonly startPage = StartPage;
-  readonly statsIcon = STATS_ICON;
   /** The screen at the root of the main stack. */
   readonly rootPage = signal<ScreenRef>(StartPage);
-  readonly connected = signal(false);
-  readonly islogin = signal(false);
-  readonly freeSpace = signal('');
-  /** The side menu neither opens nor offers its entries before the tabs, i.e. before the first run ends. */
-  readonly menuEnabled = computed(() => this.navigation.tabsShown());
 
+  readonly navigation = inject(Navigation);
   private readonly mainNav = viewChild.required<IonNav>('main');
   private readonly device = inject(DevicePlatform);
-  private readonly network = inject(NetworkPlatform);
   private readonly store = inject(KeyValueStore);
   private readonly catalogue = inject(MessageCatalogue);
-  private readonly navigation = inject(Navigation);
-  private readonly menus = inject(MenuController);
   private readonly feedback = inject(Feedback);
   private readonly journal = inject(JournalDatabase);
   private readonly engine = inject(SqlEngine);
   private readonly storage = inject(StoragePlatform);
-  private readonly dropbox = inject(DropboxProvider);
   private persistenceAsked = false;
 
   constructor() {
-    addIcons({ personCircle, logIn, logOut, cloudUpload, cloudDownload, cog, documentText });
+    // Taken now: the address a web sign-in came back to must be read before anything changes it.
+    inject(AuthBrowserPlatform);
     this.engine.warmUp();
-    this.getFreeSpace();
     effect(() => {
       if (this.navigation.tabsShown()) untracked(() => this.keepStoredData());
-    });
-    // A login may end after a reload (the web sign-in leaves the page): its outcome comes here.
-    this.dropbox.onLogin((outcome) => {
-      if (!outcome.ok) return;
-      this.islogin.set(true);
-      void this.closeMenu();
     });
   }
 
   ngAfterViewInit(): void {
     this.navigation.attachMain(this.mainNav());
     void this.device.ready().then(() => this.start());
-  }
-
-  async isConnected(): Promise<boolean> {
-    try {
-      return isConnectedType(await this.network.connectionType());
-    } catch {
-      return false;
-    }
-  }
-
-  getFreeSpace(): void {
-    this.device
-      .freeSpaceKb()
-      .then((kb) => this.freeSpace.set(formatFreeSpace(kb)))
-      .catch(() => this.freeSpace.set('NA'));
-  }
-
-  getProfile(): void {
-    if (!this.menuEnabled()) return;
-    void this.closeMenu();
-    void this.navigation.push(SCREENS.ProfilPage);
-  }
-
-  getCv(): void {
-    void this.closeMenu();
-    void this.navigation.push(SCREENS.CvPage);
-  }
-
-  changeOptions(): void {
-    if (!this.menuEnabled()) return;
-    void this.closeMenu();
-    void this.navigation.push(SCREENS.OptionsPage);
-  }
-
-  getStats(): void {
-    if (!this.menuEnabled()) return;
-    void this.closeMenu();
-    void this.navigation.push(SCREENS.StatsPage);
   }
 
   /**
@@ -166,57 +76,10 @@ export class AppRoot implements AfterViewInit {
     });
   }
 
-  dropboxLogin(): void {
-    if (!this.menuEnabled()) return;
-    if (this.islogin()) {
-      void this.closeMenu();
-      return;
-    }
-    void this.dropbox.login();
-  }
-
-  async dropboxLogout(): Promise<void> {
-    if (!this.menuEnabled()) return;
-    if (!(await this.confirm('MENU.LOGOUT'))) return;
-    this.islogin.set(false);
-    void this.closeMenu();
-    await this.dropbox.logout(this.connected());
-  }
-
-  /** After the confirmation, the journal is exported in pieces straight into the upload. */
-  async export(): Promise<void> {
-    if (!this.menuEnabled()) return;
-    if (!(await this.confirm('MENU.EXPORT'))) return;
-    void this.closeMenu();
-    let handle;
-    try {
-      handle = await this.journal.open();
-    } catch (e) {
-      await this.feedback.alertError(e);
-      return;
-    }
-    await handle.exportSqlPieces((pieces) => this.dropbox.uploadFile(pieces));
-  }
-
-  async importsql(): Promise<void> {
-    if (!this.menuEnabled()) return;
-    if (!(await this.confirm('MENU.IMPORT'))) return;
-    void this.closeMenu();
-    await this.dropbox.importsql();
-  }
-
-  private confirm(key: string): Promise<boolean> {
-    const text = (k: string) => this.catalogue.instant(k);
-    return this.feedback.confirm(text(key), text('CONFIRM'), text('CANCEL'));
-  }
-
   private async start(): Promise<void> {
     this.catalogue.declareLanguages(LANGUAGES, DEFAULT_LANGUAGE);
     await this.catalogue.use(DEFAULT_LANGUAGE);
-    this.connected.set(await this.isConnected());
-    this.network.onChange(() => void this.networkChanged());
     const choice = chooseRoot(this.store, (code) => this.catalogue.use(code));
-    void this.store.find('QuorvinDropbox').then((token) => token !== undefined && this.islogin.set(true));
     void this.device.styleStatusBarDefault().catch(() => undefined);
     void this.device.hideSplash().catch(() => undefined);
     void this.warnIfDatabaseBusy();
@@ -227,28 +90,6 @@ export class AppRoot implements AfterViewInit {
   private async setRoot(page: ScreenRef): Promise<void> {
     this.rootPage.set(page);
     await this.navigation.setRoot(page);
-  }
-
-  private async networkChanged(): Promise<void> {
-    this.connected.set(await this.isConnected());
-    await this.closeMenu();
-  }
-
-  /**
-   * A menu still sliding in ignores a close; wait for it to settle and close it then. A busy phone
-   * can take well over the animation's 300 ms, hence the generous bound.
-   */
-  private async closeMenu(): Promise<void> {
-    // A tap that is opening the menu may not have marked it open or animating yet: only a menu found
-    // closed twice in a row, 150 ms apart, counts as closed.
-    let closedBefore = false;
-    for (let attempt = 0; attempt < 20; attempt++) {
-      if (await this.menus.close()) return;
-      const closed = !(await this.menus.isOpen()) && !(await this.menus.isAnimating());
-      if (closed && closedBefore) return;
-      closedBefore = closed;
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
   }
 
   /**

@@ -1,8 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { ShellMenuController } from './providers/shell-menu-controller';
 
 /**
  * Ionic's setup as `provideIonicAngular` does it, less two parts this app has no use for and that would
@@ -19,6 +21,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
+    { provide: MenuController, useClass: ShellMenuController },
     PopoverController,
   ]);
 }

@@ -65,6 +65,9 @@ export class Navigation {
    */
   readonly tabsShown = signal(false);
   private main: IonNav | undefined;
+  private menuShown!: () => void;
+  /** The side menu joins the page once the tabs show; whatever opens it waits for it. */
+  readonly menuReady = new Promise<void>((resolve) => (this.menuShown = resolve));
   private tabs: TabsHost | undefined;
   private readonly tabShownListeners = new Map<number, Set<() => void>>();
   /** A push under way: a second one meanwhile (a double tap) is ignored. */
@@ -72,6 +75,10 @@ export class Navigation {
 
   attachMain(nav: IonNav): void {
     this.main = nav;
+  }
+
+  attachMenu(): void {
+    this.menuShown();
   }
 
   attachTabs(host: TabsHost): void {

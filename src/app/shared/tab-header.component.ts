@@ -8,7 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { menu } from './shell-icons';
+import { Navigation } from '../providers/navigation';
 
 /**
  * The header of every tab root: the menu button at the left, the logo, and whatever the screen puts
@@ -34,12 +35,14 @@ import { menu } from 'ionicons/icons';
 })
 export class TabHeaderComponent {
   private readonly menus = inject(MenuController);
+  private readonly navigation = inject(Navigation);
 
   constructor() {
     addIcons({ menu });
   }
 
-  openMenu(): void {
-    void this.menus.open();
+  async openMenu(): Promise<void> {
+    await this.navigation.menuReady;
+    await this.menus.open();
   }
 }

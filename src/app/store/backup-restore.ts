@@ -11,9 +11,6 @@ import { SessionRun, atomically } from './journal-connection';
 import { quoteName } from './sql-dump';
 import { StatementReader } from './sql-text';
 
-/** The scratch database's file, next to the journal. */
-export const SCRATCH_FILE = 'quorvinrestore.db';
-
 const TABLES: readonly BackupTable[] = ['experiences', 'experience', 'cat'];
 /** Rows copied per round trip: photos make rows large. */
 const COPY_CHUNK_ROWS = 100;

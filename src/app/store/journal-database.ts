@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { SqlConnection, SqlEngine } from '../platform/sql-engine';
 import * as cat from './cat-lines';
-import { SCRATCH_FILE } from './backup-restore';
 import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
 import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
 import { ensureShadow } from './journal-schema';
+
+/** The scratch database's file, next to the journal, into which a backup is loaded and checked. */
+const SCRATCH_FILE = 'quorvinrestore.db';
 
 export type { CatInsertOutcome, CatRow } from './cat-lines';
 export type { Outcome, SqlOutcome, SqlParam } from './journal-connection';

@@ -11,7 +11,6 @@
  *   the number.
  */
 import { SqlConnection, SqlRow } from '../platform/sql-engine';
-import { restoreInto } from './backup-restore';
 import { compact, compactIn, rowidIslands } from './journal-compaction';
 import {
   JournalConnection,
@@ -35,7 +34,6 @@ import {
   shadowReady,
   tableExists,
 } from './journal-schema';
-import { dumpPieces, dumpTables } from './sql-dump';
 import { describeStatement } from './sql-text';
 
 /** Every column of an entry but `exp_id`: what the editor writes. */
@@ -413,8 +411,12 @@ export async function checkLayout(
 
 /** SQL text recreating `experiences` and `cat` (those present) with all their rows. Rejects on failure. */
 export function exportSql(conn: JournalConnection): Promise<string> {
-  return conn.exclusive((run) => dumpTables(run, BACKUP_TABLES));
+  return conn.exclusive(async (run) => (await loadDump()).dumpTables(run, BACKUP_TABLES));
 }
+
+// The backup's code is fetched on the first save or restore, not with the first screen.
+const loadDump = () => import('./sql-dump');
+const loadRestore = () => import('./backup-restore');
 
 /**
  * The same text in pieces of a few MB, handed to `consume` while the connection is held, so that no
@@ -425,7 +427,7 @@ export function exportSqlPieces<T>(
   conn: JournalConnection,
   consume: (pieces: AsyncIterable<string>) => Promise<T>,
 ): Promise<T> {
-  return conn.exclusive((run) => consume(dumpPieces(run, BACKUP_TABLES)));
+  return conn.exclusive(async (run) => consume((await loadDump()).dumpPieces(run, BACKUP_TABLES)));
 }
 
 /** The layout forbids indexes on numbered tables: with one, VACUUM would stop renumbering. */
@@ -451,6 +453,7 @@ export function importSql(
 ): Promise<SqlOutcome> {
   return attemptSql(() =>
     conn.exclusive(async (run) => {
+      const { restoreInto } = await loadRestore();
       const replaced = await restoreInto(run, await scratch(), pieces);
       conn.shadowTrusted = false;
       await atomically(run, async () => {

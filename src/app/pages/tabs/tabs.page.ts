@@ -6,7 +6,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { briefcase, film, helpCircle, home, paw, speedometer } from 'ionicons/icons';
+import { briefcase, film, helpCircle, home, paw, speedometer } from '../../shared/shell-icons';
 import { Feedback } from '../../providers/feedback';
 import { Navigation, ScreenRef, TabsHost, resolveScreen } from '../../providers/navigation';
 import { SCREENS, preloadScreens } from '../../screens';
