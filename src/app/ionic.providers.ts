@@ -2,15 +2,14 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { ShellMenuController } from './providers/shell-menu-controller';
 
 /**
- * Ionic's setup as `provideIonicAngular` does it, less two parts this app has no use for and that would
- * weigh on the first load: the modal controller (it brings the modal component; only the photo cropper
- * opens a modal, and it makes its own controller when first used) and the binding of router parameters
- * to inputs (it brings Angular's router; the app navigates with Ionic's stacks).
+ * Ionic's setup as `provideIonicAngular` does it, less the parts that would weigh on the first load: the
+ * modal and popover controllers (each brings its overlay component; the photo cropper and `Popovers`
+ * make their own controller when first used) and the binding of router parameters to inputs (it brings
+ * Angular's router; the app navigates with Ionic's stacks).
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -22,6 +21,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     AngularDelegate,
     { provide: MenuController, useClass: ShellMenuController },
-    PopoverController,
   ]);
 }

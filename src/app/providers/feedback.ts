@@ -4,6 +4,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
 import { EntryGoneError } from '../store/journal-database';
 import { MessageCatalogue } from './message-catalogue';
+import { onFirstUse } from './on-demand';
 
 /** A loading indicator that may be dismissed before it has even appeared. */
 export interface LoadingHandle {
@@ -72,14 +73,7 @@ export class Feedback {
 
   /** A controller fetched on first use and kept; a failed fetch is tried again at the next use. */
   private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
-    let loading: Promise<T> | undefined;
-    return () =>
-      (loading ??= load()
-        .then((type) => this.injector.get(type))
-        .catch((e: unknown) => {
-          loading = undefined;
-          throw e;
-        }));
+    return onFirstUse(() => load().then((type) => this.injector.get(type)));
   }
 
   private get toasts() {

@@ -1,5 +1,6 @@
 import { Injectable, Type, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { onFirstUse } from './on-demand';
 
 export const TAB_COUNT = 6;
 
@@ -25,16 +26,7 @@ export type ScreenRef = Type<unknown> | LazyScreen;
  * after an update) is not, so that the next attempt fetches again.
  */
 export function lazyScreen(importer: () => Promise<Type<unknown>>): LazyScreen {
-  let loading: Promise<Type<unknown>> | undefined;
-  return {
-    load: () => {
-      loading ??= importer().catch((e: unknown) => {
-        loading = undefined;
-        throw e;
-      });
-      return loading;
-    },
-  };
+  return { load: onFirstUse(importer) };
 }
 
 export function isLazyScreen(screen: ScreenRef): screen is LazyScreen {

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Feedback } from '../providers/feedback';
 import { MessageCatalogue } from '../providers/message-catalogue';
 import { Navigation } from '../providers/navigation';
+import { Popovers } from '../providers/popovers';
 import { JournalHandle, RowRef } from '../store/journal-database';
 import { AddxpPage } from '../pages/addxp/addxp.page';
-import { PopupInfo, PopupPage, PopupResult } from '../pages/popup/popup.page';
+import type { PopupInfo, PopupResult } from '../pages/popup/popup.page';
+import { SCREENS } from '../screens';
 import { ExperienceItem, editorParams, statusChange } from './experience-item';
 
 export const STATUS_TOAST_MS = 2000;
@@ -28,13 +29,13 @@ export async function journalOr(
 export class ExperienceActions {
   private readonly feedback = inject(Feedback);
   private readonly catalogue = inject(MessageCatalogue);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly navigation = inject(Navigation);
 
   /** Opens the narrow item popover; resolves with the chosen action, or undefined when dismissed. */
   async chooseAction(info: PopupInfo, event?: Event): Promise<PopupResult | undefined> {
     const popover = await this.popovers.create({
-      component: PopupPage,
+      component: await SCREENS.PopupPage.load(),
       componentProps: { ...info },
       cssClass: 'popover-narrow',
       event,

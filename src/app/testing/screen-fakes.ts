@@ -2,11 +2,11 @@ import { Injectable, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavParams } from '@ionic/angular/nav-params';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { FakeKeyValuePlatform } from '../platform/fakes';
 import { KeyValuePlatform } from '../platform/key-value-platform';
 import { Feedback, LoadingHandle } from '../providers/feedback';
 import { NavParamValues, Navigation } from '../providers/navigation';
+import { Popovers } from '../providers/popovers';
 import { JournalDatabase, JournalHandle, NewExperience } from '../store/journal-database';
 import { RecordKey, RecordTypes } from '../store/records';
 import { provideTestApp } from './test-app';
@@ -122,10 +122,23 @@ export class FakeMenus {
   }
 }
 
-/** The popover: remembers what it was opened with and closes with the result queued for it. */
+/**
+ * The popover: remembers what it was opened with and closes with the result queued for it; records
+ * what the popover's own content closed it with.
+ */
 export class FakePopovers {
   readonly opened: Record<string, unknown>[] = [];
+  readonly dismissed: unknown[] = [];
   next: PopupResult | undefined;
+
+  prepare(): void {
+    // Nothing to fetch.
+  }
+
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissed.push(data);
+    return true;
+  }
 
   async create(options: Record<string, unknown>) {
     this.opened.push(options);
@@ -162,7 +175,7 @@ export function provideScreenFakes(): Provider[] {
     { provide: Feedback, useClass: FakeFeedback },
     { provide: Navigation, useClass: FakeNavigation },
     { provide: MenuController, useClass: FakeMenus },
-    { provide: PopoverController, useClass: FakePopovers },
+    { provide: Popovers, useClass: FakePopovers },
   ];
 }
 
@@ -244,7 +257,7 @@ export function fakes() {
   return {
     feedback: TestBed.inject(Feedback) as unknown as FakeFeedback,
     navigation: TestBed.inject(Navigation) as unknown as FakeNavigation,
-    popovers: TestBed.inject(PopoverController) as unknown as FakePopovers,
+    popovers: TestBed.inject(Popovers) as unknown as FakePopovers,
     menus: TestBed.inject(MenuController) as unknown as FakeMenus,
     pictures: TestBed.inject(PictureUrls) as CountingPictureUrls,
   };

@@ -1,21 +1,20 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { overlayController } from '../../providers/on-demand';
 import type { CropOutcome } from './photo-crop.component';
 
 /** Lets the user crop a picture in a full-screen modal; the same on the phones and in a browser. */
 @Injectable({ providedIn: 'root' })
 export class PhotoCropper {
-  private readonly injector = inject(Injector);
+  private readonly modals = overlayController(inject(Injector), () =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
 
   async crop(picture: Blob): Promise<CropOutcome> {
     // The cropper library and the modal are fetched only when a photo is cropped, not with the home screen.
-    const [{ PhotoCropComponent }, { ModalController }] = await Promise.all([
+    const [{ PhotoCropComponent }, modals] = await Promise.all([
       import('./photo-crop.component'),
-      import('@ionic/angular/modal-controller'),
+      this.modals(),
     ]);
-    // The app's root does not provide Ionic's modal controller (see provideIonic): a local one does.
-    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(
-      ModalController,
-    );
     const modal = await modals.create({
       component: PhotoCropComponent,
       componentProps: { picture },

@@ -1,30 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
 import { RowRef } from '../../store/journal-database';
 import { PRIVATE, PUBLIC } from '../../shared/experience-item';
-import { FakePopovers, configureJournalTest, text } from '../../testing/screen-fakes';
+import { configureJournalTest, fakes, text } from '../../testing/screen-fakes';
 import { PopupPage } from './popup.page';
 
-class DismissRecorder extends FakePopovers {
-  readonly results: unknown[] = [];
-
-  async dismiss(data: unknown): Promise<boolean> {
-    this.results.push(data);
-    return true;
-  }
-}
-
 function openPopup(language: 'fr' | 'en', info: Record<string, unknown>) {
-  configureJournalTest(language, [{ provide: PopoverController, useClass: DismissRecorder }]);
+  configureJournalTest(language);
   const fixture = TestBed.createComponent(PopupPage);
   // As the popover sets the properties it was opened with.
   Object.assign(fixture.componentInstance, info);
   fixture.detectChanges();
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    popovers: TestBed.inject(PopoverController) as unknown as DismissRecorder,
-  };
+  return { fixture, page: fixture.componentInstance, popovers: fakes().popovers };
 }
 
 describe('PopupPage', () => {
@@ -49,7 +35,7 @@ describe('PopupPage', () => {
     page.changestatut();
     page.editxp();
     page.delete();
-    expect(popovers.results).toEqual([
+    expect(popovers.dismissed).toEqual([
       { type: 'change', rowid, tabid: 2, origin: PRIVATE },
       { type: 'edit', rowid, tabid: 2 },
       { type: 'supp', rowid, tabid: 2 },

@@ -3,11 +3,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { build, lockClosed, lockOpen, trash } from 'ionicons/icons';
 import { MessageCatalogue } from '../../providers/message-catalogue';
+import { Popovers } from '../../providers/popovers';
 import { RowRef } from '../../store/journal-database';
 import { PRIVATE } from '../../shared/experience-item';
 
@@ -65,7 +65,7 @@ export type PopupResult =
   `,
 })
 export class PopupPage {
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly catalogue = inject(MessageCatalogue);
 
   /** The parameters the popover was opened with. */

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from '../../shared/shell-icons';
 import { Feedback } from '../../providers/feedback';
 import { Navigation, ScreenRef, TabsHost, resolveScreen } from '../../providers/navigation';
+import { Popovers } from '../../providers/popovers';
 import { SCREENS, preloadScreens } from '../../screens';
 import { AccueilPage } from '../accueil/accueil.page';
 
@@ -51,6 +52,7 @@ export class TabsPage implements TabsHost, OnDestroy {
 
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
+  private readonly popovers = inject(Popovers);
   private readonly stacks = viewChildren(IonNav);
   private readonly depths = new Map<number, number>();
   /** The last tab asked for: a tab whose screen arrives after another was chosen is not shown. */
@@ -61,6 +63,7 @@ export class TabsPage implements TabsHost, OnDestroy {
     this.navigation.attachTabs(this);
     afterNextRender(() => {
       this.feedback.prepare();
+      this.popovers.prepare();
       preloadScreens();
     });
   }
