@@ -180,8 +180,9 @@ async function scriptBytes(responses) {
 }
 
 /**
- * JavaScript fetched until the home tab shows, raw and as a server would compress it; apart, what the
- * app fetches in the background once that screen is up (the other screens, ahead of their first use).
+ * JavaScript asked for before the home tab is in the page, raw and as a server would compress it; apart,
+ * the database worker started beside it, and what the app fetches once that screen is up (the side menu,
+ * the other screens, ahead of their first use). Requests are told apart by when the page made them.
  */
 async function firstLoadBytes(url) {
   const profile = freshProfile();
@@ -189,24 +190,31 @@ async function firstLoadBytes(url) {
   try {
     await seed(context, url, 0);
     const page = await context.newPage();
-    const first = [];
-    const later = [];
-    let shown = false;
-    const worker = [];
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('app-accueil')) return;
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const scripts = [];
     page.on('response', (response) => {
-      if (!response.url().endsWith('.js')) return;
-      if (/\/worker-[^/]*\.js$/.test(response.url())) worker.push(response);
-      else (shown ? later : first).push(response);
+      if (response.url().endsWith('.js')) scripts.push(response);
     });
     await page.goto(url);
     await page.locator('app-accueil').waitFor();
-    shown = true;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
+    const { shownAt, started } = await page.evaluate(() => ({
+      shownAt: window.__firstScreenAt,
+      started: Object.fromEntries(performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])),
+    }));
+    const isWorker = (r) => /\/worker-[^/]*\.js$/.test(r.url());
+    const before = (r) => (started[r.url()] ?? 0) < shownAt;
     return {
-      ...(await scriptBytes(first)),
-      worker: await scriptBytes(worker),
-      background: await scriptBytes(later),
+      ...(await scriptBytes(scripts.filter((r) => !isWorker(r) && before(r)))),
+      worker: await scriptBytes(scripts.filter(isWorker)),
+      background: await scriptBytes(scripts.filter((r) => !isWorker(r) && !before(r))),
     };
   } finally {
     await context.close();
