@@ -265,8 +265,6 @@ test.describe('journal', () => {
   }) => {
     await openJournal(page, numbered(30));
     await expectShownCount(page, 30);
-    // The list measures the screen once its tab has settled; tabbing before that is not covered yet.
-    await page.waitForTimeout(1000);
     await cards(page).first().locator('.picture-area').focus();
     const reached: string[] = [];
     for (let i = 0; i < 30; i++) {
