@@ -42,7 +42,7 @@ import { EventBus } from '../../store/event-bus';
 import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { loadFeedPage } from '../../store/journal-feed';
 import { KeyValueStore } from '../../store/key-value-store';
-import { AddxpPage } from '../addxp/addxp.page';
+import { AddxpPage, EditorParams } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
 import { FeedList, ShownEntry } from '../../store/feed-list';
@@ -351,7 +351,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The add button: the editor for a new entry, without a picture. */
   noPicture(): Promise<void> {
-    return this.navigation.push(AddxpPage, { todo: 'new', img: undefined });
+    return this.navigation.push(AddxpPage, { todo: 'new', img: undefined } satisfies EditorParams);
   }
 
   onSegmentChange(value: unknown): void {
