@@ -281,6 +281,22 @@ test.describe('journal', () => {
     expect(await cards(page).count()).toBeLessThan(15);
   });
 
+  test('on a tablet the search bar stands over the column of entries, in both layouts', async ({ page }) => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await openJournal(page, numbered(3));
+    const search = feed(page).locator('ion-searchbar .searchbar-input-container');
+    for (const layout of ['Complet', 'Liste']) {
+      await feed(page).locator('ion-segment-button', { hasText: layout }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const entry = feed(page).locator('[aria-posinset="1"]');
+      const [bar, first] = [await search.boundingBox(), await entry.boundingBox()];
+      // The bar keeps the few pixels of inset it has on a phone, and no more.
+      expect(Math.abs(bar!.x - first!.x)).toBeLessThan(12);
+      expect(Math.abs(bar!.x + bar!.width - (first!.x + first!.width))).toBeLessThan(12);
+    }
+    await snap(page, 'journal-tablet');
+  });
+
   test('a date after today is refused', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2031-06-15T10:00:00.000Z'));
     await openJournal(page);
