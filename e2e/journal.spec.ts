@@ -265,8 +265,6 @@ test.describe('journal', () => {
   }) => {
     await openJournal(page, numbered(30));
     await expectShownCount(page, 30);
-    // The list measures the screen once its tab has settled; tabbing before that is not covered yet.
-    await page.waitForTimeout(1000);
     await cards(page).first().locator('.picture-area').focus();
     const reached: string[] = [];
     for (let i = 0; i < 30; i++) {
@@ -281,6 +279,22 @@ test.describe('journal', () => {
     }
     expect(reached).toEqual(Array.from({ length: 30 }, (_, i) => `xp ${30 - i}`));
     expect(await cards(page).count()).toBeLessThan(15);
+  });
+
+  test('on a tablet the search bar stands over the column of entries, in both layouts', async ({ page }) => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await openJournal(page, numbered(3));
+    const search = feed(page).locator('ion-searchbar .searchbar-input-container');
+    for (const layout of ['Complet', 'Liste']) {
+      await feed(page).locator('ion-segment-button', { hasText: layout }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const entry = feed(page).locator('[aria-posinset="1"]');
+      const [bar, first] = [await search.boundingBox(), await entry.boundingBox()];
+      // The bar keeps the few pixels of inset it has on a phone, and no more.
+      expect(Math.abs(bar!.x - first!.x)).toBeLessThan(12);
+      expect(Math.abs(bar!.x + bar!.width - (first!.x + first!.width))).toBeLessThan(12);
+    }
+    await snap(page, 'journal-tablet');
   });
 
   test('a date after today is refused', async ({ page }) => {

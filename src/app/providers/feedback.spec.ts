@@ -99,4 +99,22 @@ describe('loading indicators', () => {
     await handle.dismiss();
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });
+
+  it('one dismissed while it comes in leaves the page at once, and ends out of sight', async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp('en') });
+    const handle = TestBed.inject(Feedback).loading('Wait', 60_000);
+    const loading = await new Promise<Element>((found) =>
+      document.addEventListener('ionLoadingWillPresent', (event) => found(event.target as Element), {
+        once: true,
+      }),
+    );
+    const events: string[] = [];
+    for (const name of ['ionLoadingDidPresent', 'ionLoadingDidDismiss'])
+      loading.addEventListener(name, () => events.push(`${name}${loading.isConnected ? '' : ' unseen'}`));
+
+    await handle.dismiss();
+    // Out of the page before its entrance was over: it never held the screen or took the focus.
+    expect(events).toEqual(['ionLoadingDidPresent unseen', 'ionLoadingDidDismiss unseen']);
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+  });
 });

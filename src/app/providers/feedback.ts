@@ -44,6 +44,18 @@ export function explanationKey(error: unknown): string | undefined {
 }
 
 /**
+ * Takes an indicator out of the page in the middle of its entrance. Out of the page it no longer locks
+ * the screen behind it (Ionic releases that lock when an overlay leaves the page) and the focus it
+ * takes at the end of its entrance goes nowhere; its dismissal, once that entrance is over, only ends
+ * its timer and its events, out of sight.
+ */
+async function takeAwayEntering(el: HTMLIonLoadingElement, entering: Promise<void>): Promise<void> {
+  el.remove();
+  await entering.catch(() => undefined);
+  await el.dismiss().catch(() => undefined);
+}
+
+/**
  * Toasts at the top, loading indicators that close by themselves, alerts and confirmations. Ionic's
  * overlay controllers (and the overlay components they define) are fetched when first shown, not with
  * the first screen.
@@ -116,18 +128,23 @@ export class Feedback {
   /**
    * A loading indicator shown unless dismissed meanwhile. One dismissed before it could appear is taken
    * away unseen: a dismiss of one never shown would leave its element in the page.
+   *
+   * One dismissed while it is still coming in goes at once. Ionic would finish its entrance first, then
+   * move the focus into it and hold the page inert until its exit is over: half a second in which the
+   * work is done but a keyboard user who has already tabbed into the screen loses their place.
    */
   private indicator(
     options: Parameters<LoadingController['create']>[0],
     beforeShowing: (el: HTMLIonLoadingElement) => void = () => undefined,
   ): { element: Promise<HTMLIonLoadingElement>; dismiss(): Promise<void> } {
     let dismissed = false;
+    let entering: Promise<void> | undefined;
     const element = this.loadings
       .then((c) => c.create(options))
-      .then(async (el) => {
+      .then((el) => {
         beforeShowing(el);
         if (dismissed) el.remove();
-        else await el.present();
+        else entering = el.present().finally(() => (entering = undefined));
         return el;
       });
     return {
@@ -135,7 +152,10 @@ export class Feedback {
       dismiss: async () => {
         dismissed = true;
         const el = await element;
-        if (el.isConnected) await el.dismiss().catch(() => undefined);
+        if (!el.isConnected) return;
+        const stillEntering = entering;
+        if (stillEntering) await takeAwayEntering(el, stillEntering);
+        else await el.dismiss().catch(() => undefined);
       },
     };
   }

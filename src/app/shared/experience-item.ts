@@ -1,3 +1,4 @@
+import type { EditorParams } from '../pages/addxp/addxp.page';
 import { ExperienceRow, RowRef } from '../store/journal-database';
 import { DEFAULT_PICTURE, EntryPicture, PICTURE_PREFIX } from './experience-card-picture';
 
@@ -99,7 +100,7 @@ export function statusChange(origin: number): { type: number; labelKey: 'PUBLIC'
 }
 
 /** The editor's parameters for changing an existing entry (`img` in its data-URL form). */
-export async function editorParams(item: ExperienceItem): Promise<Record<string, unknown>> {
+export async function editorParams(item: ExperienceItem): Promise<EditorParams> {
   return {
     todo: 'edit',
     img: await item.picture.dataUrl(),

@@ -1,7 +1,6 @@
 import { Injectable, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { FakeKeyValuePlatform } from '../platform/fakes';
 import { KeyValuePlatform } from '../platform/key-value-platform';
 import { Feedback, LoadingHandle } from '../providers/feedback';
@@ -179,8 +178,20 @@ export function provideScreenFakes(): Provider[] {
   ];
 }
 
-export function navParams(values: NavParamValues): Provider {
-  return { provide: NavParams, useValue: new NavParams(values) };
+/**
+ * A screen as a navigation stack starts it: built, given its parameters as its inputs, then started
+ * (the first change detection), with every completion it set off let run.
+ */
+export async function startScreen<T>(
+  screen: Type<T>,
+  params: NoInfer<Partial<T>> = {},
+): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(screen);
+  Object.assign(fixture.componentInstance as object, params);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  return fixture;
 }
 
 /** Lets every pending completion (database, store, topics) run. */

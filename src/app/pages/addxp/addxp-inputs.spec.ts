@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { PictureCodec } from '../../platform/picture-codec';
 import { FakePictureCodec, fakeJpeg, fakePicture } from '../../platform/picture-codec.memory';
 import { PicturePlatform } from '../../platform/picture-platform';
@@ -13,14 +12,14 @@ import { settings } from '../../settings';
 import {
   configureJournalTest,
   fakes,
-  navParams,
   otherHandle,
   seedJournal,
   settle,
+  startScreen,
   storeRecords,
   text,
 } from '../../testing/screen-fakes';
-import { AddxpPage } from './addxp.page';
+import { AddxpPage, EditorParams } from './addxp.page';
 
 const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(4);
 const NANTES = { latitude: 47.2184, longitude: -1.5536 };
@@ -36,18 +35,14 @@ function device() {
   };
 }
 
-async function openEditor() {
-  const fixture = TestBed.createComponent(AddxpPage);
-  Object.assign(fixture.componentInstance, TestBed.inject(NavParams).data);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+async function openEditor(params: EditorParams = { todo: 'new' }) {
+  const fixture = await startScreen(AddxpPage, params);
   return { fixture, page: fixture.componentInstance };
 }
 
 /** A new-entry editor, with the options given; the journal is ready for a save. */
 async function newEditor(options = { geoloc: false, private: false }, language: 'en' | 'fr' = 'en') {
-  configureJournalTest(language, [navParams({ todo: 'new' })]);
+  configureJournalTest(language);
   await seedJournal([]);
   storeRecords({ QuorvinID: 1, QuorvinOptions: options });
   return openEditor();
@@ -123,9 +118,9 @@ describe('AddxpPage: the picture', () => {
     ['a failing camera', new Error('camera unavailable'), []],
     ['a file that is no picture', new Blob(['not a picture']), ['This picture cannot be read']],
   ])('%s keeps the earlier picture', async (_what, next, toasts) => {
-    configureJournalTest('en', [navParams({ todo: 'edit', img: PHOTO, like: 2, rowid: undefined })]);
+    configureJournalTest('en');
     await seedJournal([]);
-    const { page } = await openEditor();
+    const { page } = await openEditor({ todo: 'edit', img: PHOTO, like: 2, rowid: undefined });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     device().pictures.next = next;
     await page.takePicture(0);
@@ -155,7 +150,7 @@ describe('AddxpPage: the picture', () => {
   });
 
   it('deleting the picture asks first; confirmed, the save stores the default picture', async () => {
-    configureJournalTest('en', [navParams({ todo: 'new' })]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinID: 1 });
     const { fixture, page } = await openEditor();
@@ -180,13 +175,11 @@ describe('AddxpPage: the picture', () => {
 
 describe('AddxpPage: the place from the position', () => {
   it('fills a new entry with the place the geocoder names, in the screen language, and credits it', async () => {
-    configureJournalTest('fr', [navParams({ todo: 'new' })]);
+    configureJournalTest('fr');
     await seedJournal([]);
     storeRecords({ QuorvinID: 1, QuorvinOptions: { geoloc: true, private: false } });
     device().position.position = NANTES;
-    const fixture = TestBed.createComponent(AddxpPage);
-    fixture.detectChanges();
-    await settle();
+    const { fixture } = await openEditor();
     const request = device().http.expectOne(NANTES_URL);
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Accept-Language')).toBe('fr');
@@ -205,23 +198,21 @@ describe('AddxpPage: the place from the position', () => {
   });
 
   it('a second entry at the same place asks the geocoder nothing', async () => {
-    configureJournalTest('en', [navParams({ todo: 'new' })]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinOptions: { geoloc: true, private: false } });
     const { http, position } = device();
     position.position = NANTES;
-    const first = TestBed.createComponent(AddxpPage);
-    await settle();
+    const { page: first } = await openEditor();
     http.expectOne(NANTES_URL).flush({ name: 'Nantes' });
     await settle();
     // A few metres away.
     position.position = { latitude: 47.2182, longitude: -1.5538 };
-    const second = TestBed.createComponent(AddxpPage);
-    await settle();
+    const { page: second } = await openEditor();
     http.verify();
     expect(position.asked).toBe(2);
-    expect(first.componentInstance.experience.controls.location.value).toBe('Nantes');
-    expect(second.componentInstance.experience.controls.location.value).toBe('Nantes');
+    expect(first.experience.controls.location.value).toBe('Nantes');
+    expect(second.experience.controls.location.value).toBe('Nantes');
   });
 
   it.each([
@@ -229,7 +220,7 @@ describe('AddxpPage: the place from the position', () => {
     ['the reply has no name', 'granted', { error: 'Unable to geocode' }],
     ['the geocoder fails', 'granted', 'fails'],
   ] as const)('when %s, the field keeps what the user typed', async (_what, permission, reply) => {
-    configureJournalTest('en', [navParams({ todo: 'new' })]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinOptions: { geoloc: true, private: false } });
     const quiet = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')].map((s) =>
@@ -237,6 +228,8 @@ describe('AddxpPage: the place from the position', () => {
     );
     if (permission === 'granted') device().position.position = NANTES;
     const fixture = TestBed.createComponent(AddxpPage);
+    fixture.detectChanges();
+    // Typed while the position is being asked for.
     fixture.componentInstance.experience.controls.location.setValue('Gare de Nantes');
     await settle();
     const { http } = device();
@@ -253,11 +246,11 @@ describe('AddxpPage: the place from the position', () => {
   });
 
   it('asks nothing with the option off, or in "edit" mode', async () => {
-    configureJournalTest('en', [navParams({ todo: 'edit', img: PHOTO, location: 'Lyon', like: 2 })]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinOptions: { geoloc: true, private: false } });
     device().position.position = NANTES;
-    const { page } = await openEditor();
+    const { page } = await openEditor({ todo: 'edit', img: PHOTO, location: 'Lyon', like: 2 });
     expect(device().position.asked).toBe(0);
     expect(page.experience.controls.location.value).toBe('Lyon');
   });
@@ -291,7 +284,7 @@ describe('AddxpPage: dictation', () => {
   });
 
   it('without a recognizer no microphone is shown', async () => {
-    configureJournalTest('en', [navParams({ todo: 'new' })]);
+    configureJournalTest('en');
     (TestBed.inject(SpeechPlatform) as FakeSpeechPlatform).available = false;
     const { fixture } = await openEditor();
     expect(fixture.nativeElement.querySelectorAll('.mic-button').length).toBe(0);

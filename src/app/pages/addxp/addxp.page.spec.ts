@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { EventBus } from '../../store/event-bus';
 import { todayUtc } from '../../validators/not-the-future';
 import { PRIVATE, PUBLIC } from '../../shared/experience-item';
@@ -7,18 +6,19 @@ import {
   configureJournalTest,
   entry,
   fakes,
-  navParams,
   numbered,
   openFeed,
   otherHandle,
   seedJournal,
   settle,
+  startScreen,
   storeRecords,
   storedRecord,
   text,
 } from '../../testing/screen-fakes';
 import {
   AddxpPage,
+  EditorParams,
   LikeState,
   categoriesFromText,
   categoriesToText,
@@ -28,14 +28,9 @@ import {
 
 const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(4);
 
-/** The editor, built with the navigation parameters configured, once its start-up has run. */
-async function openEditor() {
-  const fixture = TestBed.createComponent(AddxpPage);
-  // As the navigation stack does with a pushed screen's parameters.
-  Object.assign(fixture.componentInstance, TestBed.inject(NavParams).data);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+/** The editor opened with `params`, once its start-up has run. */
+async function openEditor(params: EditorParams) {
+  const fixture = await startScreen(AddxpPage, params);
   const published: string[] = [];
   const bus = TestBed.inject(EventBus);
   bus.subscribe('refresh database', () => published.push('refresh database'));
@@ -50,13 +45,13 @@ async function storedEntries() {
 }
 
 describe('AddxpPage: a new experience', () => {
-  const params = { todo: 'new', img: undefined };
+  const params: EditorParams = { todo: 'new', img: undefined };
 
   it('saves an untouched form: empty texts, now as date, no opinion, no category, the default picture', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinID: 5, QuorvinOptions: { geoloc: false, private: false } });
-    const { page, published } = await openEditor();
+    const { page, published } = await openEditor(params);
     const { feedback, navigation } = fakes();
     expect(feedback.loadings).toEqual([{ text: 'Loading the editor...', maxMs: 1000, dismissed: true }]);
 
@@ -83,10 +78,10 @@ describe('AddxpPage: a new experience', () => {
   });
 
   it('takes the default status from the options, and saves the form as filled', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinID: 1, QuorvinOptions: { geoloc: false, private: true } });
-    const { fixture, page } = await openEditor();
+    const { fixture, page } = await openEditor(params);
     expect(page.experience.controls.type.value).toBe(true);
     expect(fixture.nativeElement.querySelector('.status-lock').name).toBe('lock-closed');
     page.experience.patchValue({
@@ -110,10 +105,10 @@ describe('AddxpPage: a new experience', () => {
   });
 
   it('without options the entry stays public', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinID: 1 });
-    const { fixture, page } = await openEditor();
+    const { fixture, page } = await openEditor(params);
     expect(page.experience.controls.type.value).toBe(false);
     expect(fixture.nativeElement.querySelector('.status-lock').name).toBe('lock-open');
     expect(fakes().feedback.loadings[0].dismissed).toBe(true);
@@ -123,10 +118,10 @@ describe('AddxpPage: a new experience', () => {
     ['en', 'tomorrow (UTC)', 1, "Date isn't valid"],
     ['fr', 'next year', 366, "La date n'est pas valide"],
   ] as const)('in %s refuses a date of %s and saves nothing', async (language, _what, days, message) => {
-    configureJournalTest(language, [navParams(params)]);
+    configureJournalTest(language);
     await seedJournal([]);
     storeRecords({ QuorvinID: 1 });
-    const { page, published } = await openEditor();
+    const { page, published } = await openEditor(params);
     const later = new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
     page.experience.controls.date.setValue(later);
     await page.AddData();
@@ -139,10 +134,10 @@ describe('AddxpPage: a new experience', () => {
   });
 
   it('refuses a title over 40 characters with the same alert', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     await seedJournal([]);
     storeRecords({ QuorvinID: 1 });
-    const { page } = await openEditor();
+    const { page } = await openEditor(params);
     page.experience.controls.title.setValue('x'.repeat(41));
     await page.AddData();
     expect(fakes().feedback.alerts.map((a) => a.options['subHeader'])).toEqual(["Date isn't valid"]);
@@ -152,10 +147,10 @@ describe('AddxpPage: a new experience', () => {
   });
 
   it('a failed insert shows the error, publishes nothing and keeps the counter', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     const handle = await seedJournal([]);
     storeRecords({ QuorvinID: 3 });
-    const { page, published } = await openEditor();
+    const { page, published } = await openEditor(params);
     await handle.execute('DROP TABLE experiences');
     await page.AddData();
     const { feedback, navigation } = fakes();
@@ -165,11 +160,11 @@ describe('AddxpPage: a new experience', () => {
   });
 
   it('a double tap on Save stores the entry once, and the feed lists and counts it once', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     await seedJournal(numbered(2));
     storeRecords({ QuorvinID: 3 });
     const { page: feed } = await openFeed();
-    const { page, published } = await openEditor();
+    const { page, published } = await openEditor(params);
     page.experience.controls.title.setValue('twice tapped');
     const first = page.AddData();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -188,10 +183,10 @@ describe('AddxpPage: a new experience', () => {
   });
 
   it('after a failed save, Save tries again', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     const handle = await seedJournal([]);
     storeRecords({ QuorvinID: 1 });
-    const { page } = await openEditor();
+    const { page } = await openEditor(params);
     await handle.execute('DROP TABLE experiences');
     await page.AddData();
     await handle.ensureExperiencesTable();
@@ -200,9 +195,9 @@ describe('AddxpPage: a new experience', () => {
   });
 
   it('shows the date as DD/MM/YYYY and offers no later day than today (UTC)', async () => {
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     await seedJournal([]);
-    const { fixture, page } = await openEditor();
+    const { fixture, page } = await openEditor(params);
     page.pickDate('2021-07-04');
     fixture.detectChanges();
     expect(text(fixture, '.date-text')).toBe('04/07/2021');
@@ -212,12 +207,11 @@ describe('AddxpPage: a new experience', () => {
 
 describe('AddxpPage: editing an experience', () => {
   it('saving over an entry that another screen deleted says it no longer exists and stays open', async () => {
-    const params: Record<string, unknown> = {};
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     const handle = await seedJournal(numbered(2));
     const ref = handle.rowRef('experiences', 2);
-    Object.assign(params, { todo: 'edit', img: '', title: 'xp 2', type: PUBLIC, like: 2, rowid: ref });
-    const { page, published } = await openEditor();
+    const params: EditorParams = { todo: 'edit', img: '', title: 'xp 2', type: PUBLIC, like: 2, rowid: ref };
+    const { page, published } = await openEditor(params);
     await handle.deleteRow(ref);
     await page.AddData();
     const { feedback, navigation } = fakes();
@@ -227,11 +221,10 @@ describe('AddxpPage: editing an experience', () => {
   });
 
   it('starts from the entry and saves over its own row after another screen compacted', async () => {
-    const params: Record<string, unknown> = {};
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     const handle = await seedJournal(numbered(3, (n) => ({ exp_id: 10 * n })));
     const ref = handle.rowRef('experiences', 3);
-    Object.assign(params, {
+    const { fixture, page, published } = await openEditor({
       todo: 'edit',
       img: PHOTO,
       title: 'xp 3',
@@ -243,7 +236,6 @@ describe('AddxpPage: editing an experience', () => {
       categories: '3,9',
       rowid: ref,
     });
-    const { fixture, page, published } = await openEditor();
     expect(page.experience.getRawValue()).toEqual({
       title: 'xp 3',
       description: 'about xp 3',
@@ -279,11 +271,10 @@ describe('AddxpPage: editing an experience', () => {
   });
 
   it('an entry without a photo keeps the default picture and does not take the options status', async () => {
-    const params: Record<string, unknown> = {};
-    configureJournalTest('en', [navParams(params)]);
+    configureJournalTest('en');
     const handle = await seedJournal([entry('plain', { type: 0 })]);
     storeRecords({ QuorvinOptions: { geoloc: false, private: true } });
-    Object.assign(params, {
+    const { fixture, page } = await openEditor({
       todo: 'edit',
       img: 'data:image/jpeg;base64,assets/imgs/default.jpg',
       title: 'plain',
@@ -293,7 +284,6 @@ describe('AddxpPage: editing an experience', () => {
       date: '2024-05-01',
       rowid: handle.rowRef('experiences', 1),
     });
-    const { fixture, page } = await openEditor();
     expect([page.image(), page.base64img]).toEqual(['assets/imgs/default.jpg', 'assets/imgs/default.jpg']);
     expect(page.experience.controls.type.value).toBe(false);
     expect(fixture.nativeElement.querySelector('.delete-picture')).toBeNull();

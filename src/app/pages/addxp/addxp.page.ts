@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { startWith } from 'rxjs';
@@ -17,7 +17,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed, lockOpen, mic, remove, thumbsDown, thumbsUp } from 'ionicons/icons';
@@ -71,6 +70,14 @@ export function nextLike(current: LikeState, choice: LikeState): LikeState {
   return choice === NO_OPINION || current === choice ? NO_OPINION : choice;
 }
 
+/** What a screen that opens the editor gives it: its inputs, set by the navigation before it starts. */
+export type EditorParams = Partial<
+  Pick<
+    AddxpPage,
+    'todo' | 'img' | 'title' | 'desc' | 'date' | 'type' | 'location' | 'like' | 'categories' | 'rowid'
+  >
+>;
+
 /** The picture texts for an `img` parameter: what the frame shows and what is saved. */
 export function pictureFrom(img: unknown): { image: string; base64img: string } {
   if (typeof img === 'string' && img.length > NO_PHOTO_UP_TO) {
@@ -80,7 +87,10 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
   return { image: DEFAULT_PICTURE, base64img: DEFAULT_PICTURE };
 }
 
-/** The editor of one experience, new ("new") or existing ("edit"). */
+/**
+ * The editor of one experience, new ("new") or existing ("edit"). The screen that opens it gives the
+ * entry as inputs; they are set once the screen is built, so it starts from them in `ngOnInit`.
+ */
 @Component({
   selector: 'app-addxp',
   imports: [
@@ -106,8 +116,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
   templateUrl: './addxp.page.html',
   styleUrl: './addxp.page.scss',
 })
-export class AddxpPage {
-  private readonly params = inject(NavParams);
+export class AddxpPage implements OnInit {
   private readonly journal = inject(JournalDatabase);
   private readonly store = inject(KeyValueStore);
   private readonly bus = inject(EventBus);
@@ -128,9 +137,21 @@ export class AddxpPage {
     { state: NO_OPINION, icon: 'remove', label: 'A11Y.NO_OPINION' },
     { state: DISLIKED, icon: 'thumbs-down', label: 'A11Y.DISLIKED' },
   ];
-  readonly todo: 'new' | 'edit' = this.params.get('todo') === 'edit' ? 'edit' : 'new';
+  /** "edit" changes the entry given by the other inputs; anything else adds a new one. */
+  @Input() todo: 'new' | 'edit' = 'new';
+  /** The entry's picture as the feed holds it: a data URL, its photo or the default picture's path. */
+  @Input() img: string | undefined;
+  @Input() title: string | undefined;
+  @Input() desc: string | undefined;
+  @Input() date: string | undefined;
+  /** The stored status (1 private, any other public); at saving, the status saved. */
+  @Input() type: number = PUBLIC;
+  @Input() location: string | undefined;
+  @Input() like: number | undefined;
+  /** The stored categories, comma-joined. */
+  @Input() categories: string | undefined;
   /** The row an edit saves to. */
-  private readonly rowid = this.params.get('rowid') as RowRef | undefined;
+  @Input() rowid: RowRef | undefined;
   /** The current instant, the date of a new entry. */
   readonly myDate = new Date().toISOString();
   /** The latest day the date picker offers. */
@@ -158,8 +179,6 @@ export class AddxpPage {
   /** What is saved in `image`: bare base64 text, or the default picture's path. */
   base64img = DEFAULT_PICTURE;
   readonly likeState = signal<LikeState>(NO_OPINION);
-  /** The status as saved, worked out from the toggle at saving. */
-  type = PUBLIC;
   submitAttempt = false;
   /** A save under way or done. */
   private saving = false;
@@ -183,17 +202,21 @@ export class AddxpPage {
   readonly descriptionTooLong = computed(() => this.descriptionText().length > DESCRIPTION_MAX);
 
   readonly isPrivate = toSignal(this.experience.controls.type.valueChanges, { initialValue: false });
-  // Not named after a navigation parameter: the navigation copies its parameters onto the screen.
+  // Not named after the input `date`, which holds the date the entry came with.
   readonly dateText = toSignal(this.experience.controls.date.valueChanges, { initialValue: this.myDate });
 
   constructor() {
     addIcons({ lockClosed, lockOpen, thumbsUp, thumbsDown, remove, mic });
-    if (this.todo === 'edit') this.startEdit();
-    void this.readOptions();
     void this.speech.isAvailable().then(
       (available) => this.dictation.set(available),
       () => this.dictation.set(false),
     );
+  }
+
+  /** Start-up, once the inputs are set: the entry's values, then the options. */
+  ngOnInit(): void {
+    if (this.editing) this.startEdit();
+    void this.readOptions();
   }
 
   /** The date as the field shows it: DD/MM/YYYY. */
@@ -335,21 +358,24 @@ export class AddxpPage {
       return undefined;
     });
     if (!database) return false;
-    return this.todo === 'new' ? this.insert(database) : this.update(database);
+    return this.editing ? this.update(database) : this.insert(database);
+  }
+
+  private get editing(): boolean {
+    return this.todo === 'edit';
   }
 
   private startEdit(): void {
-    const p = this.params;
-    this.likeState.set(Number(p.get('like')) as LikeState);
-    const picture = pictureFrom(p.get('img'));
+    this.likeState.set(Number(this.like) as LikeState);
+    const picture = pictureFrom(this.img);
     this.setPicture(picture.image, picture.base64img);
     this.experience.setValue({
-      title: String(p.get('title') ?? ''),
-      description: String(p.get('desc') ?? ''),
-      date: String(p.get('date') ?? ''),
-      type: Number(p.get('type')) === PRIVATE,
-      location: String(p.get('location') ?? ''),
-      categories: categoriesFromText(p.get('categories')),
+      title: this.title ?? '',
+      description: this.desc ?? '',
+      date: this.date ?? '',
+      type: Number(this.type) === PRIVATE,
+      location: this.location ?? '',
+      categories: categoriesFromText(this.categories),
     });
   }
 
@@ -358,8 +384,8 @@ export class AddxpPage {
     const indicator = this.feedback.loading(this.catalogue.instant('ADDXP.LOADING'), EDITOR_LOADING_MS);
     try {
       const options = await this.store.get('QuorvinOptions');
-      if (this.todo === 'new') this.experience.controls.type.setValue(options.private === true);
-      if (this.todo === 'new' && options.geoloc === true) await this.findPlace();
+      if (!this.editing) this.experience.controls.type.setValue(options.private === true);
+      if (!this.editing && options.geoloc === true) await this.findPlace();
     } catch {
       // No options yet: the entry stays public.
     }

@@ -42,7 +42,7 @@ import { EventBus } from '../../store/event-bus';
 import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { loadFeedPage } from '../../store/journal-feed';
 import { KeyValueStore } from '../../store/key-value-store';
-import { AddxpPage } from '../addxp/addxp.page';
+import { AddxpPage, EditorParams } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
 import { FeedList, ShownEntry } from '../../store/feed-list';
@@ -56,12 +56,27 @@ const TAB_INDEX = 1;
 
 export type FeedMode = 'full' | 'preview';
 
-/** Entries rendered before the screen's size is known. */
-const FIRST_ENTRIES = 10;
+/** Height of the screen when the window tells none (a page not laid out yet): a phone's. */
+const SCREEN_GUESS_PX = 844;
 /** How far beyond the screen, in screen heights above and below, entries stay in the page. */
 const OVERSCAN_SCREENS = 1;
 /** Height of an entry not measured yet, before any entry of its layout was. */
 const FIRST_GUESS_PX: Record<FeedMode, number> = { full: 420, preview: 90 };
+
+/** The part of the list the screen shows: from `top` (measured from the list's top), `height` high. */
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/**
+ * Until the content has been measured, the list is taken to start at the top of a screen as high as
+ * the window: the first entries are in the page, reachable by finger and keyboard, from the first
+ * frame, and the measure that follows seldom changes which ones.
+ */
+function unmeasuredViewport(): Viewport {
+  return { top: 0, height: globalThis.innerHeight || SCREEN_GUESS_PX };
+}
 
 /** A shown entry with its place among the shown ones, counted from 1. */
 export interface RenderedEntry extends ShownEntry {
@@ -139,14 +154,13 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
    */
   private readonly heights = new EntryHeights<RowRef, FeedMode>((mode) => FIRST_GUESS_PX[mode]);
   private readonly heightsChanged = signal(0);
-  /** The part of the list the screen shows: from `top` (measured from the list's top), `height` high. */
-  private readonly viewport = signal<{ top: number; height: number } | null>(null);
+  /** The part of the list on screen, once measured. */
+  private readonly viewport = signal<Viewport | null>(null);
   readonly window = computed<FeedWindow>(() => {
     const shown = this.shown();
     const mode = this.mode();
     this.heightsChanged();
-    const view = this.viewport();
-    if (!view) return { start: 0, end: Math.min(shown.length, FIRST_ENTRIES), before: 0, after: 0 };
+    const view = this.viewport() ?? unmeasuredViewport();
     const margin = view.height * OVERSCAN_SCREENS;
     const heights = shown.map((entry) => this.heights.of(mode, entry.item.ref));
     return windowOver(heights, view.top - margin, view.top + view.height + margin);
@@ -337,7 +351,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The add button: the editor for a new entry, without a picture. */
   noPicture(): Promise<void> {
-    return this.navigation.push(AddxpPage, { todo: 'new', img: undefined });
+    return this.navigation.push(AddxpPage, { todo: 'new', img: undefined } satisfies EditorParams);
   }
 
   onSegmentChange(value: unknown): void {
