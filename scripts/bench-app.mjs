@@ -2,7 +2,6 @@
 // first screen, the cold start to the first cards of the journal, "load more" deep in the feed with the
 // page's memory, and a start with no network. Each figure is printed beside its aim.
 // Usage: node scripts/bench-app.mjs [--no-build]      (part of npm run bench)
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -11,6 +10,7 @@ import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { buildApp } from './build.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { serveStatic } from './serve-static.mjs';
 
@@ -336,8 +336,7 @@ function report({ bytes, runs, offlineMs }) {
 /** Runs the whole bench; Ctrl-C stops it with nothing left running and no profile folder left. */
 export async function benchApp({ build = true } = {}) {
   if (build) {
-    const built = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('ng build failed');
+    if (buildApp() !== 0) throw new Error('the build failed');
   }
   const site = await serveStatic('www', 0);
   try {

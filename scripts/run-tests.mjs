@@ -42,7 +42,7 @@ if (u) {
 }
 if (!u || (unit.status !== 0 && u.failed === 0)) failed += 1; // the run itself broke
 
-const build = run('npx', ['ng', 'build']);
+const build = run('node', ['scripts/build.mjs']);
 if (build.status !== 0) {
   failed += 1;
 } else {
