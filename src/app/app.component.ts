@@ -212,10 +212,12 @@ export class AppRoot implements AfterViewInit {
 
   private async start(): Promise<void> {
     this.catalogue.declareLanguages(LANGUAGES, DEFAULT_LANGUAGE);
-    await this.catalogue.use(DEFAULT_LANGUAGE);
+    // The records are read while the default texts load; the stored language comes after them.
+    const defaultTexts = this.catalogue.use(DEFAULT_LANGUAGE);
+    const choice = chooseRoot(this.store, (code) => defaultTexts.then(() => this.catalogue.use(code)));
+    await defaultTexts;
     this.connected.set(await this.isConnected());
     this.network.onChange(() => void this.networkChanged());
-    const choice = chooseRoot(this.store, (code) => this.catalogue.use(code));
     void this.store.find('QuorvinDropbox').then((token) => token !== undefined && this.islogin.set(true));
     void this.device.styleStatusBarDefault().catch(() => undefined);
     void this.device.hideSplash().catch(() => undefined);
