@@ -237,6 +237,15 @@ const shownCount = (page) =>
     Number(document.querySelector('app-xp [aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
   );
 
+/** From navigating to the feed's address to its first cards. */
+async function timeToFirstCards(context, url, page) {
+  page ??= await context.newPage();
+  const started = Date.now();
+  await page.goto(new URL('xp', url).href);
+  await page.locator('app-xp app-experience-card').first().waitFor({ timeout: 300_000 });
+  return Date.now() - started;
+}
+
 /** One journal size: a cold start straight onto the feed, then "load more" up to the deepest page. */
 async function journalRun(url, size) {
   const profile = freshProfile();
@@ -244,13 +253,15 @@ async function journalRun(url, size) {
   try {
     await seed(context, url, size);
     await context.close();
+    // The seeded journal has only the rows: the app's first open of it builds the table its counts come
+    // from (once, like after an update of an older app). A returning user's journal has that table.
+    context = await launch(profile);
+    const firstOpenMs = await timeToFirstCards(context, url);
+    await context.close();
     // A new browser on the same profile: nothing of the app is warm.
     context = await launch(profile);
     const page = await context.newPage();
-    const started = Date.now();
-    await page.goto(new URL('xp', url).href);
-    await page.locator('app-xp app-experience-card').first().waitFor({ timeout: 120_000 });
-    const coldMs = Date.now() - started;
+    const coldMs = await timeToFirstCards(context, url, page);
 
     const loads = {};
     const deepest = Math.min(Math.max(...PAGES), Math.ceil(size / 100));
@@ -266,7 +277,7 @@ async function journalRun(url, size) {
       const took = Date.now() - t0;
       if (PAGES.includes(pageNo)) loads[pageNo] = { ms: took, heap: await heapUsed(page) };
     }
-    return { size, coldMs, loads };
+    return { size, firstOpenMs, coldMs, loads };
   } finally {
     await context.close();
     dropProfile(profile);
@@ -316,6 +327,7 @@ function report({ bytes, runs, offlineMs }) {
   );
   for (const r of runs) {
     console.log(`  ${r.size} entries with ${kb(PHOTO_LENGTH)} photos`);
+    console.log(`    first open after seeding, building the count table: ${ms(r.firstOpenMs)} (once)`);
     console.log(`    cold start to the first cards: ${ms(r.coldMs)} (aim: under ${AIM.coldStartMs} ms)`);
     for (const [pageNo, load] of Object.entries(r.loads))
       console.log(`    "load more" to page ${pageNo}: ${ms(load.ms)}, page's JS heap ${mb(load.heap)}`);

@@ -78,8 +78,10 @@ export class AppRoot implements AfterViewInit {
 
   private async start(): Promise<void> {
     this.catalogue.declareLanguages(LANGUAGES, DEFAULT_LANGUAGE);
-    await this.catalogue.use(DEFAULT_LANGUAGE);
-    const choice = chooseRoot(this.store, (code) => this.catalogue.use(code));
+    // The records are read while the default texts load; the stored language comes after them.
+    const defaultTexts = this.catalogue.use(DEFAULT_LANGUAGE);
+    const choice = chooseRoot(this.store, (code) => defaultTexts.then(() => this.catalogue.use(code)));
+    await defaultTexts;
     void this.device.styleStatusBarDefault().catch(() => undefined);
     void this.device.hideSplash().catch(() => undefined);
     void this.warnIfDatabaseBusy();

@@ -1,5 +1,6 @@
 import { neighbourTab } from './providers/navigation';
-import { SCREEN_REGISTRY, screenForAddress } from './screen-registry';
+import { SCREEN_REGISTRY, preloadScreenForAddress, screenForAddress } from './screen-registry';
+import { SCREENS } from './screens';
 
 describe('screen registry', () => {
   it('holds the fifteen screens under their lower-case segments', () => {
@@ -61,5 +62,34 @@ describe('neighbourTab', () => {
     [3, 8, undefined],
   ])('from tab %d, code %d selects %s', (index, code, expected) => {
     expect(neighbourTab(index, code)).toBe(expected);
+  });
+
+  describe('fetching ahead the screen an address opens', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const spyLoads = () =>
+      Object.values(SCREENS).map((screen) =>
+        vi.spyOn(screen, 'load').mockRejectedValue(new Error('offline')),
+      );
+
+    it.each([
+      ['/xp', '', SCREENS.XpPage],
+      ['/', '#/stats', SCREENS.StatsPage],
+    ])('%s%s fetches that screen only', (path, hash, screen) => {
+      const loads = spyLoads();
+      preloadScreenForAddress(path, hash);
+      expect(loads.filter((load) => load.mock.calls.length > 0)).toEqual([vi.mocked(screen.load)]);
+    });
+
+    it.each([
+      ['/', ''],
+      ['/changepassword', ''],
+      ['/fullexp', ''],
+      ['/nowhere', ''],
+    ])('%s fetches nothing', (path, hash) => {
+      const loads = spyLoads();
+      preloadScreenForAddress(path, hash);
+      expect(loads.every((load) => load.mock.calls.length === 0)).toBe(true);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { StartPage } from './pages/start/start.page';
-import { ScreenRef } from './providers/navigation';
+import { ScreenRef, isLazyScreen } from './providers/navigation';
 import { SCREENS } from './screens';
 
 /**
@@ -50,4 +50,16 @@ export function screenForAddress(pathname: string, hash: string): RegisteredScre
   const path = hash.startsWith('#/') ? hash.slice(1) : pathname;
   const segment = path.split('/').filter(Boolean).pop()?.toLowerCase();
   return SCREEN_REGISTRY.find((s) => s.segment === segment);
+}
+
+/**
+ * Starts fetching the code of the screen an address opens, beside the start-up rather than after the
+ * tabs are shown, so that it is at hand when the address is followed. Only a screen the address may open
+ * is fetched: a plain start, or an address the start-up ignores, fetches nothing more.
+ */
+export function preloadScreenForAddress(pathname: string, hash: string): void {
+  const target = screenForAddress(pathname, hash);
+  if (!target || target.deepLink.kind === 'ignore' || !isLazyScreen(target.component)) return;
+  // A failed load is not kept: following the address tries again and reports it.
+  target.component.load().catch(() => undefined);
 }

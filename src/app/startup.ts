@@ -3,19 +3,25 @@ import { KeyValueStore } from './store/key-value-store';
 export type RootChoice = 'language' | 'login' | 'changepassword' | 'tabs';
 
 /**
- * The first screen, from the records read one after the other: no language → language screen; no
- * profile → registration; no password hint → change password; else the tabs. A failed read counts as
- * an absent record. `applyLanguage` runs with the stored language before the profile is read.
+ * The first screen, from the records: no language → language screen; no profile → registration; no
+ * password hint → change password; else the tabs. The records are read together, so that a start waits
+ * for one round of reads rather than three, and looked at in that order. A failed read counts as an
+ * absent record. `applyLanguage` runs with the stored language before the choice is made.
  */
 export async function chooseRoot(
   store: KeyValueStore,
   applyLanguage: (code: string) => Promise<void>,
 ): Promise<RootChoice> {
-  const language = await store.find('QuorvinLanguage');
-  if (language === undefined) return 'language';
-  await applyLanguage(language);
-  if ((await store.find('QuorvinInfo')) === undefined) return 'login';
-  if ((await store.find('QuorvinSecure')) === undefined) return 'changepassword';
+  const [language, info, secure] = [
+    store.find('QuorvinLanguage'),
+    store.find('QuorvinInfo'),
+    store.find('QuorvinSecure'),
+  ];
+  const code = await language;
+  if (code === undefined) return 'language';
+  await applyLanguage(code);
+  if ((await info) === undefined) return 'login';
+  if ((await secure) === undefined) return 'changepassword';
   return 'tabs';
 }
 

@@ -1,6 +1,7 @@
 import { SqlConnection, SqlEngine, SqlResult, SqlValue } from './sql-engine';
 import { PAGE_LOCK } from './sql-engine.protocol';
 import { SqlWorkerClient } from './sql-worker-client';
+import { takeSqliteWorker } from './sqlite-worker-start';
 
 /** How long the first open waits for this page's lock before going on without it. */
 const PAGE_LOCK_WAIT_MS = 2000;
@@ -101,7 +102,7 @@ export class BrowserSqlEngine extends SqlEngine {
   }
 
   private startWorker(): LiveWorker {
-    const port = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    const port = takeSqliteWorker();
     return { client: new SqlWorkerClient(port, () => this.tellWaiting(true)), opened: new Map() };
   }
 

@@ -141,6 +141,10 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return loading;
 }
 
+// The wasm is fetched and compiled as soon as the worker runs, before any request arrives. A failure
+// is not kept: the first request loads again and reports it.
+loadSqlite().catch(() => undefined);
+
 async function openPool(): Promise<SAHPoolUtil> {
   if (!(await becomeOwner())) throw new BusyError('the database is held by another tab');
   const sqlite3 = await loadSqlite();

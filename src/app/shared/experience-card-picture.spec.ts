@@ -16,6 +16,16 @@ describe('EntryPicture', () => {
     expect(await picture.dataUrl()).toBe(PICTURE_PREFIX + PHOTO);
   });
 
+  it('makes one Blob per photo, whether it is shown first or settled in the background', async () => {
+    const shown = EntryPicture.fromStored(PHOTO);
+    const first = shown.photo;
+    const later = EntryPicture.fromStored(PHOTO);
+    await new Promise((idle) => setTimeout(idle, 20));
+    expect(shown.photo).toBe(first);
+    expect(later.photo).toBe(later.photo);
+    expect(later.photo?.size).toBe(300);
+  });
+
   it.each([
     ['the default picture', DEFAULT_PICTURE, false],
     ['an empty text', '', false],

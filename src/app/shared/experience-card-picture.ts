@@ -33,28 +33,70 @@ function readAsDataUrl(blob: Blob): Promise<string> {
 }
 
 /**
+ * Photos whose Blob is still to be made. Making a Blob costs far more than decoding the text (the bytes
+ * are handed over to the browser's own store, about half a millisecond each), so a page of a hundred
+ * photos would hold up its first cards: a picture shown makes its Blob then, the others when the page
+ * is idle, so that their bytes do not stay in the script's memory.
+ */
+const unsettled = new Set<EntryPicture>();
+let settling = false;
+
+function whenIdle(work: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+function settleLater(picture: EntryPicture): void {
+  unsettled.add(picture);
+  if (settling) return;
+  settling = true;
+  whenIdle(settleSome);
+}
+
+function settleSome(deadline?: IdleDeadline): void {
+  for (const picture of unsettled) {
+    void picture.photo;
+    if (deadline && deadline.timeRemaining() < 1 && !deadline.didTimeout) break;
+  }
+  if (unsettled.size > 0) whenIdle(settleSome);
+  else settling = false;
+}
+
+/**
  * An entry's picture as the screens hold it. A photo is kept once, as its JPEG bytes in a Blob, which
  * the browser holds outside the script's memory; its base64 text (a third larger, and copied again
  * into every data URL) is dropped as soon as the row is read. Only a text that does not decode is kept
  * as it is, so that editing the entry does not lose it.
  */
 export class EntryPicture {
+  private blob: Blob | null = null;
+
   private constructor(
-    /** The photo's bytes; null without a photo or when its text does not decode. */
-    readonly photo: Blob | null,
+    /** The decoded bytes until their Blob is made. */
+    private bytes: Uint8Array<ArrayBuffer> | null,
     /** The stored text, when it is not held as a photo. */
     private readonly stored: string | null,
     /** Whether the entry has a photo of its own (by the length of its picture text). */
     readonly hasPhoto: boolean,
-  ) {}
+  ) {
+    if (bytes) settleLater(this);
+  }
+
+  /** The photo's bytes; null without a photo or when its text does not decode. */
+  get photo(): Blob | null {
+    if (this.bytes) {
+      this.blob = new Blob([this.bytes], { type: JPEG });
+      this.bytes = null;
+      unsettled.delete(this);
+    }
+    return this.blob;
+  }
 
   /** The picture of a stored `image` column: bare base64 JPEG, or the default picture's path. */
   static fromStored(stored: string): EntryPicture {
     const hasPhoto = PICTURE_PREFIX.length + stored.length >= NO_PHOTO_BELOW;
     const bytes = hasPhoto ? base64Bytes(stored) : null;
-    return bytes
-      ? new EntryPicture(new Blob([bytes], { type: JPEG }), null, true)
-      : new EntryPicture(null, stored, hasPhoto);
+    return bytes ? new EntryPicture(bytes, null, true) : new EntryPicture(null, stored, hasPhoto);
   }
 
   /** The picture in its data-URL form ("data:image/jpeg;base64," and the stored text), as the editor takes it. */

@@ -46,4 +46,27 @@ describe('the feed page load', () => {
     const load = valueOf(await loadFeedPage(a, refs[2], refs[0]));
     expect([load.newer.map((row) => row.title), load.page, load.olderRemain]).toEqual([['e4'], [], false]);
   });
+
+  it.each([
+    ['exactly one page', 100, [], 100, false],
+    ['one row more than a page', 101, [], 100, true],
+    ['one row more, the oldest deleted', 101, [0], 100, false],
+    ['one row more, a row inside the page deleted', 101, [50], 100, false],
+    ['an empty journal', 0, [], 0, false],
+  ])('says whether older rows remain below the first page: %s', async (_, count, deleted, length, older) => {
+    const { a } = await openJournal();
+    const refs = await journalOf(a, count);
+    for (const i of deleted) await a.deleteRow(refs[i]);
+    const load = valueOf(await loadFeedPage(a, undefined, undefined));
+    expect([load.page.length, load.olderRemain]).toEqual([length, older]);
+  });
+
+  it('says whether older rows remain below a later page', async () => {
+    const { a } = await openJournal();
+    const refs = await journalOf(a, 250);
+    const second = valueOf(await loadFeedPage(a, refs[249], refs[150]));
+    expect([second.page.length, second.olderRemain]).toEqual([100, true]);
+    const third = valueOf(await loadFeedPage(a, refs[249], refs[50]));
+    expect([third.page.length, third.olderRemain]).toEqual([50, false]);
+  });
 });

@@ -224,21 +224,23 @@ export function readFeedSlice(
     conn.exclusive(async (run) => {
       const rows = async (sql: string, params: readonly SqlParam[]) =>
         (await run(sql, params)).rows.map((row) => experienceRow(conn, row));
-      const { rows: counted } = await run(
-        `SELECT count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub
-           FROM ${await countingSource(conn, run)}`,
-      );
+      const source = await countingSource(conn, run);
+      // Every read goes out at once, so that the feed waits for one answer rather than four. Whether
+      // older rows remain is asked below the page's last rowid, found again from the rowids alone.
+      const below = oldest ? 'WHERE rowid < ?' : '';
+      const pageParams: SqlParam[] = oldest ? [oldest, limit] : [limit];
+      const [{ rows: counted }, newer, page, { rows: remain }] = await Promise.all([
+        run(`SELECT count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub FROM ${source}`),
+        newest ? rows(`${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [newest]) : [],
+        rows(`${SELECT_ROWS} ${below} ORDER BY rowid DESC LIMIT ?`, pageParams),
+        run(
+          `SELECT EXISTS (SELECT 1 FROM experiences WHERE rowid <
+             (SELECT min(rowid) FROM (SELECT rowid FROM experiences ${below} ORDER BY rowid DESC LIMIT ?))) AS older`,
+          pageParams,
+        ),
+      ]);
       const counts = { total: Number(counted[0]['total']), publicCount: Number(counted[0]['pub']) };
-      const newer = newest ? await rows(`${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [newest]) : [];
-      const page = oldest
-        ? await rows(`${SELECT_ROWS} WHERE rowid < ? ORDER BY rowid DESC LIMIT ?`, [oldest, limit])
-        : await rows(`${SELECT_ROWS} ORDER BY rowid DESC LIMIT ?`, [limit]);
-      const floor = page.at(-1)?.rowid ?? oldest?.value ?? 0;
-      const { rows: below } = await run(
-        'SELECT EXISTS (SELECT 1 FROM experiences WHERE rowid < ?) AS older',
-        [floor],
-      );
-      return { counts, newer, page, olderRemain: floor > 0 && Number(below[0]['older']) === 1 };
+      return { counts, newer, page, olderRemain: Number(remain[0]['older']) === 1 };
     }),
   );
 }

@@ -75,19 +75,21 @@ export async function tableExists(run: SessionRun, table: string): Promise<boole
   return Number(found) > 0;
 }
 
+/** Both reads go out together; the second fails harmlessly when a table is missing. */
 async function shadowAligned(run: SessionRun): Promise<boolean> {
-  const parts = await firstValue(
-    run,
-    `SELECT count(*) FROM sqlite_schema WHERE (type = 'trigger' AND tbl_name = 'experiences' AND name IN
+  const [parts, aligned] = await Promise.all([
+    firstValue(
+      run,
+      `SELECT count(*) FROM sqlite_schema WHERE (type = 'trigger' AND tbl_name = 'experiences' AND name IN
       (${SHADOW_TRIGGERS.map((t) => `'${t}'`).join(', ')})) OR (type = 'table' AND name = '${SHADOW_TABLE}')`,
-  );
-  if (Number(parts) !== SHADOW_TRIGGERS.length + 1) return false;
-  const aligned = await firstValue(
-    run,
-    `SELECT (SELECT max(rowid) FROM experiences) IS (SELECT max(rowid) FROM ${SHADOW_TABLE})
+    ),
+    firstValue(
+      run,
+      `SELECT (SELECT max(rowid) FROM experiences) IS (SELECT max(rowid) FROM ${SHADOW_TABLE})
         AND (SELECT min(rowid) FROM experiences) IS (SELECT min(rowid) FROM ${SHADOW_TABLE})`,
-  );
-  return Number(aligned) === 1;
+    ).catch(() => undefined),
+  ]);
+  return Number(parts) === SHADOW_TRIGGERS.length + 1 && Number(aligned) === 1;
 }
 
 /**
@@ -109,8 +111,12 @@ export async function rebuildShadow(run: SessionRun): Promise<void> {
  * callers read `experiences` itself.
  */
 export async function ensureShadow(run: SessionRun): Promise<boolean> {
-  if (!(await columnNames(run, 'experiences')).includes('exp_id')) return false;
-  if (!(await shadowAligned(run))) await rebuildShadow(run);
+  // The checks are asked for at once, so that opening the journal waits for one answer, not three.
+  const columns = columnNames(run, 'experiences');
+  const aligned = shadowAligned(run);
+  aligned.catch(() => undefined); // awaited below unless the layout makes the answer moot
+  if (!(await columns).includes('exp_id')) return false;
+  if (!(await aligned)) await rebuildShadow(run);
   return true;
 }
 
