@@ -1,4 +1,13 @@
-import { AfterViewInit, Component, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  Injector,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { StartPage } from './pages/start/start.page';
@@ -14,7 +23,6 @@ import { screenForAddress } from './screen-registry';
 import { SCREENS } from './screens';
 import { SideMenuComponent } from './shared/side-menu/side-menu.component';
 import { RootChoice, chooseRoot } from './startup';
-import { JournalDatabase } from './store/journal-database';
 import { KeyValueStore } from './store/key-value-store';
 
 /** The longest an earlier page's database work is waited for at start. */
@@ -44,7 +52,7 @@ export class AppRoot implements AfterViewInit {
   private readonly store = inject(KeyValueStore);
   private readonly catalogue = inject(MessageCatalogue);
   private readonly feedback = inject(Feedback);
-  private readonly journal = inject(JournalDatabase);
+  private readonly injector = inject(Injector);
   private readonly engine = inject(SqlEngine);
   private readonly storage = inject(StoragePlatform);
   private persistenceAsked = false;
@@ -84,8 +92,10 @@ export class AppRoot implements AfterViewInit {
     await defaultTexts;
     void this.device.styleStatusBarDefault().catch(() => undefined);
     void this.device.hideSplash().catch(() => undefined);
-    void this.warnIfDatabaseBusy();
     await this.setRoot(ROOTS[await choice]);
+    // The journal's code is fetched once the first screen shows: the home tab and the first-run screens
+    // need none of it (the feed, when the address names it, opens the journal itself).
+    void this.warnIfDatabaseBusy();
     if ((await choice) === 'tabs') await this.followAddress();
   }
 
@@ -119,7 +129,8 @@ export class AppRoot implements AfterViewInit {
         : undefined;
     });
     try {
-      await this.journal.open();
+      const { JournalDatabase } = await import('./store/journal-database');
+      await this.injector.get(JournalDatabase).open();
     } catch (e) {
       if (e instanceof DatabaseBusyError) {
         const alert = await this.feedback.create({

@@ -2,7 +2,7 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
-import { EntryGoneError } from '../store/journal-database';
+import { EntryGoneError } from '../store/journal-errors';
 import { MessageCatalogue } from './message-catalogue';
 import { onFirstUse } from './on-demand';
 

@@ -21,7 +21,7 @@ export type {
   NewExperience,
 } from './journal-queries';
 export { RowRef } from './journal-refs';
-export { EntryGoneError } from './journal-queries';
+export { EntryGoneError } from './journal-errors';
 export type { RowTable } from './journal-refs';
 
 export const JOURNAL_FILE = 'quorvintest.db';

@@ -35,6 +35,7 @@ import {
   tableExists,
 } from './journal-schema';
 import { describeStatement } from './sql-text';
+import { EntryGoneError } from './journal-errors';
 
 /** Every column of an entry but `exp_id`: what the editor writes. */
 export interface ExperienceFields {
@@ -334,14 +335,6 @@ export function insertExperience(conn: JournalConnection, values: NewExperience)
       return conn.refs.create('experiences', Number(rows[0]['rowid']));
     }),
   );
-}
-
-/** An update reached no row: the entry was deleted (or its ref was never bound to a row). */
-export class EntryGoneError extends Error {
-  constructor() {
-    super('The entry no longer exists');
-    this.name = 'EntryGoneError';
-  }
 }
 
 /** Runs an update of one entry; one that changed no row fails with EntryGoneError. */
