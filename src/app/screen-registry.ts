@@ -1,6 +1,6 @@
 import { StartPage } from './pages/start/start.page';
 import { ScreenRef, isLazyScreen } from './providers/navigation';
-import { SCREENS } from './screens';
+import { SCREENS, preloadScreensAfter } from './screens';
 
 /**
  * What an address naming a screen may do once the start-up has put the tabs at the root:
@@ -61,5 +61,5 @@ export function preloadScreenForAddress(pathname: string, hash: string): void {
   const target = screenForAddress(pathname, hash);
   if (!target || target.deepLink.kind === 'ignore' || !isLazyScreen(target.component)) return;
   // A failed load is not kept: following the address tries again and reports it.
-  target.component.load().catch(() => undefined);
+  preloadScreensAfter(target.component.load());
 }

@@ -33,6 +33,22 @@ export const SCREENS = {
   XpPage: lazyScreen(() => import('./pages/xp/xp.page').then((m) => m.XpPage)),
 } as const;
 
+/** What the screen the user is waiting for still loads: the other screens are fetched after it. */
+let awaited: Promise<unknown> = Promise.resolve();
+
+/**
+ * Holds the background fetch of the screens until `loading` settles, so that their code does not compete
+ * with the first screen's own work (a start on an address, the feed's first page).
+ */
+export function preloadScreensAfter(loading: Promise<unknown>): void {
+  awaited = Promise.all([awaited, loading.catch(() => undefined)]);
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 /**
  * Fetches every screen in the background once the first one is up: later screens then open at once,
  * and still open when the network goes away before they were ever shown (a first visit, before the
@@ -40,6 +56,5 @@ export const SCREENS = {
  */
 export function preloadScreens(): void {
   const loadAll = () => Object.values(SCREENS).forEach((screen) => void screen.load().catch(() => undefined));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll, { timeout: 1000 });
-  else setTimeout(loadAll, 200);
+  whenIdle(() => void awaited.then(() => whenIdle(loadAll)));
 }

@@ -36,6 +36,8 @@ const POOL_CAPACITY = 8;
 class BusyError extends Error {}
 
 let pool: Promise<SAHPoolUtil> | null = null;
+/** Whether the owner lock was free when the worker started, and is this worker's since. */
+let ownedAtStart: Promise<boolean> = Promise.resolve(false);
 let sqlite: Sqlite3Static | null = null;
 let loading: Promise<Sqlite3Static> | null = null;
 const databases = new Map<string, Database>();
@@ -47,6 +49,20 @@ function tryOwnerLock(locks: LockManager): Promise<boolean> {
       .request(OWNER_LOCK, { signal: AbortSignal.timeout(OWNER_WAIT_MS) }, () => {
         acquired(true);
         return new Promise<never>(() => undefined);
+      })
+      .catch(() => acquired(false));
+  });
+}
+
+/** The owner lock taken when the worker starts, only if nobody holds it then; never waits. */
+function takeFreeOwnerLock(): Promise<boolean> {
+  const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(false);
+  return new Promise<boolean>((acquired) => {
+    locks
+      .request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+        acquired(lock !== null);
+        return lock ? new Promise<never>(() => undefined) : undefined;
       })
       .catch(() => acquired(false));
   });
@@ -65,7 +81,7 @@ async function openPages(locks: LockManager): Promise<number> {
  */
 async function becomeOwner(): Promise<boolean> {
   const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
-  if (!locks) return true;
+  if (!locks || (await ownedAtStart)) return true;
   const giveUp = Date.now() + PREVIOUS_PAGE_MAX_MS;
   let told = false;
   while (!(await tryOwnerLock(locks))) {
@@ -144,6 +160,16 @@ function loadSqlite(): Promise<Sqlite3Static> {
 // The wasm is fetched and compiled as soon as the worker runs, before any request arrives. A failure
 // is not kept: the first request loads again and reports it.
 loadSqlite().catch(() => undefined);
+
+// When the journal is free (no other tab, no worker of a page just left), the pool is also set up before
+// the page asks, so that the start's first open finds it ready. Otherwise the first open takes its
+// usual way; a failure here is the first open's to report, and the worker is then let go.
+ownedAtStart = takeFreeOwnerLock();
+void ownedAtStart.then((owned) => {
+  if (!owned || pool) return;
+  pool = openPool();
+  pool.catch(() => undefined);
+});
 
 async function openPool(): Promise<SAHPoolUtil> {
   if (!(await becomeOwner())) throw new BusyError('the database is held by another tab');

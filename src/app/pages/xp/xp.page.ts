@@ -41,6 +41,7 @@ import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
 import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { loadFeedPage } from '../../store/journal-feed';
+import { preloadScreensAfter } from '../../screens';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage, EditorParams } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
@@ -194,7 +195,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
       this.bus.subscribe('change type', (index, type) => this.onTypeChanged(index, type)),
       this.bus.subscribe('new database', () => void this.onNewDatabase()),
     );
-    void this.checkUpdate(1);
+    preloadScreensAfter(this.checkUpdate(1));
     this.presentIndicator();
   }
 
