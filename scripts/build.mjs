@@ -7,11 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 
 /** Runs `ng build` with the given extra arguments; returns its exit status. */
-export function buildApp(args = [], options = {}) {
+export function buildApp(args = []) {
   const result = spawnSync('npx', ['ng', 'build', ...args], {
     stdio: 'inherit',
-    ...options,
-    env: { ...process.env, ...options.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   return result.status ?? 1;
 }
