@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { fingerSwipe, openMenu, openTab, seedRegisteredUser, snap, swipe } from './support';
+import { Page, expect, test } from '@playwright/test';
+import { fingerSwipe, flag, openMenu, openTab, seedRegisteredUser, snap, swipe } from './support';
 
 const TAB_TITLES = ['Accueil', 'XP', 'CAT', 'Tutos', 'Board', 'Infos'];
 
@@ -60,6 +60,41 @@ test.describe('finger swipes on a touch screen', () => {
     // The browser went nowhere: no history navigation took the rightward swipes.
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-tabs')).toBeVisible();
+  });
+
+  /** A rightward finger swipe over an element, after which the page must not have been left. */
+  async function swipeStaysInApp(page: Page, selector: string): Promise<void> {
+    const left = page.waitForEvent('framenavigated', { timeout: 2000 }).then(
+      () => true,
+      () => false,
+    );
+    await fingerSwipe(page, selector, 'right');
+    expect(await left, `a swipe over ${selector} left the app`).toBe(false);
+    await expect(page).toHaveURL(/\/$/);
+  }
+
+  test('never take the browser back a page on the language and registration screens', async ({ page }) => {
+    // A page before the app, for a history swipe to go back to.
+    await page.goto('/assets/i18n/fr.json');
+    await page.goto('/');
+    await expect(page.locator('app-language')).toBeVisible();
+    await swipeStaysInApp(page, 'app-language ion-content');
+    await flag(page, 'fr').click();
+    await expect(page.locator('app-login')).toBeVisible();
+    await swipeStaysInApp(page, 'app-login ion-content');
+    await expect(page.locator('app-login')).toBeVisible();
+  });
+
+  test('never take the browser back a page over the CAT picture', async ({ page }) => {
+    await seedRegisteredUser(page);
+    await page.goto('/assets/i18n/fr.json');
+    await page.goto('/');
+    await openTab(page, 'CAT');
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('CAT');
+    await expect(page.locator('app-capital img.banner')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await swipeStaysInApp(page, 'app-capital img.banner');
+    await expect(page.locator('app-capital')).toBeVisible();
   });
 });
 
