@@ -182,7 +182,7 @@ function decodeText(decoder: TextDecoder, bytes?: Uint8Array): string {
   try {
     return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
   } catch {
-    throw new BackupRefusedError('refused', 'The backup file is not text.');
+    throw new BackupRefusedError('refused', 'NOT_TEXT');
   }
 }
 
@@ -235,7 +235,7 @@ export async function* downloadBackup(
   }
   const rest = decodeText(decoder);
   if ((await hasher.digest()) !== about.content_hash) {
-    throw new BackupRefusedError('incomplete', 'The file received differs from the backup on Dropbox.');
+    throw new BackupRefusedError('incomplete', 'CHANGED');
   }
   if (rest) yield rest;
 }

@@ -7,7 +7,7 @@ import { HttpPlatform } from '../platform/http-platform';
 import { FakeFeedback } from '../testing/screen-fakes';
 import { EventBus } from '../store/event-bus';
 import { JournalDatabase, JournalHandle } from '../store/journal-database';
-import { entry } from '../store/journal-testing';
+import { entry, fileImage } from '../store/journal-testing';
 import { DropboxStandIn } from '../testing/dropbox-standin';
 import { provideTestApp } from '../testing/test-app';
 import { CONTENT_HASH_BLOCK, contentHash } from './content-hash';
@@ -34,9 +34,9 @@ class BackupFeedback extends FakeFeedback {
   }
 }
 
-function setUp() {
+function setUp(language: 'en' | 'fr' = 'en') {
   TestBed.configureTestingModule({
-    providers: [...provideTestApp('en'), { provide: Feedback, useClass: BackupFeedback }],
+    providers: [...provideTestApp(language), { provide: Feedback, useClass: BackupFeedback }],
   });
   const dropbox = new DropboxStandIn();
   const http = TestBed.inject(HttpPlatform) as FakeHttpPlatform;
@@ -273,5 +273,68 @@ describe('Dropbox restore', () => {
     expect(String(setup.feedback.errors[0])).toContain(said);
     expect(setup.feedback.toasts).toEqual([]);
     expect(setup.feedback.open).toBe(0);
+  });
+});
+
+/** The start of a backup as the app writes it: the journal's table and one row. */
+const WHOLE = `PRAGMA foreign_keys=OFF;
+BEGIN TRANSACTION;
+DROP TABLE IF EXISTS "experiences";
+CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER);
+INSERT INTO "experiences" VALUES('restored','','assets/imgs/default.jpg','2024-01-01',1,'',2,'',1);
+`;
+const CAT_ROW = "INSERT INTO cat VALUES('skill',1);\n";
+
+type Refusal = [name: string, file: string, english: string, french: string];
+// prettier-ignore
+const REFUSED: Refusal[] = [
+  ['only drops the journal', 'BEGIN TRANSACTION; DROP TABLE experiences; COMMIT;', 'it deletes the table of publications without making it again', 'il supprime la table des publications sans la refaire'],
+  ['drops the lists', `${WHOLE}DROP TABLE cat;\nCOMMIT;\n`, 'it deletes the table of skills, assets and talents without making it again', 'il supprime la table des compétences, atouts et talents sans la refaire'],
+  ['holds rows but no table', `BEGIN TRANSACTION;\n${WHOLE.split('\n')[4]}\n${CAT_ROW}COMMIT;\n`, 'it adds rows to the table of publications without making that table first', "il ajoute des lignes à la table des publications sans avoir d'abord fait cette table"],
+  ['adds lines to the lists', `${WHOLE}${CAT_ROW}COMMIT;\n`, 'it adds rows to the table of skills, assets and talents without making that table first', "il ajoute des lignes à la table des compétences, atouts et talents sans avoir d'abord fait cette table"],
+  ['holds only the lists', `BEGIN;\nCREATE TABLE cat (name TEXT, categorie NUMBER);\n${CAT_ROW}COMMIT;\n`, 'it does not hold the table of publications', 'il ne contient pas la table des publications'],
+  ['holds a trigger', `${WHOLE}CREATE TRIGGER t AFTER INSERT ON experiences BEGIN SELECT 1; END;\nCOMMIT;\n`, 'it holds an instruction that a backup of Quorvin CV never holds', "il contient une instruction qu'une sauvegarde de Quorvin CV ne contient jamais"],
+  ['holds an index', `${WHOLE}CREATE INDEX i ON experiences (title);\nCOMMIT;\n`, 'it holds an instruction that a backup of Quorvin CV never holds', "il contient une instruction qu'une sauvegarde de Quorvin CV ne contient jamais"],
+  ['writes another table', `${WHOLE}CREATE TABLE secrets (x TEXT);\nCOMMIT;\n`, 'it writes to a table that Quorvin CV does not keep', 'il écrit dans une table que Quorvin CV ne tient pas'],
+  ['names a table after an object property', `${WHOLE}CREATE TABLE constructor (x TEXT);\nCOMMIT;\n`, 'it writes to a table that Quorvin CV does not keep', 'il écrit dans une table que Quorvin CV ne tient pas'],
+  ['gives the lists another column', `${WHOLE}CREATE TABLE cat (name TEXT, categorie NUMBER, extra TEXT);\nCOMMIT;\n`, 'it gives the table of skills, assets and talents a column that Quorvin CV does not know', 'il donne à la table des compétences, atouts et talents une colonne que Quorvin CV ne connaît pas'],
+];
+
+describe('Dropbox restore of a file that is not a whole backup', () => {
+  const TEMPLATES = {
+    en: (why: string) => `This backup file cannot be restored: ${why}. Your journal is unchanged.`,
+    fr: (why: string) =>
+      `Ce fichier de sauvegarde ne peut pas être restauré : ${why}. Ton journal n'a pas changé.`,
+  };
+
+  async function refusedSaying(language: 'en' | 'fr', file: string): Promise<string> {
+    const setup = setUp(language);
+    await logIn(setup);
+    const handle = await journalWith(['mine', 'other']);
+    await handle.execute('CREATE TABLE cat (name TEXT, categorie NUMBER)');
+    await handle.execute("INSERT INTO cat VALUES ('kept line', 2)");
+    const before = await fileImage(handle);
+    await setup.dropbox.put(BACKUP_PATH, file);
+    await setup.provider.importsql();
+    expect(await fileImage(handle)).toBe(before);
+    expect(setup.feedback.toasts).toEqual([]);
+    expect(setup.feedback.errors).toHaveLength(1);
+    return String(setup.feedback.errors[0]);
+  }
+
+  it.each(REFUSED)('refuses a file that %s, saying why in both languages', async (_name, file, en, fr) => {
+    expect(await refusedSaying('en', file)).toBe(TEMPLATES.en(en));
+    TestBed.resetTestingModule();
+    expect(await refusedSaying('fr', file)).toBe(TEMPLATES.fr(fr));
+  });
+
+  it.each(['', '  \n-- nothing but a comment\n'])('takes an empty file %j as no backup', async (file) => {
+    expect(await refusedSaying('en', file)).toBe(
+      'There is no backup on your Dropbox yet. Your journal is unchanged.',
+    );
+    TestBed.resetTestingModule();
+    expect(await refusedSaying('fr', file)).toBe(
+      "Il n'y a pas encore de sauvegarde sur ton Dropbox. Ton journal n'a pas changé.",
+    );
   });
 });

@@ -307,16 +307,30 @@ export class DropboxProvider {
 
   /** Each failure says that the journal is unchanged, and why in words a user can follow. */
   private async reportRestoreFailure(error: unknown): Promise<void> {
-    if (error instanceof BackupRefusedError) {
-      const key = error.reason === 'incomplete' ? 'DROPBOX.INCOMPLETE' : 'DROPBOX.REFUSED';
-      await this.feedback.alertText(`${this.catalogue.instant(key)} ${error.message}`);
-    } else if (error instanceof TransferError && error.problem === 'no-backup') {
+    if (error instanceof BackupRefusedError && error.reason !== 'empty') {
+      await this.feedback.alertText(this.refusalText(error));
+    } else if (
+      error instanceof BackupRefusedError ||
+      (error instanceof TransferError && error.problem === 'no-backup')
+    ) {
       await this.feedback.alertText(this.catalogue.instant('DROPBOX.NO_BACKUP'));
     } else if (error instanceof TransferError) {
       await this.feedback.alertText(CONNECTION_FAILED);
     } else {
       await this.feedback.alertText(this.catalogue.instant('DROPBOX.RESTORE_FAILED'));
     }
+  }
+
+  /** The refusal and the rule the file broke, every name in it in the interface language. */
+  private refusalText({ reason, rule, details }: BackupRefusedError): string {
+    const t = (key: string, params?: Record<string, string>) => this.catalogue.instant(key, params);
+    const names: Record<string, string> = {};
+    if (details.table) names['table'] = t(`DROPBOX.TABLES.${details.table.toUpperCase()}`);
+    if (details.column) names['column'] = t(`DROPBOX.COLUMNS.${details.column.toUpperCase()}`);
+    if (details.what) names['what'] = t(`DROPBOX.VALUE_RULES.${details.what}`);
+    if (details.row !== undefined) names['row'] = String(details.row);
+    const why = t(`DROPBOX.RULES.${rule}`, names);
+    return t(reason === 'incomplete' ? 'DROPBOX.INCOMPLETE' : 'DROPBOX.REFUSED', { why });
   }
 }
 

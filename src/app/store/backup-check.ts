@@ -19,16 +19,46 @@ export const BACKUP_COLUMNS: Record<BackupTable, ReadonlyMap<string, string>> = 
   ]),
 };
 
-/** Why a backup is not restored. */
-export type RefusalReason = 'refused' | 'incomplete';
+/** Why a backup is not restored: it breaks a rule, it is cut short, or there is nothing in it. */
+export type RefusalReason = 'refused' | 'incomplete' | 'empty';
+
+/**
+ * The rule a refused backup breaks. Each has a text in the catalogue, DROPBOX.RULES.<rule>, whose
+ * {{table}}, {{column}}, {{row}} and {{what}} places take the refusal's details.
+ */
+export type BackupRule =
+  | 'EMPTY'
+  | 'NOT_TEXT'
+  | 'CUT'
+  | 'ROLLBACK'
+  | 'CHANGED'
+  | 'NO_JOURNAL'
+  | 'DROP_WITHOUT_CREATE'
+  | 'ROWS_WITHOUT_CREATE'
+  | 'CREATED_TWICE'
+  | 'STATEMENT'
+  | 'UNKNOWN_TABLE'
+  | 'UNKNOWN_COLUMN'
+  | 'DAMAGED';
+
+/** What a refusal names: the names of this app's own tables and columns, a row number, a rule of a value. */
+export interface RefusalDetails {
+  table?: string;
+  column?: string;
+  row?: number;
+  what?: string;
+}
 
 /** A backup that is not restored; the journal has not been touched. */
 export class BackupRefusedError extends Error {
   constructor(
     readonly reason: RefusalReason,
-    message: string,
+    readonly rule: BackupRule,
+    readonly details: RefusalDetails = {},
   ) {
-    super(message);
+    super(
+      `The backup is refused: ${rule}${Object.keys(details).length ? ` ${JSON.stringify(details)}` : ''}`,
+    );
     this.name = 'BackupRefusedError';
   }
 }
@@ -42,12 +72,8 @@ export type BackupStep =
   | { kind: 'drop'; table: BackupTable }
   | { kind: 'insert'; table: BackupTable; columns: string[] | null; values: string };
 
-function refuse(message: string): never {
-  throw new BackupRefusedError('refused', message);
-}
-
-function excerpt(sql: string): string {
-  return sql.length > 60 ? `${sql.slice(0, 60)}…` : sql;
+export function refuse(rule: BackupRule, details: RefusalDetails = {}): never {
+  throw new BackupRefusedError('refused', rule, details);
 }
 
 /** Words a value of a backup may hold: NULL, numbers, and the few functions dumps write texts with. */
@@ -100,7 +126,7 @@ class Cursor {
   name(): string {
     const token = this.next();
     if (!token || (token.kind !== 'word' && token.kind !== 'identifier')) this.unexpected();
-    if (this.takePunct('.')) refuse(`The backup names another database: ${excerpt(this.sql)}`);
+    if (this.takePunct('.')) refuse('STATEMENT');
     return unquoteName(token.text);
   }
 
@@ -114,18 +140,18 @@ class Cursor {
   }
 
   unexpected(): never {
-    refuse(`The backup holds a statement this app never writes: ${excerpt(this.sql)}`);
+    refuse('STATEMENT');
   }
 }
 
-function backupTable(name: string, sql: string): BackupTable {
-  if (name in BACKUP_COLUMNS) return name as BackupTable;
-  return refuse(`The backup writes to a table this app does not keep: ${name} (${excerpt(sql)})`);
+function backupTable(name: string): BackupTable {
+  if (Object.hasOwn(BACKUP_COLUMNS, name)) return name as BackupTable;
+  return refuse('UNKNOWN_TABLE');
 }
 
 function checkColumn(table: BackupTable, column: string): string {
   if (BACKUP_COLUMNS[table].has(column)) return column;
-  return refuse(`The backup gives the table ${table} a column this app does not know: ${column}`);
+  return refuse('UNKNOWN_COLUMN', { table });
 }
 
 /** The column names of a CREATE TABLE body; the types and column constraints matter not, as none is run. */
@@ -155,11 +181,10 @@ function definedColumns(cursor: Cursor, table: BackupTable): string[] {
   return columns;
 }
 
-function checkCreate(cursor: Cursor, sql: string): BackupStep {
+function checkCreate(cursor: Cursor): BackupStep {
   const kind = cursor.peekWord();
   if (kind !== 'TABLE') {
-    const what = kind === 'TEMP' || kind === 'TEMPORARY' ? 'a temporary object' : `a ${kind.toLowerCase()}`;
-    refuse(`The backup creates ${what}, which this app never writes: ${excerpt(sql)}`);
+    refuse('STATEMENT');
   }
   cursor.next();
   const ifNotExists = cursor.takeWord('IF');
@@ -167,14 +192,14 @@ function checkCreate(cursor: Cursor, sql: string): BackupStep {
     cursor.expectWord('NOT');
     cursor.expectWord('EXISTS');
   }
-  const table = backupTable(cursor.name(), sql);
+  const table = backupTable(cursor.name());
   return { kind: 'create', table, columns: definedColumns(cursor, table), ifNotExists };
 }
 
-function checkDrop(cursor: Cursor, sql: string): BackupStep {
+function checkDrop(cursor: Cursor): BackupStep {
   if (!cursor.takeWord('TABLE')) cursor.unexpected();
   if (cursor.takeWord('IF')) cursor.expectWord('EXISTS');
-  const table = backupTable(cursor.name(), sql);
+  const table = backupTable(cursor.name());
   cursor.end();
   return { kind: 'drop', table };
 }
@@ -194,7 +219,7 @@ function checkValues(cursor: Cursor): void {
 
 function checkInsert(cursor: Cursor, sql: string): BackupStep {
   cursor.expectWord('INTO');
-  const table = backupTable(cursor.name(), sql);
+  const table = backupTable(cursor.name());
   let columns: string[] | null = null;
   if (cursor.takePunct('(')) {
     columns = [];
@@ -231,9 +256,9 @@ export function checkStatement(sql: string): BackupStep {
   cursor.next();
   switch (verb) {
     case 'CREATE':
-      return checkCreate(cursor, sql);
+      return checkCreate(cursor);
     case 'DROP':
-      return checkDrop(cursor, sql);
+      return checkDrop(cursor);
     case 'INSERT':
       return checkInsert(cursor, sql);
     case 'PRAGMA':
@@ -243,7 +268,7 @@ export function checkStatement(sql: string): BackupStep {
     case 'END':
       return checkTransaction(cursor, verb);
     case 'ROLLBACK':
-      throw new BackupRefusedError('incomplete', 'The backup ends in ROLLBACK: its writing failed.');
+      throw new BackupRefusedError('incomplete', 'ROLLBACK');
     default:
       return cursor.unexpected();
   }

@@ -6,7 +6,14 @@
  * as it was, and nothing a backup holds can reach the journal but rows of its own tables.
  */
 import { SqlConnection, SqlValue } from '../platform/sql-engine';
-import { BACKUP_COLUMNS, BackupRefusedError, BackupStep, BackupTable, checkStatement } from './backup-check';
+import {
+  BACKUP_COLUMNS,
+  BackupRefusedError,
+  BackupStep,
+  BackupTable,
+  checkStatement,
+  refuse,
+} from './backup-check';
 import { SessionRun, atomically } from './journal-connection';
 import { quoteName } from './sql-dump';
 import { StatementReader } from './sql-text';
@@ -20,10 +27,8 @@ interface Column {
   type: string;
 }
 
-/** What the backup does to one table of the journal. */
+/** A table the backup recreates, with the columns it gave it. */
 interface TablePlan {
-  /** 'replace': the backup recreated the table; 'append': it only added rows to it. */
-  mode: 'replace' | 'append';
   columns: Column[];
 }
 
@@ -49,17 +54,9 @@ function journalColumns(table: BackupTable, backupColumns: readonly string[]): C
   return known;
 }
 
-async function journalTableColumns(run: SessionRun, table: string): Promise<Column[]> {
-  const { rows } = await run('SELECT name, type FROM pragma_table_info(?) ORDER BY cid', [table]);
-  return rows.map((r) => ({ name: String(r['name']).toLowerCase(), type: String(r['type']) }));
-}
-
-function damaged(e: unknown, statement: string): BackupRefusedError {
-  const message = e instanceof Error ? e.message : String(e);
-  return new BackupRefusedError(
-    'refused',
-    `The backup is damaged: ${message} (in: ${statement.slice(0, 60)})`,
-  );
+/** A statement that passed the checks yet failed in the scratch database: the text is damaged. */
+function damaged(): BackupRefusedError {
+  return new BackupRefusedError('refused', 'DAMAGED');
 }
 
 /** Carries out a backup's statements in the scratch database, keeping track of what they do. */
@@ -68,29 +65,36 @@ class ScratchLoader {
   readonly dropped = new Set<BackupTable>();
   private readonly reader = new StatementReader();
   private inTransaction = false;
+  private statements = 0;
 
-  constructor(
-    private readonly scratch: ScratchRun,
-    private readonly journal: SessionRun,
-  ) {}
+  constructor(private readonly scratch: ScratchRun) {}
 
   async push(piece: string): Promise<void> {
     for (const statement of this.reader.push(piece)) await this.carryOut(statement);
   }
 
+  /**
+   * The text has ended: it must have been a whole backup. It recreates the journal's own table, every
+   * table it drops is created again, and it has come to its end.
+   */
   async finish(): Promise<void> {
     const rest = this.reader.finish();
-    if (this.reader.open) throw new BackupRefusedError('incomplete', 'The backup is cut short.');
+    if (this.reader.open) throw new BackupRefusedError('incomplete', 'CUT');
     for (const statement of rest) await this.carryOut(statement);
-    if (this.inTransaction) throw new BackupRefusedError('incomplete', 'The backup is cut short.');
+    if (this.statements === 0) throw new BackupRefusedError('empty', 'EMPTY');
+    if (this.inTransaction) throw new BackupRefusedError('incomplete', 'CUT');
+    const droppedOnly = [...this.dropped].find((table) => !this.plans.has(table));
+    if (droppedOnly) refuse('DROP_WITHOUT_CREATE', { table: droppedOnly });
+    if (!this.plans.has('experiences') && !this.plans.has('experience')) refuse('NO_JOURNAL');
   }
 
   private async carryOut(statement: string): Promise<void> {
+    this.statements++;
     const step = checkStatement(statement);
     try {
       await this.apply(step);
     } catch (e) {
-      throw e instanceof BackupRefusedError ? e : damaged(e, statement);
+      throw e instanceof BackupRefusedError ? e : damaged();
     }
   }
 
@@ -125,27 +129,17 @@ class ScratchLoader {
     const columns = names.map((name) => ({ name, type: types.get(name)! }));
     await this.scratch(`DROP TABLE IF EXISTS ${quoteName(table)}`);
     await this.scratch(createSql(table, columns));
-    this.plans.set(table, { mode: 'replace', columns });
+    this.plans.set(table, { columns });
   }
 
+  /** Rows go only to a table the backup itself created: a backup replaces tables, it never adds to them. */
   private async insert(table: BackupTable, columns: string[] | null, values: string): Promise<void> {
-    let plan = this.plans.get(table);
-    if (!plan) plan = await this.appendTo(table);
+    const plan = this.plans.get(table);
+    if (!plan) refuse('ROWS_WITHOUT_CREATE', { table });
     const names = plan.columns.map((c) => c.name);
-    const unknown = (columns ?? []).find((c) => c !== 'rowid' && !names.includes(c));
-    if (unknown) throw new Error(`table ${table} has no column named ${unknown}`);
+    if ((columns ?? []).some((c) => !names.includes(c))) refuse('UNKNOWN_COLUMN', { table });
     const list = columns ? ` (${columns.map(quoteName).join(', ')})` : '';
     await this.scratch(`INSERT INTO ${quoteName(table)}${list} ${values}`);
-  }
-
-  /** Rows for a table the backup did not create go after the journal's own rows of that table. */
-  private async appendTo(table: BackupTable): Promise<TablePlan> {
-    const columns = this.dropped.has(table) ? [] : await journalTableColumns(this.journal, table);
-    if (!columns.length) throw new Error(`no such table: ${table}`);
-    await this.scratch(createSql(table, columns));
-    const plan: TablePlan = { mode: 'append', columns };
-    this.plans.set(table, plan);
-    return plan;
   }
 }
 
@@ -171,7 +165,7 @@ async function copyRows(
   }
 }
 
-/** Replaces, empties or extends the journal's tables as the backup says, inside the caller's transaction. */
+/** Replaces the journal's tables that the backup recreates, inside the caller's transaction. */
 async function copyIntoJournal(
   scratch: SqlConnection,
   run: SessionRun,
@@ -180,14 +174,9 @@ async function copyIntoJournal(
   const replaced = new Set<BackupTable>();
   for (const table of TABLES) {
     const plan = loader.plans.get(table);
-    if (plan?.mode === 'append') {
-      await copyRows(scratch, run, table, plan.columns);
-      continue;
-    }
-    if (!plan && !loader.dropped.has(table)) continue;
+    if (!plan) continue;
     await run(`DROP TABLE IF EXISTS ${quoteName(table)}`);
     replaced.add(table);
-    if (!plan) continue;
     const columns = journalColumns(
       table,
       plan.columns.map((c) => c.name),
@@ -224,7 +213,7 @@ export async function restoreInto(
   try {
     // One transaction for the whole load: the scratch file is written once, not once per row.
     await scratch.run('BEGIN');
-    const loader = new ScratchLoader((sql, params) => scratch.run(sql, params), run);
+    const loader = new ScratchLoader((sql, params) => scratch.run(sql, params));
     for await (const piece of pieces) await loader.push(piece);
     await loader.finish();
     await scratch.run('COMMIT');

@@ -110,19 +110,6 @@ describe('SQL export and import', () => {
     expect(held.value).toBe(0);
   });
 
-  it('renumbers 1..n after a text that gave rowids with gaps', async () => {
-    const { a } = await openJournal();
-    await a.ensureExperiencesTable();
-    const kept = await a.insertExperience(entry('kept'));
-    const text = `CREATE TABLE cat (name TEXT, categorie NUMBER);
-      INSERT INTO cat (rowid, name, categorie) VALUES (5, 'five', 1), (9, 'nine', 2);
-      INSERT INTO experiences (rowid, title, exp_id) VALUES (7, 'appended', 1);`;
-    expect(await a.importSql(text)).toMatchObject({ ok: true });
-    expect(await column(a, 'SELECT rowid || name FROM cat')).toEqual(['1five', '2nine']);
-    expect(await column(a, 'SELECT rowid || title FROM experiences')).toEqual(['1kept', '2appended']);
-    expect(kept).toMatchObject({ ok: true, value: { value: 1 } });
-  });
-
   it('leaves the database exactly as it was when any statement fails, and then serves the next ones', async () => {
     const { a, b } = await openJournal();
     await trickyJournal(a);
@@ -131,14 +118,14 @@ describe('SQL export and import', () => {
       DROP TABLE IF EXISTS cat;
       CREATE TABLE experiences (title TEXT);
       INSERT INTO experiences VALUES ('half');
-      INSERT INTO nowhere VALUES (1);
+      INSERT INTO experiences VALUES ('one value', 'too many');
       COMMIT;`;
 
     const importing = a.importSql(broken);
     const queued = b.countExperiences(); // issued while the import holds the connection
     expect(await importing).toMatchObject({
       ok: false,
-      error: { message: expect.stringContaining('nowhere') },
+      error: { name: 'BackupRefusedError' },
     });
     expect(await queued).toEqual({ ok: true, value: { total: 7, publicCount: 7 } });
     expect(await a.exportSql()).toBe(before);

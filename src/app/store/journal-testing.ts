@@ -61,3 +61,8 @@ export function valueOf<T>(outcome: { ok: true; value: T } | { ok: false; error:
   if (!outcome.ok) throw outcome.error;
   return outcome.value;
 }
+
+/** The database file's pages, as they are: equal images mean a byte-for-byte equal file. */
+export async function fileImage(handle: JournalHandle): Promise<string> {
+  return (await column(handle, 'SELECT hex(data) FROM sqlite_dbpage ORDER BY pgno')).join('');
+}

@@ -302,12 +302,14 @@ describe('CapitalPage: restore', () => {
     const { page } = await openLists();
     await typeAndEnter(page, 'talents', 'Also before');
     const handle = await otherHandle();
-    const imported = await handle.importSql(
-      'DROP TABLE IF EXISTS cat;\nCREATE TABLE cat (name TEXT, categorie NUMBER);\n' +
-        "INSERT INTO cat VALUES ('Restored skill', 1);\nINSERT INTO cat VALUES ('Restored talent', 3);\n" +
-        "INSERT INTO cat VALUES ('Stray', 7);\n",
-    );
-    expect(imported.ok).toBe(true);
+    // The table as a restore leaves it, with a line of no list written by hand.
+    for (const sql of [
+      'DROP TABLE IF EXISTS cat',
+      'CREATE TABLE cat (name TEXT, categorie NUMBER)',
+      "INSERT INTO cat VALUES ('Restored skill', 1), ('Restored talent', 3), ('Stray', 7)",
+    ]) {
+      expect((await handle.execute(sql)).ok).toBe(true);
+    }
     TestBed.inject(EventBus).publish('new database');
     TestBed.inject(EventBus).publish('new database');
     await settle();
