@@ -7,6 +7,7 @@ import { provideIonic } from './ionic.providers';
 import { provideOfflineCopy } from './platform/offline-copy';
 import { providePlatform } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql-engine.providers';
+import { provideHardwareBackButton } from './providers/hardware-back-button';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     }),
     ...providePlatform(),
     provideSqlEngine(),
+    provideHardwareBackButton(),
     // The phones load everything from the app bundle; only the web build keeps an offline copy.
     provideOfflineCopy(!isDevMode() && !Capacitor.isNativePlatform()),
   ],

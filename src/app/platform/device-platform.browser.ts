@@ -36,4 +36,8 @@ export class BrowserDevicePlatform extends DevicePlatform {
   override async hideSplash(): Promise<void> {
     // No splash screen in a browser.
   }
+
+  override async leaveApp(): Promise<void> {
+    // A page cannot close itself; the browser's own back button leaves it.
+  }
 }

@@ -32,4 +32,9 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   override async hideSplash(): Promise<void> {
     await SplashScreen.hide();
   }
+
+  /** Android's own apps go to the background on a last back, keeping their state; iOS has no such button. */
+  override async leaveApp(): Promise<void> {
+    if (this.platformName() === 'android') await App.minimizeApp();
+  }
 }

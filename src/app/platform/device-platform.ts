@@ -12,4 +12,6 @@ export abstract class DevicePlatform {
   /** Status bar in its default style: dark text on a light background. */
   abstract styleStatusBarDefault(): Promise<void>;
   abstract hideSplash(): Promise<void>;
+  /** Leaves the app as the system's back button does on a first screen: it goes to the background. */
+  abstract leaveApp(): Promise<void>;
 }

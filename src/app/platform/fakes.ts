@@ -86,6 +86,8 @@ export class FakeDevicePlatform extends DevicePlatform {
   version = '1.0.0';
   statusBarStyled = false;
   splashHidden = false;
+  /** How many times the app was sent to the background. */
+  left = 0;
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((r) => (this.resolveReady = r));
 
@@ -121,6 +123,10 @@ export class FakeDevicePlatform extends DevicePlatform {
 
   override async hideSplash(): Promise<void> {
     this.splashHidden = true;
+  }
+
+  override async leaveApp(): Promise<void> {
+    this.left += 1;
   }
 }
 

@@ -119,6 +119,14 @@ export class Navigation {
     await this.activeStack().pop();
   }
 
+  /** Closes the top screen of the active stack if one is above its root; says whether it did. */
+  async back(): Promise<boolean> {
+    const stack = this.activeStack();
+    if (!(await stack.canGoBack())) return false;
+    await stack.pop();
+    return true;
+  }
+
   /** Closes every screen above the current tab's root. */
   async popToRoot(): Promise<void> {
     await this.activeStack().popToRoot();
