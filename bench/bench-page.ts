@@ -192,7 +192,7 @@ const bench = {
 
   /**
    * The feed's load of its first page: the feed's own page load (journal-feed.ts), on an empty list.
-   * It returns once the page is read; a renumbering it starts runs on behind it.
+   * It returns once the page is read.
    */
   async pageLoad(): Promise<{ ms: number; rows: number; total: number }> {
     const h = await journal();
@@ -283,15 +283,14 @@ const bench = {
     return { ms, readMs, longestTaskMs, entries: entries.length, pages, bytes: pdf.length };
   },
 
-  /** Deletes one entry, as the detail screen does: the next page load then compacts. */
-  /** Waits for the renumbering the last page load started; yields how long it still ran. */
+  /** Waits for any journal work still queued behind the last page load; yields how long that took. */
   async renumbered(): Promise<number> {
     const h = await journal();
-    const [ms] = await time(async () => succeeded(await h.compact()));
+    const [ms] = await time(async () => succeeded(await h.execute('SELECT 1')));
     return ms;
   },
 
-  /** Deletes one entry, as the detail screen does: the next page load then renumbers. */
+  /** Deletes one entry, as the detail screen does. */
   async deleteOne(rowid: number): Promise<void> {
     const h = await journal();
     valueOf(await h.deleteRow(h.rowRef('experiences', rowid)));

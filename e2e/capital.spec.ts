@@ -94,7 +94,7 @@ test.describe('CAT tab', () => {
     await expectLines(page, 'talents', ['Drawing', 'Drawing']);
   });
 
-  test('a delete asks first; the first of two equal lines goes alone, also after the feed compacted twice', async ({
+  test('a delete asks first; the first of two equal lines goes alone, also after the feed loaded twice', async ({
     page,
   }) => {
     await seedJournal(page, numbered(101));
@@ -107,7 +107,7 @@ test.describe('CAT tab', () => {
     await expectLines(page, 'skills', ['Gone', 'Same', 'Middle', 'Same', 'Other', 'Last']);
     await deleteLine(page, 'skills', 0, 'Ok');
 
-    // The feed's first page load compacts: every line after the gap gets a new rowid.
+    // The feed's first page load, with a gap in the lines' rowids.
     await openTab(page, 'XP');
     const titles = page.locator('app-xp .experience-title');
     await expect(titles.first()).toHaveText('xp 101');
@@ -120,7 +120,7 @@ test.describe('CAT tab', () => {
     await openLists(page);
     await deleteLine(page, 'skills', 3, 'Ok');
     await expectLines(page, 'skills', ['Same', 'Middle', 'Same', 'Last']);
-    // The next page load compacts the journal and the lists again.
+    // The next page load, with a gap in the journal's rowids too.
     await openTab(page, 'XP');
     await page.locator('app-xp .load-more').click();
     await expect(page.locator('app-xp .load-more')).toHaveCount(0);

@@ -219,7 +219,7 @@ test.describe('journal', () => {
     await expect(badge(page)).toHaveText('1 XP');
   });
 
-  test('101 entries come in two pages; after a deletion and the compaction of the next load, actions hit their own entry', async ({
+  test('101 entries come in two pages; after a deletion and the next load, actions hit their own entry', async ({
     page,
   }) => {
     await openJournal(page, numbered(101));
@@ -232,7 +232,7 @@ test.describe('journal', () => {
     const loadMore = feed(page).locator('.load-more');
     await expect(loadMore).toHaveText('Load more experience');
 
-    // An older entry goes; the next page load compacts, so every newer row is renumbered.
+    // An older entry goes, leaving a gap below every newer row; the next page continues below it.
     await popoverAction(page, 'xp 50', 'delete');
     await confirmAlert(page, 'Ok');
     await loadMore.click();

@@ -79,7 +79,7 @@ test('a reload while the previous page is still in a long statement waits for it
 }) => {
   await openJournal(page);
   await addEntry(page, 'before the reload');
-  // The old page's worker stays busy for a while after the reload, as in a long compaction.
+  // The old page's worker stays busy for a while after the reload, as in a long restore.
   void (await databaseWorker(page))
     .evaluate(() => {
       const end = Date.now() + 8000;

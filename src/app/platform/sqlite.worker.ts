@@ -23,7 +23,7 @@ const OWNER_LOCK = 'quorvin-sqlite-owner';
 const OWNER_WAIT_MS = 1500;
 /**
  * How long a worker of a page that was just left may keep the lock: it ends the statement it is in
- * (a compaction of a large journal takes a while), then the browser stops it.
+ * (a restore of a large journal takes a while), then the browser stops it.
  */
 const PREVIOUS_PAGE_MAX_MS = 120_000;
 /** SQLite virtual-machine steps between two looks at the clock inside a long statement. */

@@ -20,8 +20,8 @@ export interface ItemFields {
 }
 
 /**
- * One experience as the screens hold it. Its `id` is read through a live row reference, so it names
- * the entry's row whatever compactions renumbered since the row was read.
+ * One experience as the screens hold it. Its `id` is read through the row's reference: the entry's
+ * rowid, or 0 once the row is gone.
  */
 export class ExperienceItem implements ItemFields {
   readonly date: string;

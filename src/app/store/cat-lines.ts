@@ -1,7 +1,6 @@
 /*
  * The lines of the CAT tab: table `cat`, one row per line, `categorie` naming its list.
- * Lines come with a live RowRef made inside the job that read them, so no compaction can come between
- * the read and the ref; hold the ref, not the number.
+ * Lines come with a RowRef made inside the job that read them; hold the ref, not the number.
  */
 import { SqlRow, SqlValue } from '../platform/sql-engine';
 import { JournalConnection, Outcome, SqlOutcome, attempt, attemptSql } from './journal-connection';
@@ -48,7 +47,7 @@ export function readCatLines(conn: JournalConnection): Promise<Outcome<CatRow[]>
 
 /**
  * Inserts a line, then reads back the row with the greatest rowid, in one job: no other statement
- * (another screen's insert or compaction) comes between, so that row is the one just inserted.
+ * (another screen's insert) comes between, so that row is the one just inserted.
  */
 export async function insertCatLine(
   conn: JournalConnection,

@@ -50,7 +50,7 @@ export async function atomically<T>(run: SessionRun, body: () => Promise<T>): Pr
 /**
  * The one connection to a database file that every JournalHandle of that file shares. Work runs as jobs,
  * strictly in the order issued: a single statement is a job, and a multi-statement session (migration,
- * import, compaction) is one job that holds the connection until it ends, so no other handle's statement
+ * import) is one job that holds the connection until it ends, so no other handle's statement
  * runs in between.
  */
 export class JournalConnection {
@@ -60,10 +60,6 @@ export class JournalConnection {
    * outside this module that may change the schema; checked again before the shadow is next relied on.
    */
   shadowTrusted = false;
-  /** Jobs issued so far: tells a compaction whether anything else used the file meanwhile. */
-  jobs = 0;
-  /** The compaction under way, if any: compactions of one file run one after another. */
-  compaction: Promise<unknown> = Promise.resolve();
   private tail: Promise<unknown> = Promise.resolve();
   private readonly run: SessionRun = (sql, params = []) => this.sql.run(sql, this.bind(params));
 
@@ -74,7 +70,6 @@ export class JournalConnection {
    * only use the `run` it is given: issuing through the handle from inside would wait for itself.
    */
   exclusive<T>(session: (run: SessionRun) => Promise<T>): Promise<T> {
-    this.jobs += 1;
     const job = this.tail.then(() => session(this.run));
     this.tail = job.catch(() => undefined);
     return job;

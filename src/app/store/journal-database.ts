@@ -42,17 +42,9 @@ export class JournalHandle {
     return q.execute(this.conn, sql, params);
   }
 
-  /** A live reference to the row `rowid` of `table`, kept true across compactions. */
+  /** A reference to the row `rowid` of `table`, which reads 0 once that row is gone. */
   rowRef(table: RowTable, rowid: number): RowRef {
     return this.conn.refs.create(table, rowid);
-  }
-
-  /**
-   * Renumbers `experiences` and `cat` 1..n when they have gaps, in bounded steps that let other
-   * statements through; RowRefs follow each step. Resolves once both tables are 1..n.
-   */
-  compact(): Promise<SqlOutcome> {
-    return q.compactJournal(this.conn);
   }
 
   ensureExperiencesTable(): Promise<SqlOutcome> {

@@ -10,33 +10,29 @@ async function journalOf(handle: JournalHandle, count: number): Promise<RowRef[]
   return refs;
 }
 
-const isMove = (sql: string) => sql.startsWith('UPDATE experiences SET rowid');
+const writes = (sql: string) => /^\s*(UPDATE|DELETE|INSERT|VACUUM)/i.test(sql);
 
 describe('the feed page load', () => {
-  it('after deleting the oldest entry reads its page before any row moves, and the renumbering follows', async () => {
+  it('after deleting the oldest entry reads its page and writes nothing: every row keeps its rowid', async () => {
     const { engine, a, b } = await openJournal();
     const refs = await journalOf(a, 350);
     await a.deleteRow(refs[0]);
     const sentBefore = engine.sent.length;
 
     const load = valueOf(await loadFeedPage(a, undefined, undefined));
-    const sentByLoad = engine.sent.slice(sentBefore);
-    expect(sentByLoad.some(isMove)).toBe(false);
     expect(load.page.map((row) => row.title)).toEqual(Array.from({ length: 100 }, (_, i) => `e${350 - i}`));
     expect([load.counts.total, load.olderRemain, load.nextExpId]).toEqual([349, true, 351]);
 
-    // The next page, read while the renumbering is under way, still continues the list.
     const next = valueOf(await loadFeedPage(b, load.page[0].ref, load.page.at(-1)!.ref));
     expect(next.page.map((row) => row.title)).toEqual(Array.from({ length: 100 }, (_, i) => `e${250 - i}`));
     expect(next.newer).toEqual([]);
-    await b.compact();
-    expect(engine.sent.filter(isMove).length).toBeGreaterThan(1);
+    expect(engine.sent.slice(sentBefore).filter(writes)).toEqual([]);
     expect(await column(a, 'SELECT min(rowid) || max(rowid) || count(*) FROM experiences')).toEqual([
-      '1349349',
+      '2350349',
     ]);
-    expect(
-      [...load.page, ...next.page].every((row) => row.ref.value === Number(row.title?.slice(1)) - 1),
-    ).toBe(true);
+    expect([...load.page, ...next.page].every((row) => row.ref.value === Number(row.title?.slice(1)))).toBe(
+      true,
+    );
   });
 
   it('brings the rows newer than the newest entry held, and says when no older row remains', async () => {

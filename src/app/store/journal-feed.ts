@@ -11,8 +11,6 @@ export interface FeedPageLoad extends FeedSlice {
 
 /**
  * One page load of the feed: the table is made sure of, then the counts and the rows are read at once.
- * Renumbering the rows 1..n after deletions moves every newer row, seconds on a large journal with
- * photos, so it runs afterwards in bounded steps that nobody waits for; references stay true throughout.
  * `newest` and `oldest` are the newest and oldest entries the list holds, if any.
  */
 export async function loadFeedPage(
@@ -25,7 +23,6 @@ export async function loadFeedPage(
   const slice = await database.readFeedSlice(newest, oldest, PAGE_SIZE);
   if (!slice.ok) return slice;
   const greatest = await database.greatestExpId();
-  void database.compact().then((done) => done.ok || console.error('Journal not compacted', done.error));
   const nextExpId = greatest.ok && greatest.value !== null ? greatest.value + 1 : null;
   return { ok: true, value: { ...slice.value, nextExpId } };
 }

@@ -84,21 +84,21 @@ describe('journal operations', () => {
   });
 });
 
+const MIRRORED = 'rowid, title, description, date, type, location, like, categories, exp_id';
+
 describe('counting from the shadow table', () => {
-  it('follows inserts, status changes, edits, deletions and compactions', async () => {
+  it('follows inserts, status changes, edits and deletions, every column but the photo', async () => {
     const { a, b } = await openJournal();
     await filled(a, 6, 3); // rows 3 and 6 private
     await b.updateType(b.rowRef('experiences', 1), 1);
     await b.updateExperience(b.rowRef('experiences', 3), entry('now public', { type: 0 }));
     await b.deleteRow(b.rowRef('experiences', 2));
     await a.insertExperience(entry('late', { exp_id: 99, type: 1 }));
-    await a.compact();
 
     expect(valueOf(await b.countExperiences())).toEqual({ total: 6, publicCount: 3 });
     expect(valueOf(await b.greatestExpId())).toBe(99);
-    // Still aligned row for row after the renumbering.
-    expect(await column(a, 'SELECT group_concat(rowid || type || exp_id) FROM experiences')).toEqual(
-      await column(a, 'SELECT group_concat(rowid || type || exp_id) FROM experiences_meta'),
+    expect(await column(a, `SELECT json_group_array(json_array(${MIRRORED})) FROM experiences`)).toEqual(
+      await column(a, `SELECT json_group_array(json_array(${MIRRORED})) FROM experiences_meta`),
     );
   });
 
@@ -128,7 +128,6 @@ describe('counting from the shadow table', () => {
   it('leaves `experiences` with its nine columns, no key and no index', async () => {
     const { a } = await openJournal();
     await filled(a, 2);
-    await a.compact();
     expect(await column(a, "SELECT name || ' ' || type || pk FROM pragma_table_info('experiences')")).toEqual(
       [
         'title TEXT0',

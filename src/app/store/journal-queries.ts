@@ -4,21 +4,18 @@
  * Results: no operation rejects (except `exportSql`, whose text has no room for an error).
  * - Journal operations yield `Outcome<T>`: `{ ok: true, value }` or `{ ok: false, error }`, `error` an
  *   Error holding SQLite's message.
- * - Raw statements, the compaction and the import yield `SqlOutcome`: `{ ok: true, rows, changes }` or
+ * - Raw statements and the import yield `SqlOutcome`: `{ ok: true, rows, changes }` or
  *   `{ ok: false, error }`.
- * - Rows of `experiences` come as `ExperienceRow`: the nine columns, `rowid` (the row's number when it
- *   was read) and `ref`, a live RowRef that keeps naming that row across compactions. Hold the ref, not
- *   the number.
+ * - Rows of `experiences` come as `ExperienceRow`: the nine columns, `rowid` and `ref`, a RowRef that
+ *   names that row and reads 0 once it is gone. Hold the ref, not the number (see journal-refs.ts).
  */
 import { SqlConnection, SqlRow } from '../platform/sql-engine';
-import { compact, compactIn, rowidIslands } from './journal-compaction';
 import {
   JournalConnection,
   Outcome,
   SessionRun,
   SqlOutcome,
   SqlParam,
-  atomically,
   attempt,
   attemptSql,
 } from './journal-connection';
@@ -26,9 +23,7 @@ import { RowRef, RowTable } from './journal-refs';
 import {
   LAYOUT_PROBE_SQL,
   SHADOW_TABLE,
-  columnNames,
   createExperiencesSql,
-  ensureShadow,
   migrateLayout,
   rebuildShadow,
   shadowReady,
@@ -78,7 +73,7 @@ const UPDATE_SQL =
 const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
 const BACKUP_TABLES: readonly RowTable[] = ['experiences', 'cat'];
 /** The tables whose rows RowRefs name. */
-const NUMBERED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+const REFERENCED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
 /** Statements that never remove a row. */
 const READ_ONLY_VERBS = new Set(['SELECT', 'VALUES', 'EXPLAIN', 'PRAGMA', 'CREATE', 'BEGIN', 'SAVEPOINT']);
 /** Statements that cannot change the schema: unless they name the shadow, it stays trusted across them. */
@@ -99,7 +94,10 @@ function experienceRow(conn: JournalConnection, row: SqlRow): ExperienceRow {
   return { ...(row as unknown as NewExperience), rowid, ref: conn.refs.create('experiences', rowid) };
 }
 
-/** Reads rows of `experiences`, making their RowRefs inside the same job so no compaction comes between. */
+/**
+ * Reads rows of `experiences`, making their RowRefs inside the same job: no delete of another handle comes
+ * between the read and the refs, so none is made for a row already gone.
+ */
 function readRows(conn: JournalConnection, sql: string, params: readonly SqlParam[] = []) {
   return attempt(() =>
     conn.exclusive(async (run) => (await run(sql, params)).rows.map((row) => experienceRow(conn, row))),
@@ -118,15 +116,19 @@ async function firstCountingRow(conn: JournalConnection, columns: string): Promi
   });
 }
 
-const BARE_VACUUM = /^\s*VACUUM\s*;?\s*$/i;
+/**
+ * VACUUM gives the rows of a table without an index fresh rowids 1..n, so that every reference a screen
+ * holds would name another row: the app never runs one on the journal (see journal-space.ts).
+ */
+const VACUUM = /^\s*VACUUM\b/i;
 
-/** Runs one statement of the app; a VACUUM is a compaction, so that RowRefs follow it. */
+/** Runs one statement of the app; refs of rows it removed read 0 before the next statement runs. */
 export function execute(
   conn: JournalConnection,
   sql: string,
   params: readonly SqlParam[],
 ): Promise<SqlOutcome> {
-  if (BARE_VACUUM.test(sql)) return compactJournal(conn);
+  if (VACUUM.test(sql)) return Promise.resolve({ ok: false, error: new Error('VACUUM would renumber rows') });
   const verb = describeStatement(sql).verb;
   const keepsShadow = SCHEMA_SAFE_VERBS.has(verb) && !sql.toLowerCase().includes(SHADOW_TABLE);
   return attemptSql(() =>
@@ -142,10 +144,10 @@ export function execute(
 /**
  * After a statement that may have removed rows (a DELETE, a DROP, a rowid rewritten), the refs of rows
  * that are gone read 0 before anything else runs, exactly as after `deleteRow`: a ref kept past its row
- * would otherwise name the next row inserted with that rowid, or another row after a compaction.
+ * would otherwise name the next row inserted with that rowid.
  */
 async function forgetVanishedRows(conn: JournalConnection, run: SessionRun): Promise<void> {
-  for (const table of NUMBERED_TABLES) {
+  for (const table of REFERENCED_TABLES) {
     const held = conn.refs.held(table);
     if (held.length === 0) continue;
     if (!(await tableExists(run, table))) {
@@ -166,10 +168,6 @@ export function ensureExperiencesTable(conn: JournalConnection): Promise<SqlOutc
       await shadowReady(conn, run);
     }),
   );
-}
-
-export function compactJournal(conn: JournalConnection): Promise<SqlOutcome> {
-  return attemptSql(() => compact(conn));
 }
 
 export function countExperiences(conn: JournalConnection): Promise<Outcome<ExperienceCounts>> {
@@ -212,8 +210,8 @@ export interface FeedSlice {
 
 /**
  * The feed's read: the counts, any rows newer than `newest`, and the page just below `oldest`, in one job.
- * Pages follow rows, not numbers: whether or not the rowids have gaps, each page continues below the
- * oldest row held, none twice and none left out.
+ * Pages follow rows, not numbers: the rowids have gaps wherever rows were deleted, and each page
+ * continues below the oldest row held, none twice and none left out.
  */
 export function readFeedSlice(
   conn: JournalConnection,
@@ -276,12 +274,13 @@ export interface EntrySummary {
   categories: string | null;
 }
 
-/** Every entry's summary, greatest rowid first (the journal's order). */
+/** Every entry's summary, greatest rowid first (the journal's order), read without touching a photo. */
 export function readSummaries(conn: JournalConnection): Promise<Outcome<EntrySummary[]>> {
   return attempt(() =>
     conn.exclusive(async (run) => {
       const { rows } = await run(
-        'SELECT rowid, title, date, type, location, categories FROM experiences ORDER BY rowid DESC',
+        `SELECT rowid, title, date, type, location, categories FROM ${await countingSource(conn, run)}
+          ORDER BY rowid DESC`,
       );
       return rows.map((row) => ({
         ref: conn.refs.create('experiences', Number(row['rowid'])),
@@ -316,7 +315,6 @@ export function readByRefs(
         `SELECT rowid, ${columns} FROM experiences WHERE rowid IN (${marks})`,
         entries,
       );
-      // Inside the job no compaction can come between: the refs' values are the rowids just read.
       const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));
       return entries.flatMap((ref) => {
         const row = byRowid.get(ref.value);
@@ -385,11 +383,8 @@ export function migrateFirstLayout(conn: JournalConnection, onStart?: () => void
     conn.exclusive(async (run) => {
       onStart?.();
       conn.shadowTrusted = false;
-      // The copy gives the rows rowids 1..n in their old order: refs follow as after a compaction.
-      const islands = conn.refs.hasLive('experiences') ? await rowidIslands(run, 'experiences') : null;
-      const copied = await migrateLayout(run);
-      if (islands && copied > 0) conn.refs.renumber('experiences', islands);
-      return copied;
+      // Rows keep their rowids through the copy, so refs made before it still name their rows.
+      return migrateLayout(run);
     }),
   );
 }
@@ -415,8 +410,7 @@ const loadRestore = () => import('./backup-restore');
 
 /**
  * The same text in pieces of a few MB, handed to `consume` while the connection is held, so that no
- * statement of another screen (an edit, a compaction renumbering rows) changes the journal halfway through
- * the text. Yields what `consume` yields; rejects when the export or `consume` fails.
+ * statement of another screen (an edit, a delete) changes the journal halfway through the text. Yields what `consume` yields; rejects when the export or `consume` fails.
  */
 export function exportSqlPieces<T>(
   conn: JournalConnection,
@@ -425,21 +419,12 @@ export function exportSqlPieces<T>(
   return conn.exclusive(async (run) => consume((await loadDump()).dumpPieces(run, BACKUP_TABLES)));
 }
 
-/** The layout forbids indexes on numbered tables: with one, VACUUM would stop renumbering. */
-async function dropIndexesOfNumberedTables(run: SessionRun): Promise<void> {
-  const { rows } = await run(
-    `SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL
-        AND tbl_name IN ('experiences', 'cat', '${SHADOW_TABLE}')`,
-  );
-  for (const row of rows) await run(`DROP INDEX "${String(row['name']).replace(/"/g, '""')}"`);
-}
-
 /**
  * Restores a backup's SQL text (ours, or a sqlite3 `.dump` of our tables) that `pieces` yields: checked
  * and loaded apart from the journal, then put in place in one transaction; on any error or refusal
  * (BackupRefusedError) the file is left exactly as it was. The connection is held throughout, so a
- * statement issued meanwhile runs after the restore. Then the shadow is rebuilt, refs to rows of
- * replaced tables read 0, and the tables are renumbered 1..n when the text left gaps.
+ * statement issued meanwhile runs after the restore. Then the shadow is rebuilt and refs to rows of
+ * replaced tables read 0; the rows keep the rowids the text gave them.
  */
 export function importSql(
   conn: JournalConnection,
@@ -451,14 +436,9 @@ export function importSql(
       const { restoreInto } = await loadRestore();
       const replaced = await restoreInto(run, await scratch(), pieces);
       conn.shadowTrusted = false;
-      await atomically(run, async () => {
-        await dropIndexesOfNumberedTables(run);
-        if (replaced.has('experiences')) await rebuildShadow(run);
-        else await ensureShadow(run);
-      });
+      if (replaced.has('experiences')) await rebuildShadow(run);
       for (const table of BACKUP_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
-      conn.shadowTrusted = (await columnNames(run, 'experiences')).includes('exp_id');
-      await compactIn(conn, run);
+      await shadowReady(conn, run);
     }),
   );
 }

@@ -1,5 +1,6 @@
-import { JournalHandle } from './journal-database';
-import { column, openJournal } from './journal-testing';
+import { SqlConnection } from '../platform/sql-engine';
+import { JOURNAL_FILE, JournalFiles, JournalHandle } from './journal-database';
+import { WatchedEngine, column, entry, openJournal, valueOf } from './journal-testing';
 
 const FIRST_LAYOUT =
   'CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT)';
@@ -13,7 +14,7 @@ async function run(handle: JournalHandle, statements: string[]): Promise<void> {
   }
 }
 
-/** The first layout with three rows; rowid 2 was deleted long ago, so rowids are 1, 3, 4. */
+/** The first layout with three rows; rowid 2 was deleted long ago, so rowids are 1, 3, 4, and stay so. */
 const OLD_JOURNAL = [
   FIRST_LAYOUT,
   "INSERT INTO experiences (title, type) VALUES ('oldest', 0), ('gone', 0), ('middle', 1), ('newest', 0)",
@@ -28,11 +29,11 @@ const journal = (h: JournalHandle) =>
 describe('layout check and migration of the first layout', () => {
   const cases: [string, string[], string[]][] = [
     ['a very first start (no table)', [], []],
-    ['the first layout', OLD_JOURNAL, ['1:oldest:1', '2:middle:2', '3:newest:3']],
+    ['the first layout', OLD_JOURNAL, ['1:oldest:1', '3:middle:2', '4:newest:3']],
     [
       'a copy interrupted before the old table was dropped',
       [...OLD_JOURNAL, NINE_COLUMNS, "INSERT INTO experience (title, exp_id) VALUES ('oldest', 1)"],
-      ['1:oldest:1', '2:middle:2', '3:newest:3'],
+      ['1:oldest:1', '3:middle:2', '4:newest:3'],
     ],
     [
       'a migration interrupted between the drop and the rename',
@@ -86,7 +87,76 @@ describe('layout check and migration of the first layout', () => {
       expect((await a.probeLayout()).ok).toBe(false);
       // The next start migrates normally.
       expect(await a.checkLayout()).toEqual({ ok: true, value: 'migrated' });
-      expect(await journal(a)).toEqual(['1:oldest:1', '2:middle:2', '3:newest:3']);
+      expect(await journal(a)).toEqual(['1:oldest:1', '3:middle:2', '4:newest:3']);
     },
   );
+});
+
+/** A file as the previous version left it: the nine columns, and a shadow of `type` and `exp_id` only. */
+const TWO_COLUMN_SHADOW = [
+  'CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER)',
+  'CREATE TABLE experiences_meta (type INTEGER, exp_id INTEGER)',
+  `CREATE TRIGGER experiences_meta_insert AFTER INSERT ON experiences BEGIN
+     INSERT OR REPLACE INTO experiences_meta (rowid, type, exp_id) VALUES (NEW.rowid, NEW.type, NEW.exp_id);
+   END`,
+  `CREATE TRIGGER experiences_meta_delete AFTER DELETE ON experiences BEGIN
+     DELETE FROM experiences_meta WHERE rowid = OLD.rowid;
+   END`,
+  `CREATE TRIGGER experiences_meta_update AFTER UPDATE OF type, exp_id ON experiences BEGIN
+     UPDATE experiences_meta SET type = NEW.type, exp_id = NEW.exp_id WHERE rowid = OLD.rowid;
+   END`,
+];
+
+async function previousVersionFile(rowids: number[]): Promise<{ engine: WatchedEngine; raw: SqlConnection }> {
+  const engine = new WatchedEngine();
+  const raw = await engine.open(JOURNAL_FILE);
+  for (const sql of TWO_COLUMN_SHADOW) await raw.run(sql);
+  for (const rowid of rowids)
+    await raw.run(
+      `INSERT INTO experiences (rowid, title, description, image, date, type, location, like, categories, exp_id)
+       VALUES (?, ?, 'about', 'photo', '2024-01-02', ?, 'Lyon', 1, '3', ?)`,
+      [rowid, `e${rowid}`, rowid % 2, rowid * 10],
+    );
+  return { engine, raw };
+}
+
+const MIRRORED = 'rowid, title, description, date, type, location, like, categories, exp_id';
+
+describe('opening a file of the current layout', () => {
+  it.each([
+    ['without gaps', [1, 2, 3, 4, 5]],
+    ['with gaps (rows deleted, or a renumbering of an older version stopped halfway)', [2, 3, 7, 8, 40, 41]],
+    ['empty', []],
+  ])('%s: keeps every row on its rowid and builds the full shadow', async (_name, rowids) => {
+    const { engine, raw } = await previousVersionFile(rowids);
+    const before = (await raw.run('SELECT rowid, * FROM experiences ORDER BY rowid')).rows;
+    const a = await new JournalFiles(engine).open();
+
+    expect(await a.checkLayout(() => expect.fail('no migration of the rows expected'))).toEqual({
+      ok: true,
+      value: 'current',
+    });
+    const counts = valueOf(await a.countExperiences());
+    expect(counts).toEqual({ total: rowids.length, publicCount: rowids.filter((r) => r % 2 === 0).length });
+    expect((await raw.run('SELECT rowid, * FROM experiences ORDER BY rowid')).rows).toEqual(before);
+    expect(await column(a, `SELECT json_group_array(json_array(${MIRRORED})) FROM experiences_meta`)).toEqual(
+      await column(a, `SELECT json_group_array(json_array(${MIRRORED})) FROM experiences`),
+    );
+    // The shadow follows the edits that come next: an edit of every column but the photo, a delete.
+    if (rowids.length) {
+      const [first, second] = rowids;
+      valueOf(await a.updateExperience(a.rowRef('experiences', first), entry('renamed', { type: 0 })));
+      valueOf(await a.deleteRow(a.rowRef('experiences', second)));
+      expect(valueOf(await a.readSummaries()).map((s) => s.title)).toEqual(
+        rowids
+          .filter((r) => r !== second)
+          .map((r) => (r === first ? 'renamed' : `e${r}`))
+          .reverse(),
+      );
+    }
+    // Opening again finds the shadow in step: nothing is rebuilt.
+    const sentBefore = engine.sent.length;
+    await new JournalFiles(engine).open().then((h) => h.countExperiences());
+    expect(engine.sent.slice(sentBefore).filter((sql) => /^\s*(CREATE|DROP|INSERT)/.test(sql))).toEqual([]);
+  });
 });

@@ -2,17 +2,18 @@
  * The layout of `experiences` and its shadow table.
  *
  * `experiences` is a file format shared with backups: nine columns, no key, no index. Its `image` column
- * (a photo, ~60 KB of base64) comes before `type` and `exp_id`, so any statement that reads `type` or
- * `exp_id` of every row walks every photo's overflow pages. Counting entries and finding the greatest
- * `exp_id` therefore read `experiences_meta` instead: a tiny table (type, exp_id) whose implicit rowid
- * mirrors the rowid of `experiences`. Triggers on `experiences` keep it in step, writing the same rowid.
- * Like `experiences`, it has no key and no index, so a VACUUM renumbers both tables 1..n identically and
- * they stay aligned; the compaction's own renumbering moves the rows of both the same way. Its row count
- * also tells a compaction, at no cost, whether `experiences` has gaps.
+ * (a photo, ~60 KB of base64) comes before `date`, `type`, `location`, `categories` and `exp_id`, so any
+ * statement that reads one of those of every row walks every photo's overflow pages. Reads that need no
+ * photo (counts, the greatest `exp_id`, the CV's list, statistics, search) therefore read
+ * `experiences_meta` instead: every column of `experiences` but `image`, under the same names, whose
+ * implicit rowid is the rowid of the row it mirrors. Triggers on `experiences` keep it in step, so code
+ * that writes `experiences` need not know about it; rows keep their rowids for life, so the two tables
+ * never need realigning. Backups hold `experiences` only; the shadow is rebuilt from it after a restore.
  *
- * Alignment is verified cheaply (the three triggers exist, min and max rowids agree) whenever the
- * connection opens or something may have changed the schema, and the shadow is rebuilt from
- * `experiences` (one full read) only when that check fails.
+ * Alignment is verified cheaply (the table and its three triggers exist exactly as below, min and max
+ * rowids agree) whenever the connection opens or something may have changed the schema, and the shadow
+ * is rebuilt from `experiences` (one full read) only when that check fails: once, for a file written
+ * before the shadow carried every column.
  */
 import { JournalConnection, SqlParam, SessionRun, atomically } from './journal-connection';
 
@@ -37,24 +38,41 @@ const FIRST_LAYOUT_COLUMNS = EXPERIENCE_COLUMNS.slice(0, 8)
 
 export const SHADOW_TABLE = 'experiences_meta';
 const SHADOW_TRIGGERS = ['experiences_meta_insert', 'experiences_meta_delete', 'experiences_meta_update'];
+/** What the shadow mirrors: every column but the photo. */
+export const SHADOW_COLUMNS = EXPERIENCE_COLUMNS.filter(([name]) => name !== 'image');
+const SHADOW_NAMES = SHADOW_COLUMNS.map(([name]) => `"${name}"`).join(', ');
+const SHADOW_DEFINITIONS = SHADOW_COLUMNS.map(([name, type]) => `"${name}" ${type}`).join(', ');
+const newValues = SHADOW_COLUMNS.map(([name]) => `NEW."${name}"`).join(', ');
 
 export function createExperiencesSql(table: 'experiences' | 'experience', ifNotExists: boolean): string {
   return `CREATE TABLE ${ifNotExists ? 'IF NOT EXISTS ' : ''}${table} (${COLUMN_DEFINITIONS})`;
 }
 
-const SHADOW_DDL = [
-  `CREATE TABLE ${SHADOW_TABLE} (type INTEGER, exp_id INTEGER)`,
-  `INSERT INTO ${SHADOW_TABLE} (rowid, type, exp_id) SELECT rowid, type, exp_id FROM experiences ORDER BY rowid`,
-  `CREATE TRIGGER ${SHADOW_TRIGGERS[0]} AFTER INSERT ON experiences BEGIN
-     INSERT OR REPLACE INTO ${SHADOW_TABLE} (rowid, type, exp_id) VALUES (NEW.rowid, NEW.type, NEW.exp_id);
+/** The shadow's table and triggers, as created and as sqlite_schema then holds them, by name. */
+const SHADOW_SCHEMA: readonly (readonly [string, string])[] = [
+  [SHADOW_TABLE, `CREATE TABLE ${SHADOW_TABLE} (${SHADOW_DEFINITIONS})`],
+  [
+    SHADOW_TRIGGERS[0],
+    `CREATE TRIGGER ${SHADOW_TRIGGERS[0]} AFTER INSERT ON experiences BEGIN
+     INSERT OR REPLACE INTO ${SHADOW_TABLE} (rowid, ${SHADOW_NAMES}) VALUES (NEW.rowid, ${newValues});
    END`,
-  `CREATE TRIGGER ${SHADOW_TRIGGERS[1]} AFTER DELETE ON experiences BEGIN
+  ],
+  [
+    SHADOW_TRIGGERS[1],
+    `CREATE TRIGGER ${SHADOW_TRIGGERS[1]} AFTER DELETE ON experiences BEGIN
      DELETE FROM ${SHADOW_TABLE} WHERE rowid = OLD.rowid;
    END`,
-  `CREATE TRIGGER ${SHADOW_TRIGGERS[2]} AFTER UPDATE OF type, exp_id ON experiences BEGIN
-     UPDATE ${SHADOW_TABLE} SET type = NEW.type, exp_id = NEW.exp_id WHERE rowid = OLD.rowid;
+  ],
+  [
+    SHADOW_TRIGGERS[2],
+    `CREATE TRIGGER ${SHADOW_TRIGGERS[2]} AFTER UPDATE OF ${SHADOW_NAMES} ON experiences BEGIN
+     UPDATE ${SHADOW_TABLE} SET (${SHADOW_NAMES}) = (${newValues}) WHERE rowid = OLD.rowid;
    END`,
+  ],
 ];
+
+const SHADOW_FILL = `INSERT INTO ${SHADOW_TABLE} (rowid, ${SHADOW_NAMES})
+  SELECT rowid, ${SHADOW_NAMES} FROM experiences ORDER BY rowid`;
 
 async function firstValue(run: SessionRun, sql: string, params: readonly SqlParam[] = []): Promise<unknown> {
   const { rows } = await run(sql, params);
@@ -77,19 +95,18 @@ export async function tableExists(run: SessionRun, table: string): Promise<boole
 
 /** Both reads go out together; the second fails harmlessly when a table is missing. */
 async function shadowAligned(run: SessionRun): Promise<boolean> {
-  const [parts, aligned] = await Promise.all([
-    firstValue(
-      run,
-      `SELECT count(*) FROM sqlite_schema WHERE (type = 'trigger' AND tbl_name = 'experiences' AND name IN
-      (${SHADOW_TRIGGERS.map((t) => `'${t}'`).join(', ')})) OR (type = 'table' AND name = '${SHADOW_TABLE}')`,
-    ),
+  const [schema, aligned] = await Promise.all([
+    run(`SELECT name, sql FROM sqlite_schema WHERE name IN (${SHADOW_SCHEMA.map(() => '?').join(', ')})`, [
+      ...SHADOW_SCHEMA.map(([name]) => name),
+    ]),
     firstValue(
       run,
       `SELECT (SELECT max(rowid) FROM experiences) IS (SELECT max(rowid) FROM ${SHADOW_TABLE})
         AND (SELECT min(rowid) FROM experiences) IS (SELECT min(rowid) FROM ${SHADOW_TABLE})`,
     ).catch(() => undefined),
   ]);
-  return Number(parts) === SHADOW_TRIGGERS.length + 1 && Number(aligned) === 1;
+  const found = new Map(schema.rows.map((row) => [String(row['name']), String(row['sql'])]));
+  return SHADOW_SCHEMA.every(([name, sql]) => found.get(name) === sql) && Number(aligned) === 1;
 }
 
 /**
@@ -101,7 +118,8 @@ export async function rebuildShadow(run: SessionRun): Promise<void> {
     for (const trigger of SHADOW_TRIGGERS) await run(`DROP TRIGGER IF EXISTS ${trigger}`);
     await run(`DROP TABLE IF EXISTS ${SHADOW_TABLE}`);
     if (!(await columnNames(run, 'experiences')).includes('exp_id')) return;
-    for (const statement of SHADOW_DDL) await run(statement);
+    for (const [, statement] of SHADOW_SCHEMA) await run(statement);
+    await run(SHADOW_FILL);
   });
 }
 
@@ -135,8 +153,8 @@ export const LAYOUT_PROBE_SQL = 'SELECT exp_id FROM experiences LIMIT 0';
 /**
  * Brings the file to the current layout, in one transaction, so a failure or an interruption at any step
  * leaves the file as it was: neither a lost nor a duplicated row, no half-built table.
- * - `experiences` in the first layout: copied into a fresh `experience` in rowid order with exp_id 1, 2,
- *   3 ..., dropped, and `experience` renamed. A leftover `experience` (from a copy interrupted before the
+ * - `experiences` in the first layout: copied into a fresh `experience`, each row keeping its rowid, with
+ *   exp_id 1, 2, 3 ... in rowid order, dropped, and `experience` renamed. A leftover `experience` (from a copy interrupted before the
  *   old table was dropped) is discarded first, since `experiences` still holds every row.
  * - no `experiences` but an `experience`: an earlier migration stopped between the drop and the rename;
  *   `experience` holds every row and is renamed.
@@ -152,8 +170,8 @@ export async function migrateLayout(run: SessionRun): Promise<number> {
       await run('DROP TABLE IF EXISTS experience');
       await run(createExperiencesSql('experience', false));
       const copy = await run(
-        `INSERT INTO experience (${FIRST_LAYOUT_COLUMNS}, exp_id)
-         SELECT ${FIRST_LAYOUT_COLUMNS}, row_number() OVER (ORDER BY rowid) FROM experiences ORDER BY rowid`,
+        `INSERT INTO experience (rowid, ${FIRST_LAYOUT_COLUMNS}, exp_id)
+         SELECT rowid, ${FIRST_LAYOUT_COLUMNS}, row_number() OVER (ORDER BY rowid) FROM experiences ORDER BY rowid`,
       );
       copied = copy.changes;
       await run('DROP TABLE experiences');

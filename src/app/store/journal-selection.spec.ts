@@ -16,15 +16,39 @@ describe('JournalHandle: reading chosen entries', () => {
     expect(rows[0].image).toBe('assets/imgs/default.jpg');
   });
 
-  it('keeps naming the chosen rows after another screen deleted an older row and compacted', async () => {
+  it('keeps naming the chosen rows after another screen deleted an older row and the feed loaded again', async () => {
     const { a, b } = await openJournal();
     await a.ensureExperiencesTable();
     for (const title of ['old', 'kept', 'picked']) valueOf(await a.insertExperience(entry(title)));
     const [picked, kept, old] = valueOf(await a.readSummaries()).map((s) => s.ref);
     valueOf(await b.deleteRow(old));
-    expect((await b.compact()).ok).toBe(true);
-    expect([picked.value, kept.value]).toEqual([2, 1]);
-    expect(valueOf(await a.readByRefs([picked])).map((r) => r.title)).toEqual(['picked']);
+    valueOf(await b.readFeedSlice(undefined, undefined, 100));
+    expect([picked.value, kept.value, old.value]).toEqual([3, 2, 0]);
+    expect(valueOf(await a.readByRefs([old, picked])).map((r) => r.title)).toEqual(['picked']);
+  });
+
+  it('reads the summaries without touching a photo, and follows every change of a row', async () => {
+    const { engine, a, b } = await openJournal();
+    await a.ensureExperiencesTable();
+    const [first, second] = [
+      valueOf(await a.insertExperience(entry('one'))),
+      valueOf(await a.insertExperience(entry('two'))),
+    ];
+    valueOf(
+      await b.updateExperience(first, {
+        ...entry('first', { type: 1, location: 'Metz', categories: '2,5' }),
+      }),
+    );
+    valueOf(await b.updateType(second, 1));
+    const sentBefore = engine.sent.length;
+    const summaries = valueOf(await a.readSummaries());
+    expect(engine.sent.slice(sentBefore).filter((sql) => /FROM experiences\b/.test(sql))).toEqual([]);
+    expect(
+      summaries.map(({ title, type, location, categories }) => [title, type, location, categories]),
+    ).toEqual([
+      ['two', 1, 'Lyon', ''],
+      ['first', 1, 'Metz', '2,5'],
+    ]);
   });
 
   it('spares the photos when they are not wanted', async () => {

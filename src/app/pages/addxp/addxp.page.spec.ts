@@ -220,7 +220,7 @@ describe('AddxpPage: editing an experience', () => {
     expect((await storedEntries()).map((r) => r['title'])).toEqual(['xp 1']);
   });
 
-  it('starts from the entry and saves over its own row after another screen compacted', async () => {
+  it('starts from the entry and saves over its own row after another screen deleted an older one', async () => {
     configureJournalTest('en');
     const handle = await seedJournal(numbered(3, (n) => ({ exp_id: 10 * n })));
     const ref = handle.rowRef('experiences', 3);
@@ -249,7 +249,7 @@ describe('AddxpPage: editing an experience', () => {
     expect(text(fixture, '.editor-heading')).toBe('Add an experience');
 
     await handle.deleteRow(handle.rowRef('experiences', 1));
-    await (await otherHandle()).compact();
+    await (await otherHandle()).readFeedSlice(undefined, undefined, 100);
     page.experience.controls.title.setValue('xp 3 changed');
     page.experience.controls.type.setValue(false);
     await page.AddData();
@@ -263,8 +263,8 @@ describe('AddxpPage: editing an experience', () => {
         r['image'],
       ]),
     ).toEqual([
-      [1, 'xp 2', PUBLIC, '', 20, 'assets/imgs/default.jpg'],
-      [2, 'xp 3 changed', PUBLIC, '3,9', 30, PHOTO.slice(23)],
+      [2, 'xp 2', PUBLIC, '', 20, 'assets/imgs/default.jpg'],
+      [3, 'xp 3 changed', PUBLIC, '3,9', 30, PHOTO.slice(23)],
     ]);
     expect(published).toEqual(['edit database']);
     expect(fakes().navigation.pops).toBe(1);

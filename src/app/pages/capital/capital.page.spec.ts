@@ -106,7 +106,7 @@ describe('CapitalPage: loading', () => {
     expect(names(page.talents())).toEqual(['Drawing', '']);
   });
 
-  it('compacts on creation, so every id names its own row', async () => {
+  it('renumbers nothing on creation: every line keeps its rowid, gaps and all', async () => {
     const handle = await seedLines([
       ['a', 1],
       ['b', 2],
@@ -115,11 +115,13 @@ describe('CapitalPage: loading', () => {
     ]);
     await handle.execute('DELETE FROM cat WHERE rowid IN (1, 3)');
     const { page } = await openLists();
-    expect(shown(page)).toEqual({ skills: [], assets: [['b', 1]], talents: [['d', 2]] });
+    expect(shown(page)).toEqual({ skills: [], assets: [['b', 2]], talents: [['d', 4]] });
     expect(await catRows()).toEqual([
-      [1, 'b', 2],
-      [2, 'd', 3],
+      [2, 'b', 2],
+      [4, 'd', 3],
     ]);
+    await page.deleteTalent(0, page.talents()[0].id);
+    expect(await catRows()).toEqual([[2, 'b', 2]]);
   });
 
   it('reports a failed read as a readable message, not an object dump', async () => {
@@ -258,7 +260,7 @@ describe('CapitalPage: deleting', () => {
     expect([names(page.talents()), (await catRows()).length]).toEqual([['Stays'], 1]);
   });
 
-  it('after a journal deletion and the feed’s compaction, a delete removes its own row and no other', async () => {
+  it('after a journal deletion and the feed’s next load, a delete removes its own row and no other', async () => {
     const journal = await seedJournal(numbered(3));
     await seedLines([
       ['Gone', 1],
@@ -268,29 +270,35 @@ describe('CapitalPage: deleting', () => {
     ]);
     const { page } = await openLists();
     await page.deleteSkill(0, page.skills()[0].id);
-    // Another screen deletes an entry, then the feed's next page load compacts both tables.
+    // Another screen deletes an entry, then the feed loads its next page.
     await journal.execute('DELETE FROM experiences WHERE rowid = 1');
-    await journal.compact();
+    await journal.readFeedSlice(undefined, undefined, 100);
     expect(shown(page).skills).toEqual([
-      ['Keep', 1],
-      ['Target', 2],
-      ['Last', 3],
+      ['Keep', 2],
+      ['Target', 3],
+      ['Last', 4],
     ]);
     await page.deleteSkill(1, page.skills()[1].id);
     await page.deleteSkill(1, page.skills()[1].id);
-    expect(await catRows()).toEqual([[1, 'Keep', 1]]);
+    expect(await catRows()).toEqual([[2, 'Keep', 1]]);
     expect(names(page.skills())).toEqual(['Keep']);
   });
 
-  it('a line added after the lists were read keeps its id across a compaction too', async () => {
+  it('a line added after the lists were read keeps its id, and a deleted line never reaches its successor', async () => {
     await seedLines([['Old', 2]]);
     const { page } = await openLists();
     await typeAndEnter(page, 'assets', 'New');
     const other = await otherHandle();
-    await other.execute('DELETE FROM cat WHERE rowid = 1');
-    await other.compact();
+    await other.execute('DELETE FROM cat WHERE rowid = 2');
+    // The freed number goes to the next line inserted elsewhere.
+    await other.execute('INSERT INTO cat (name, categorie) VALUES (?, ?)', ['Elsewhere', 2]);
     await page.deleteAsset(1, page.assets()[1].id);
-    expect(await catRows()).toEqual([]);
+    expect(await catRows()).toEqual([
+      [1, 'Old', 2],
+      [2, 'Elsewhere', 2],
+    ]);
+    await page.deleteAsset(0, page.assets()[0].id);
+    expect(await catRows()).toEqual([[2, 'Elsewhere', 2]]);
   });
 });
 

@@ -90,8 +90,8 @@ function isBlank(text: string): boolean {
 /**
  * Skills, assets and talents: three lists of short lines, each line one row of `cat`.
  *
- * Every line holds the live reference of its row, so a delete reaches that row even after this screen's
- * or the feed's compaction renumbered the table. Reads that fill the lists and adds run one after
+ * Every line holds the reference of its row, so a delete reaches that row and, once the row is gone,
+ * never the line that later takes its rowid. Reads that fill the lists and adds run one after
  * another, so a restore's reload and an add never list a row twice. A line leaves the screen only once
  * its row is gone.
  */
@@ -174,12 +174,11 @@ export class CapitalPage implements OnInit, OnDestroy {
     if (this.listening()) void this.speech.stop().catch(() => undefined);
   }
 
-  /** Compacts the journal (without waiting for it), creates the table when missing, reads the lists. */
+  /** Creates the table when missing, reads the lists. */
   load(): Promise<void> {
     return this.serially(async () => {
       const database = await this.database();
       if (!database) return;
-      void database.compact();
       const created = await database.ensureCatTable();
       if (!created.ok) return this.reportFailure('CAPITAL.LOAD_FAILED', created.error);
       await this.fillLists(database);

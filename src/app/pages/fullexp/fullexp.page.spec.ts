@@ -48,11 +48,11 @@ describe('FullexpPage', () => {
     expect(text(fixture, '.experience-like')).toBe('Like');
   });
 
-  it('changes the status of its own row after another screen compacted, and tells the feed', async () => {
+  it('changes the status of its own row after another screen deleted an older one, and tells the feed', async () => {
     const { fixture, page, handle, ref, published } = await detailOn(numbered(4), 4, 0);
     await handle.deleteRow(handle.rowRef('experiences', 1));
-    await (await otherHandle()).compact();
-    expect(ref.value).toBe(3);
+    await (await otherHandle()).readFeedSlice(undefined, undefined, 100);
+    expect(ref.value).toBe(4);
 
     await page.changeexpprivate(PUBLIC);
     fixture.detectChanges();

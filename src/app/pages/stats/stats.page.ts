@@ -31,8 +31,8 @@ export function formatStatsDate(text: string): string {
 }
 
 /**
- * How many entries the journal holds: a count of the rows, which stays right between a deletion and
- * the next compaction (the greatest rowid does not). No table yet means no entry.
+ * How many entries the journal holds: a count of the rows (the greatest rowid is not one, as deleted
+ * rows leave gaps), read from the photo-free shadow. No table yet means no entry.
  */
 export async function countPublications(database: JournalHandle): Promise<Outcome<number>> {
   const table = await database.execute(

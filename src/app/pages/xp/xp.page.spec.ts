@@ -182,7 +182,7 @@ describe('XpPage: the list stays true to the table', () => {
     expect(page.experiences().every((e, i, all) => i === 0 || e.id === all[i - 1].id - 1)).toBe(true);
   });
 
-  it('after a deletion and the compaction of the next page load, leaves no entry out', async () => {
+  it('after a deletion and the next page load, leaves no entry out', async () => {
     await seedJournal(numbered(150));
     const { page } = await openFeed();
     fakes().feedback.confirmAnswer = true;
@@ -194,15 +194,14 @@ describe('XpPage: the list stays true to the table', () => {
     await expectListTrueToTable(page);
   });
 
-  it('after a deletion and another screen compacting, a status change, an edit and a deletion reach the chosen rows', async () => {
+  it('after a deletion and another screen reading, a status change, an edit and a deletion reach the chosen rows', async () => {
     await seedJournal(numbered(8));
     const { page } = await openFeed();
     const { feedback } = fakes();
-    // Delete an older entry (xp 2): every newer row moves down once the journal is compacted.
+    // Delete an older entry (xp 2): the newer rows keep their rowids, with a gap below them.
     const older = page.experiences().find((e) => e.title === 'xp 2')!;
     await page.deleteData(older.ref, page.experiences().indexOf(older));
-    // The CAT screen compacts through its own handle.
-    expect((await (await otherHandle()).compact()).ok).toBe(true);
+    expect((await (await otherHandle()).readFeedSlice(undefined, undefined, 100)).ok).toBe(true);
 
     const at = (title: string) => page.experiences().findIndex((e) => e.title === title);
     await expectListTrueToTable(page);
@@ -222,8 +221,7 @@ describe('XpPage: the list stays true to the table', () => {
       'xp 8',
     ]);
 
-    // Another compaction, then the entry edited in the editor is the one re-read.
-    await (await otherHandle()).compact();
+    // The entry edited in the editor is the one re-read.
     const edited = page.experiences()[at('xp 4')];
     page.edittabid = at('xp 4');
     page.editrowid = edited.ref;
@@ -250,20 +248,19 @@ describe('XpPage: the list stays true to the table', () => {
     expect(feedback.errors).toEqual([]);
   });
 
-  it('a page load after a deletion through the detail screen and a compaction still joins the list', async () => {
+  it('a page load after a deletion through the detail screen still joins the list', async () => {
     await seedJournal(numbered(230));
     const { page } = await openFeed();
     const detail = await otherHandle();
     await detail.deleteRow(page.experiences()[3].ref);
     TestBed.inject(EventBus).publish('deleted', 3);
     await settle();
-    await detail.compact();
     await page.loadMore();
     await page.loadMore();
     expect(page.experiences().map((e) => e.title)).toEqual(newestFirst(230, 1).filter((t) => t !== 'xp 227'));
     await expectListTrueToTable(page);
   });
-  it('a page load that another screen deletes and compacts in the middle of still joins the list', async () => {
+  it('a page load that another screen deletes in the middle of still joins the list', async () => {
     await seedJournal(numbered(150));
     const { page } = await openFeed();
     const other = await otherHandle();
@@ -272,9 +269,8 @@ describe('XpPage: the list stays true to the table', () => {
       .spyOn(JournalHandle.prototype, 'ensureExperiencesTable')
       .mockImplementationOnce(async function (this: JournalHandle) {
         const counted = await ensure.call(this);
-        // Issued before the page is read: the rows below the cursor move down.
+        // Issued before the page is read.
         void other.execute("DELETE FROM experiences WHERE title = 'xp 10'");
-        void other.compact();
         return counted;
       });
     await page.loadMore();
