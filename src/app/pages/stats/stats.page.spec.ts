@@ -62,7 +62,7 @@ describe('StatsPage', () => {
     expect(stats.feedback.errors).toEqual([]);
   });
 
-  it('counts the entries, not the greatest rowid, after a deletion not yet compacted', async () => {
+  it('counts the entries, not the greatest rowid, after a deletion', async () => {
     const database = await journalWith(['a', 'b', 'c', 'd', 'e']);
     const rows = valueOf(await database.readPage(5, 0));
     valueOf(await database.deleteRow(rows.find((row) => row.title === 'b')!.ref));
