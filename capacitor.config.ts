@@ -8,7 +8,14 @@ const config: CapacitorConfig = {
   appendUserAgent: 'QuorvinCV/1.0 (cv.quorvin.app)',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
+    // The journal is a SQLCipher file on the phones; its secret lives in the device's credential store.
+    // On iOS its folder is kept out of iCloud backups by the plugin.
+    CapacitorSQLite: {
+      androidIsEncryption: true,
+      iosIsEncryption: true,
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      iosKeychainPrefix: 'cv.quorvin.app',
+    },
   },
 };
 

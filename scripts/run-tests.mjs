@@ -1,5 +1,5 @@
-// The whole test suite: unit tests (ng test, Vitest), then a build and the end-to-end tests (Playwright,
-// Debian's Chromium). Ends with one line "N passed, N failed" over both.
+// The whole test suite: unit tests (ng test, Vitest), then a build, the native projects' check and the
+// end-to-end tests (Playwright, Debian's Chromium). Ends with one line "N passed, N failed" over both.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
@@ -46,6 +46,9 @@ const build = run('node', ['scripts/build.mjs']);
 if (build.status !== 0) {
   failed += 1;
 } else {
+  // The native projects, synced from the build: one check, passed or failed.
+  if (run('node', ['scripts/check-native.mjs']).status === 0) passed += 1;
+  else failed += 1;
   rmSync('test-results/e2e.json', { force: true });
   const e2e = run('npx', ['playwright', 'test']);
   const e = e2eCounts();
