@@ -274,6 +274,38 @@ test.describe('home photo', () => {
   });
 });
 
+test.describe('home photo that cannot be read', () => {
+  // A type the browser does not decode fails at once, before the crop step has finished opening; bytes
+  // that are no picture fail once the browser has tried to draw them.
+  const cases = [
+    { language: 'fr', file: { name: 'photo.heic', mimeType: 'image/heic' }, galery: 'Galerie' },
+    { language: 'en', file: { name: 'photo.jpg', mimeType: 'image/jpeg' }, galery: 'Galery' },
+  ] as const;
+  for (const { language, file, galery } of cases) {
+    test(`${file.mimeType}: says so in ${language}, closes the crop step and keeps the photo`, async ({
+      page,
+    }) => {
+      const failures: string[] = [];
+      page.on('pageerror', (e) => failures.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /overlay does not exist|Uncaught/.test(m.text())) failures.push(m.text());
+      });
+      await seedRegisteredUser(page, language);
+      const circle = page.locator('app-accueil img.photo');
+      await circle.tap();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-alert button', { hasText: galery }).tap();
+      await (await chooser).setFiles([{ ...file, buffer: Buffer.from('not a picture at all') }]);
+      const message = language === 'en' ? 'This picture cannot be read' : 'Cette image ne peut pas être lue';
+      await expect(page.locator('ion-toast')).toContainText(message);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await snap(page, `home-photo-unreadable-${language}`);
+      await expect(circle).toHaveAttribute('src', 'assets/imgs/profile.png');
+      expect(failures).toEqual([]);
+    });
+  }
+});
+
 test.describe('dictation', () => {
   /** Stands in for the browser's speech recognizer: each listening hears the next of `utterances`. */
   async function standInRecognizer(page: Page, utterances: string[]): Promise<void> {

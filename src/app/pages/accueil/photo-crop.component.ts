@@ -102,6 +102,9 @@ export class PhotoCropComponent {
     inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
 
+  /** Told when the picture cannot be read; the one who opened the modal closes it. */
+  @Input() failed: () => void = () => undefined;
+
   /** The picture to crop, handed over by the modal. */
   @Input() set picture(picture: Blob) {
     this.file =
@@ -121,6 +124,6 @@ export class PhotoCropComponent {
   }
 
   unreadable(): void {
-    void this.modals.dismiss({ role: 'unreadable' } satisfies CropOutcome);
+    this.failed();
   }
 }

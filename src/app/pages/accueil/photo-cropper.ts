@@ -15,14 +15,24 @@ export class PhotoCropper {
       import('./photo-crop.component'),
       this.modals(),
     ]);
+    // A picture of a type the browser cannot decode fails while the modal is still opening, when it
+    // cannot be dismissed yet: the crop step reports it here and the modal is closed once it is open.
+    let failed!: () => void;
+    const unreadable = new Promise<CropOutcome>(
+      (resolve) => (failed = () => resolve({ role: 'unreadable' })),
+    );
     const modal = await modals.create({
       component: PhotoCropComponent,
-      componentProps: { picture },
+      componentProps: { picture, failed },
       cssClass: 'photo-crop-modal',
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<CropOutcome>();
     // A modal closed by the back gesture or the hardware back button carries no outcome.
-    return data ?? { role: 'cancel' };
+    const closed = modal
+      .onDidDismiss<CropOutcome>()
+      .then(({ data }) => data ?? ({ role: 'cancel' } as const));
+    const outcome = await Promise.race([closed, unreadable]);
+    if (outcome.role === 'unreadable') await modal.dismiss();
+    return outcome;
   }
 }
