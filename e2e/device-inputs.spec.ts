@@ -40,7 +40,11 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 /** Taps the picture frame, picks the gallery, and hands the file picker a picture (none: cancel). */
-async function pickPicture(page: Page, file: Buffer | null, source: 'Galery' | 'Camera' = 'Galery') {
+async function pickPicture(
+  page: Page,
+  file: Buffer | null,
+  source: 'Galery' | 'Galerie' | 'Camera' = 'Galery',
+) {
   await editor(page).locator('.picture-frame').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-alert button', { hasText: source }).tap();
@@ -145,6 +149,42 @@ test.describe('editor picture', () => {
     await cardPictures(page).nth(2).scrollIntoViewIfNeeded();
     expect(await pixelsOf(page, cardPictures(page).nth(2))).toBe(photo);
   });
+});
+
+test.describe('editor picture when the picture worker fails', () => {
+  /** Serves the build's picture worker as `standIn` says: not at all, or a script that never answers. */
+  async function breakPictureWorker(page: Page, standIn: 'missing' | 'silent'): Promise<void> {
+    await page.route('**/worker-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!body.includes('imageOrientation')) return route.fulfill({ response, body });
+      if (standIn === 'missing') return route.fulfill({ status: 404, body: 'not found' });
+      return route.fulfill({
+        contentType: 'text/javascript',
+        body: 'addEventListener("message", () => {});',
+      });
+    });
+  }
+
+  for (const standIn of ['missing', 'silent'] as const) {
+    test(`${standIn}: Save goes on after a message, with the typed text and no picture`, async ({ page }) => {
+      // The codec waits 15 s for a silent worker before it gives up.
+      test.slow();
+      await breakPictureWorker(page, standIn);
+      await seedRegisteredUser(page, 'fr');
+      await openTab(page, 'XP');
+      await openEditor(page);
+      await editor(page).locator('.title-input input').fill('Stage au musée');
+      await pickPicture(page, await makeJpeg(page, 1500, 1000), 'Galerie');
+      await editor(page).locator('.save-button').tap();
+      await expect(page.locator('ion-toast')).toContainText("L'image n'a pas pu être préparée : réessaie", {
+        timeout: 25_000,
+      });
+      await expect(editor(page)).toHaveCount(0);
+      await expect(page.locator('app-xp .experience-title')).toHaveText(['Stage au musée']);
+      await expect(page.locator('app-xp app-experience-card .picture-area').first()).toHaveClass(/no-photo/);
+    });
+  }
 });
 
 test.describe('place from the position', () => {

@@ -1,30 +1,68 @@
-import { DecodedPicture, PictureCodec, blobToDataUrl } from './picture-codec';
+import { DecodedPicture, PictureCodec, PictureCodecFailure, blobToDataUrl } from './picture-codec';
 import { PictureWorkerReply, PictureWorkerRequest } from './picture-codec.protocol';
 
 type Answer = Extract<PictureWorkerReply, { ok: true }>;
 
-/** The worker that decodes and encodes; its replies are matched to requests by picture id and order. */
+interface Waiting {
+  resolve: (answer: Answer) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Longer than a phone takes to decode or encode a big photo; a worker silent that long is stuck. */
+export const PICTURE_WORKER_TIME_LIMIT_MS = 15_000;
+
+/**
+ * The worker that decodes and encodes; its replies are matched to requests by picture id and order.
+ * A worker that cannot start, or does not answer in time, is stopped and fails every request it holds,
+ * then and later: the codec starts a fresh one for the next picture.
+ */
 class PictureWorker {
   private readonly worker = new Worker(new URL('./picture.worker', import.meta.url), { type: 'module' });
-  private readonly waiting = new Map<number, ((reply: PictureWorkerReply) => void)[]>();
+  private readonly waiting = new Map<number, Waiting[]>();
+  private failure: PictureCodecFailure | undefined;
 
-  constructor() {
+  constructor(private readonly stopped: () => void) {
     this.worker.addEventListener('message', (event: MessageEvent<PictureWorkerReply>) => {
       const queue = this.waiting.get(event.data.id);
-      queue?.shift()?.(event.data);
+      const next = queue?.shift();
       if (queue?.length === 0) this.waiting.delete(event.data.id);
+      if (!next) return;
+      clearTimeout(next.timer);
+      if (event.data.ok) next.resolve(event.data);
+      else next.reject(new Error(event.data.message));
+    });
+    this.worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.stop('The picture worker could not start');
     });
   }
 
-  async ask(request: PictureWorkerRequest): Promise<Answer> {
-    const reply = await new Promise<PictureWorkerReply>((resolve) => {
+  ask(request: PictureWorkerRequest): Promise<Answer> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise<Answer>((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.stop('The picture worker did not answer in time'),
+        PICTURE_WORKER_TIME_LIMIT_MS,
+      );
       const queue = this.waiting.get(request.id) ?? [];
-      queue.push(resolve);
+      queue.push({ resolve, reject, timer });
       this.waiting.set(request.id, queue);
       this.worker.postMessage(request);
     });
-    if (!reply.ok) throw new Error(reply.message);
-    return reply;
+  }
+
+  private stop(reason: string): void {
+    if (this.failure) return;
+    const failure = (this.failure = new PictureCodecFailure(reason));
+    this.worker.terminate();
+    for (const queue of this.waiting.values())
+      for (const { reject, timer } of queue) {
+        clearTimeout(timer);
+        reject(failure);
+      }
+    this.waiting.clear();
+    this.stopped();
   }
 }
 
@@ -61,7 +99,9 @@ export class BrowserPictureCodec extends PictureCodec {
 
   override async decode(picture: Blob): Promise<DecodedPicture> {
     if (!offThreadPossible()) return decodeOnScreen(picture);
-    const worker = (this.worker ??= new PictureWorker());
+    const worker = (this.worker ??= new PictureWorker(() => {
+      if (this.worker === worker) this.worker = null;
+    }));
     const id = this.nextId++;
     const { width, height } = await worker.ask({ op: 'decode', id, picture });
     return {

@@ -26,9 +26,12 @@ export class FakePictureCodec extends PictureCodec {
   open = 0;
   /** Holds every decode until released, to look at the screen while a picture is being shrunk. */
   hold: Promise<void> | undefined;
+  /** Set: every decode fails with it, as a codec that cannot work does. */
+  failure: Error | undefined;
 
   override async decode(picture: Blob): Promise<DecodedPicture> {
     await this.hold;
+    if (this.failure) throw this.failure;
     const match = /^picture (\d+)x(\d+)$/.exec(await readText(picture));
     if (!match) throw new Error('Not a picture');
     this.open += 1;

@@ -11,9 +11,15 @@ export interface DecodedPicture {
   close(): void;
 }
 
+/** The codec itself failed (it could not start, or did not answer in time): the picture may be fine. */
+export class PictureCodecFailure extends Error {}
+
 /** The picture decoder and the drawing surface that encodes JPEG. */
 export abstract class PictureCodec {
-  /** Decodes the picture upright (its EXIF orientation applied); rejects when it is not a picture. */
+  /**
+   * Decodes the picture upright (its EXIF orientation applied); rejects when it is not a picture, or
+   * with a `PictureCodecFailure` when the codec could not do its work.
+   */
   abstract decode(picture: Blob): Promise<DecodedPicture>;
 }
 

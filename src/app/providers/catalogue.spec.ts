@@ -211,6 +211,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['PASSWORD.WAIT', 'Too many wrong passwords. Try again in {{time}}.', 'Trop de mauvais mots de passe. Réessaie dans {{time}}.'],
   // The editor's and the home screen's device inputs.
   ['ADDXP.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
+  ['ADDXP.PICTURE_NOT_PREPARED', 'The picture could not be prepared: try again', "L'image n'a pas pu être préparée : réessaie"],
   ['ADDXP.DICTATE_TITLE', 'Dictate the title', 'Dicter le titre'],
   ['ADDXP.DICTATE_DESCRIPTION', 'Dictate the description', 'Dicter la description'],
   ['ADDXP.DICTATE_LOCATION', 'Dictate the location', 'Dicter le lieu'],

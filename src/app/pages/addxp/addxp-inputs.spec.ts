@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PictureCodec } from '../../platform/picture-codec';
+import { PictureCodec, PictureCodecFailure } from '../../platform/picture-codec';
 import { FakePictureCodec, fakeJpeg, fakePicture } from '../../platform/picture-codec.memory';
 import { PicturePlatform } from '../../platform/picture-platform';
 import { FakePicturePlatform } from '../../platform/picture-platform.memory';
@@ -127,6 +127,24 @@ describe('AddxpPage: the picture', () => {
     expect([page.image(), page.base64img]).toEqual([PHOTO, PHOTO.slice(23)]);
     expect(page.shrinking()).toBe(false);
     expect(fakes().feedback.toasts.map((t) => t.text)).toEqual(toasts);
+    errors.mockRestore();
+  });
+
+  it('a codec that cannot work says so; Save then stores the typed text with the picture it had', async () => {
+    const { page } = await newEditor({ geoloc: false, private: false }, 'fr');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { pictures, codec } = device();
+    codec.failure = new PictureCodecFailure('The picture worker did not answer in time');
+    pictures.next = fakePicture(1500, 1000);
+    page.experience.controls.title.setValue('Stage au musée');
+    await page.takePicture(0);
+    expect(fakes().feedback.toasts.map((t) => t.text)).toEqual([
+      "L'image n'a pas pu être préparée : réessaie",
+    ]);
+    expect(page.shrinking()).toBe(false);
+    await page.AddData();
+    const stored = await (await otherHandle()).execute('SELECT title, image FROM experiences');
+    expect(stored.ok && stored.rows).toEqual([{ title: 'Stage au musée', image: 'assets/imgs/default.jpg' }]);
     errors.mockRestore();
   });
 

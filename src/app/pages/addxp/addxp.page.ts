@@ -20,7 +20,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed, lockOpen, mic, remove, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { PictureCodec } from '../../platform/picture-codec';
+import { PictureCodec, PictureCodecFailure } from '../../platform/picture-codec';
 import { CAMERA, GALLERY, PicturePlatform, PictureSource } from '../../platform/picture-platform';
 import { PositionPlatform } from '../../platform/position-platform';
 import { SpeechPlatform } from '../../platform/speech-platform';
@@ -271,7 +271,9 @@ export class AddxpPage implements OnInit {
       },
       (e: unknown) => {
         console.error('The picture could not be shrunk', e);
-        void this.feedback.toast(this.catalogue.instant('ADDXP.PICTURE_UNREADABLE'));
+        const why =
+          e instanceof PictureCodecFailure ? 'ADDXP.PICTURE_NOT_PREPARED' : 'ADDXP.PICTURE_UNREADABLE';
+        void this.feedback.toast(this.catalogue.instant(why));
       },
     );
     this.pictureReady = shrunk;
