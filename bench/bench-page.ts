@@ -10,6 +10,7 @@ import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
 import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
 import { PAGE_SIZE, loadFeedPage } from '../src/app/store/journal-feed';
 import en from '../src/assets/i18n/en.json';
+import { PHOTO_BYTES, makeJpegPhotos } from '../scripts/bench-photos.mjs';
 import { cvDocument } from '../src/app/pages/cv/cv-document';
 import { readChosenRows } from '../src/app/pages/cv/cv-gather';
 import {
@@ -48,14 +49,10 @@ function succeeded(outcome: { ok: boolean; error?: Error }): void {
   if (!outcome.ok) throw outcome.error;
 }
 
-/** Base64 of random bytes, like a JPEG's: nothing in it repeats or compresses. */
-function photo(base64Length: number): string {
-  const bytes = new Uint8Array(Math.ceil((base64Length * 3) / 4));
-  for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary).slice(0, base64Length);
+/** The JPEG photos entries carry, made once: real pictures of a shrunk phone photo's size. */
+let photoPool: Promise<string[]> | undefined;
+function photos(): Promise<string[]> {
+  return (photoPool ??= makeJpegPhotos({ count: 12, bytes: PHOTO_BYTES }));
 }
 
 function entry(i: number, image: string): NewExperience {
@@ -72,15 +69,10 @@ function entry(i: number, image: string): NewExperience {
   };
 }
 
-async function insertBatch(
-  conn: SqlConnection,
-  first: number,
-  count: number,
-  photoLength: number,
-): Promise<void> {
+async function insertBatch(conn: SqlConnection, first: number, count: number, pool: string[]): Promise<void> {
   const params = [];
   for (let i = first; i < first + count; i++) {
-    const e = entry(i, photo(photoLength));
+    const e = entry(i, pool[i % pool.length]);
     params.push(e.title, e.description, e.image, e.date, e.type, e.location, e.like, e.categories, e.exp_id);
   }
   const rows = Array.from({ length: count }, () => '(?,?,?,?,?,?,?,?,?)').join(',');
@@ -96,17 +88,8 @@ function english(key: string): string {
   return typeof found === 'string' ? found : key;
 }
 
-/** A real JPEG of noise, about 60 KB: pictures the PDF embeds must be true JPEGs. */
-async function noiseJpeg(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(320, 240);
-  const context = canvas.getContext('2d')!;
-  const pixels = context.createImageData(320, 240);
-  crypto.getRandomValues(pixels.data.subarray(0, 65536));
-  for (let i = 65536; i < pixels.data.length; i += 65536)
-    crypto.getRandomValues(pixels.data.subarray(i, Math.min(pixels.data.length, i + 65536)));
-  context.putImageData(pixels, 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 });
-  return new Uint8Array(await blob.arrayBuffer());
+function bytesOf(base64Text: string): Uint8Array {
+  return Uint8Array.from(atob(base64Text), (c) => c.charCodeAt(0));
 }
 
 function base64(bytes: Uint8Array): string {
@@ -171,8 +154,9 @@ const bench = {
     return outcome.rows.map((row) => String(row['title']));
   },
 
-  /** Replaces the journal with `count` entries carrying photos, in large transactions. */
-  async fill(count: number, photoLength: number): Promise<number> {
+  /** Replaces the journal with `count` entries carrying JPEG photos, in large transactions. */
+  async fill(count: number): Promise<number> {
+    const pool = await photos();
     const h = await journal();
     succeeded(await h.execute('DROP TABLE IF EXISTS experiences'));
     succeeded(await h.ensureExperiencesTable());
@@ -182,7 +166,7 @@ const bench = {
         await conn.run('BEGIN');
         const end = Math.min(count, done + ROWS_PER_TRANSACTION);
         for (; done < end; done += ROWS_PER_STATEMENT) {
-          await insertBatch(conn, done + 1, Math.min(ROWS_PER_STATEMENT, end - done), photoLength);
+          await insertBatch(conn, done + 1, Math.min(ROWS_PER_STATEMENT, end - done), pool);
         }
         await conn.run('COMMIT');
       }
@@ -201,8 +185,9 @@ const bench = {
   },
 
   /**
-   * Replaces the journal with `count` entries, each with its own real JPEG photo (one noise picture with
-   * a different tail after its end marker, which readers ignore), and a few CAT lines.
+   * Replaces the journal with `count` entries, each with its own real JPEG photo (one of the pool with a
+   * different tail after its end marker, which readers ignore), and a few CAT lines. Yields the photos'
+   * mean size in bytes.
    */
   async fillWithPhotos(count: number): Promise<number> {
     const h = await journal();
@@ -215,10 +200,11 @@ const bench = {
       ['Jonglage', 3],
     ] as const)
       succeeded(await h.execute('INSERT INTO cat (name, categorie) VALUES (?, ?)', [name, list]));
-    const jpeg = await noiseJpeg();
+    const pool = (await photos()).map(bytesOf);
     const conn = await connection();
     await conn.run('BEGIN');
     for (let i = 1; i <= count; i++) {
+      const jpeg = pool[i % pool.length];
       const tail = new Uint8Array(jpeg.length + 3);
       tail.set(jpeg);
       tail.set([i & 255, (i >> 8) & 255, (i >> 16) & 255], jpeg.length);
@@ -229,7 +215,7 @@ const bench = {
       );
     }
     await conn.run('COMMIT');
-    return jpeg.length;
+    return pool.reduce((sum, jpeg) => sum + jpeg.length, 0) / pool.length;
   },
 
   /**

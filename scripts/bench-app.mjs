@@ -1,9 +1,12 @@
-// Times the built app itself (www/, as `npm run build` leaves it) in headless Chromium: the bytes of the
-// first screen, the cold start to the first cards of the journal, "load more" deep in the feed with the
-// page's memory, and a start with no network. Each figure is printed beside its aim.
+// Times the built app itself (www/, as `npm run build` leaves it) in headless Chromium at phone size,
+// beside a bare Ionic/Angular shell built by the same builder (bench/shell, into bench-results/shell):
+// the first screen's scripts, all that a first visit downloads, the cold start to the first cards of the
+// journal, "load more" deep in the feed, the tutorials tab with long feeds, and a start with no network.
+// Each figure is printed with its spread, its aim and, where one applies, the shell's figure.
 // Usage: node scripts/bench-app.mjs [--no-build]      (part of npm run bench)
+//        BENCH_APP_SIZES=300,3000 BENCH_VIDEO_COUNTS=500 for a quicker run
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -13,21 +16,29 @@ import { chromium } from '@playwright/test';
 import { buildApp } from './build.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { serveStatic } from './serve-static.mjs';
+import { PHOTO_BYTES, benchPort, makeJpegPhotos, printFigure, samples, spread } from './bench-kit.mjs';
 
-// BENCH_APP_SIZES=200,2000 for a quick run.
-const SIZES = (process.env.BENCH_APP_SIZES ?? '1000,50000').split(',').map(Number);
-const PHOTO_LENGTH = 30_000; // base64 characters of each entry's photo
-const PAGES = [2, 10, 20];
-const AIM = { firstLoadGzipKb: 170 };
-/** The cold start as it was measured before the worker started at boot (another machine, another method). */
-const COLD_START_BEFORE_MS = 510;
+const SIZES = (process.env.BENCH_APP_SIZES ?? '300,10000').split(',').map(Number);
+const VIDEO_COUNTS = (process.env.BENCH_VIDEO_COUNTS ?? '500,20000').split(',').map(Number);
+/** "Load more" is timed on these pages (the deepest one needs 100 entries per page). */
+const PAGES = [2, 11, 21];
+const SHELL_DIR = 'bench-results/shell';
+const FEED_URL = 'https://www.quorvin.example/elearning/videos.xml';
+
+/** The aims of the web build; the same figures bound the build's budget in angular.json. */
+export const AIMS = {
+  coldStartMs: { max: 400 },
+  flat: { max: 1.5, text: '<= 1.50 (flat)' },
+  firstScreenGzip: { max: 150_000 },
+  firstVisitBytes: { max: 2_500_000 },
+  longTaskMs: { max: 50 },
+  tabTapMs: { max: 300 },
+};
 
 const SQLITE_DIST = join(process.cwd(), 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
 const SEED_PATH = '/__bench-seed/';
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const ms = (value) => `${value.toFixed(0)} ms`;
+const mb = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 const browsers = new Set();
 
@@ -36,6 +47,8 @@ async function launch(profile, serviceWorkers = 'block') {
     executablePath: findChromium(),
     headless: true,
     viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
     serviceWorkers,
     handleSIGINT: false,
   });
@@ -88,7 +101,7 @@ function registeredUser() {
 }
 
 /**
- * Writes the user's records and `count` entries with photos straight into the browser's storage, from a
+ * Writes the user's records and `count` entries with JPEG photos straight into the browser's storage, from a
  * page of the app's origin that does not start the app (whose worker would hold the journal file).
  */
 async function seed(context, url, count) {
@@ -116,18 +129,12 @@ async function seed(context, url, count) {
     });
     db.close();
   }, Object.entries(registeredUser()));
+  const photos = count > 0 ? await page.evaluate(makeJpegPhotos, { count: 12, bytes: PHOTO_BYTES }) : [];
   const written = await page.evaluate(
-    async ({ count, photoLength, seedPath }) => {
+    async ({ count, photos, seedPath }) => {
       const source = `
         import init from '${location.origin}${seedPath}index.mjs';
-        function photo(n) {
-          const bytes = new Uint8Array(Math.ceil(n * 3 / 4));
-          for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
-          let binary = '';
-          for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          return btoa(binary).slice(0, n);
-        }
-        onmessage = async ({ data: { count, photoLength } }) => {
+        onmessage = async ({ data: { count, photos } }) => {
           try {
             const sqlite3 = await init();
             const pool = await sqlite3.installOpfsSAHPoolVfs({});
@@ -137,7 +144,7 @@ async function seed(context, url, count) {
             for (let i = 1; i <= count; i++) {
               if (i % 500 === 1) db.exec('BEGIN');
               insert.bind([
-                'Experience ' + i, 'What happened on day ' + i + ', and what it taught.', photo(photoLength),
+                'Experience ' + i, 'What happened on day ' + i + ', and what it taught.', photos[i % photos.length],
                 new Date(Date.UTC(2020, 0, 1) + i * 3600000).toISOString(), i % 4 === 0 ? 1 : 0, 'Lyon', i % 3, '1,4', i,
               ]).stepReset();
               if (i % 500 === 0 || i === count) db.exec('COMMIT');
@@ -157,12 +164,12 @@ async function seed(context, url, count) {
       const result = await new Promise((resolve) => {
         worker.onmessage = (event) => resolve(event.data);
         worker.onerror = (event) => resolve('failed: ' + event.message);
-        worker.postMessage({ count, photoLength });
+        worker.postMessage({ count, photos });
       });
       worker.terminate();
       return result;
     },
-    { count, photoLength: PHOTO_LENGTH, seedPath: SEED_PATH },
+    { count, photos, seedPath: SEED_PATH },
   );
   if (written !== count) throw new Error(`seeding wrote ${written}`);
   await page.close();
@@ -182,29 +189,29 @@ async function scriptBytes(responses) {
 }
 
 /**
- * JavaScript asked for before the home tab is in the page, raw and as a server would compress it; apart,
- * the database worker started beside it, and what the app fetches once that screen is up (the side menu,
- * the other screens, ahead of their first use). Requests are told apart by when the page made them.
+ * JavaScript asked for before `screen` is in the page, raw and as a server would compress it; apart, the
+ * workers started beside it, and what is fetched once that screen is up. Requests are told apart by when
+ * the page made them.
  */
-async function firstLoadBytes(url) {
+async function firstLoadBytes(url, screen, { registered = true } = {}) {
   const profile = freshProfile();
   const context = await launch(profile);
   try {
-    await seed(context, url, 0);
+    if (registered) await seed(context, url, 0);
     const page = await context.newPage();
-    await page.addInitScript(() => {
+    await page.addInitScript((selector) => {
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('app-accueil')) return;
+        if (!document.querySelector(selector)) return;
         window.__firstScreenAt = performance.now();
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, screen);
     const scripts = [];
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) scripts.push(response);
     });
     await page.goto(url);
-    await page.locator('app-accueil').waitFor();
+    await page.locator(screen).first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
     const { shownAt, started } = await page.evaluate(() => ({
@@ -214,7 +221,7 @@ async function firstLoadBytes(url) {
     const isWorker = (r) => /\/worker-[^/]*\.js$/.test(r.url());
     const before = (r) => (started[r.url()] ?? 0) < shownAt;
     return {
-      ...(await scriptBytes(scripts.filter((r) => !isWorker(r) && before(r)))),
+      first: await scriptBytes(scripts.filter((r) => !isWorker(r) && before(r))),
       worker: await scriptBytes(scripts.filter(isWorker)),
       background: await scriptBytes(scripts.filter((r) => !isWorker(r) && !before(r))),
     };
@@ -222,6 +229,52 @@ async function firstLoadBytes(url) {
     await context.close();
     dropProfile(profile);
   }
+}
+
+/** Bytes of the files of `dir` named by their paths. */
+function filesBytes(dir, paths) {
+  let raw = 0;
+  for (const path of paths) raw += statSync(join(dir, path)).size;
+  return raw;
+}
+
+/**
+ * All that a first visit downloads before the CV screen is ever opened: what the page fetches while the
+ * home tab comes up and the other screens load in the background, and what the service worker stores
+ * for offline use at install (its prefetched groups, from www/ngsw.json).
+ */
+async function firstVisitBytes(url, dir) {
+  const manifest = JSON.parse(await readFile(join(dir, 'ngsw.json'), 'utf8'));
+  const precached = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  const later = manifest.assetGroups.filter((g) => g.installMode !== 'prefetch').flatMap((g) => g.urls);
+  const profile = freshProfile();
+  const context = await launch(profile);
+  const fetched = new Set();
+  try {
+    await seed(context, url, 0);
+    const page = await context.newPage();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (response.url().startsWith(url) && !path.startsWith(SEED_PATH)) fetched.add(path);
+    });
+    await page.goto(url);
+    await page.locator('app-accueil').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+  } finally {
+    await context.close();
+    dropProfile(profile);
+  }
+  const known = new Set([...precached, ...later, '/ngsw-worker.js', '/ngsw.json', '/']);
+  const files = new Set([...precached, ...[...fetched].filter((p) => known.has(p) && p !== '/')]);
+  const scripts = [...files].filter((p) => p.endsWith('.js'));
+  const lazyScripts = later.filter((p) => p.endsWith('.js') && !files.has(p));
+  return {
+    files: files.size,
+    raw: filesBytes(dir, [...files].filter((p) => p !== '/ngsw.json')),
+    scripts: filesBytes(dir, scripts),
+    onFirstUse: filesBytes(dir, lazyScripts),
+  };
 }
 
 async function heapUsed(page) {
@@ -239,49 +292,136 @@ const shownCount = (page) =>
     Number(document.querySelector('app-xp [aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
   );
 
-/** From navigating to the feed's address to its first cards. */
-async function timeToFirstCards(context, url, page) {
-  page ??= await context.newPage();
+/** From navigating to `path` to the first `selector` in the page. */
+async function timeTo(page, url, path, selector) {
   const started = Date.now();
-  await page.goto(new URL('xp', url).href);
-  await page.locator('app-xp app-experience-card').first().waitFor({ timeout: 300_000 });
+  await page.goto(new URL(path, url).href);
+  await page.locator(selector).first().waitFor({ timeout: 120_000 });
   return Date.now() - started;
 }
 
-/** One journal size: a cold start straight onto the feed, then "load more" up to the deepest page. */
+/** A start in a browser just launched on `profile`: nothing of the page is warm. */
+async function coldStart(profile, url, path, selector, then) {
+  const context = await launch(profile);
+  try {
+    const page = await context.newPage();
+    const ms = await timeTo(page, url, path, selector);
+    return { ms, ...(then ? await then(page) : {}) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Presses "load more" up to the deepest page of PAGES; times and heaps of the pages in PAGES. */
+async function loadMoreRun(page, size) {
+  const loads = {};
+  const deepest = Math.min(Math.max(...PAGES), Math.ceil(size / 100));
+  for (let pageNo = 2; pageNo <= deepest; pageNo++) {
+    const before = await shownCount(page);
+    const t0 = Date.now();
+    await page.locator('app-xp .load-more').click();
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('app-xp [aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > n,
+      before,
+      { timeout: 60_000 },
+    );
+    const took = Date.now() - t0;
+    if (PAGES.includes(pageNo)) loads[pageNo] = { ms: took, heap: await heapUsed(page) };
+  }
+  return loads;
+}
+
+/** One journal size: cold starts straight onto the feed, each followed by "load more" down the journal. */
 async function journalRun(url, size) {
   const profile = freshProfile();
-  let context = await launch(profile);
   try {
+    const context = await launch(profile);
     await seed(context, url, size);
     await context.close();
     // The seeded journal has only the rows: the app's first open of it builds the table its counts come
     // from (once, like after an update of an older app). A returning user's journal has that table.
-    context = await launch(profile);
-    const firstOpenMs = await timeToFirstCards(context, url);
-    await context.close();
-    // A new browser on the same profile: nothing of the app is warm.
-    context = await launch(profile);
-    const page = await context.newPage();
-    const coldMs = await timeToFirstCards(context, url, page);
-
-    const loads = {};
-    const deepest = Math.min(Math.max(...PAGES), Math.ceil(size / 100));
-    for (let pageNo = 2; pageNo <= deepest; pageNo++) {
-      const before = await shownCount(page);
-      const t0 = Date.now();
-      await page.locator('app-xp .load-more').click();
-      await page.waitForFunction(
-        (n) => Number(document.querySelector('app-xp [aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > n,
-        before,
-        { timeout: 60_000 },
-      );
-      const took = Date.now() - t0;
-      if (PAGES.includes(pageNo)) loads[pageNo] = { ms: took, heap: await heapUsed(page) };
-    }
-    return { size, firstOpenMs, coldMs, loads };
+    const firstOpen = await coldStart(profile, url, 'xp', 'app-xp app-experience-card');
+    const starts = await samples(() =>
+      coldStart(profile, url, 'xp', 'app-xp app-experience-card', async (page) => ({
+        loads: await loadMoreRun(page, size),
+      })),
+    );
+    const home = await samples(() => coldStart(profile, url, '', 'app-accueil ion-content'));
+    return { size, firstOpenMs: firstOpen.ms, starts, home };
   } finally {
-    await context.close();
+    dropProfile(profile);
+  }
+}
+
+function videoFeed(count) {
+  const items = [];
+  for (let i = 1; i <= count; i++)
+    items.push(
+      `<video><id>${i}</id><title>Tutorial ${i}: write a line of your CV</title>` +
+        `<description>What this video shows, in a sentence or two, so that the card wraps over a few lines ` +
+        `like the real feed's (${i}).</description><url>https://videos.example/watch?v=${i}</url>` +
+        `<picture>https://www.quorvin.example/elearning/thumb${i % 20}.png</picture><time>0${i % 10}:05</time></video>`,
+    );
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<videos>\n${items.join('\n')}\n</videos>\n`;
+}
+
+/**
+ * The tutorials tab with a feed of `count` videos: from the tap on its tab to the first card, the
+ * longest task on the page meanwhile and for a second after, and a tap on the home tab made while the
+ * feed is being read, timed to that tab's screen.
+ */
+async function videosRun(url, count) {
+  const feed = videoFeed(count);
+  const profile = freshProfile();
+  try {
+    const seeding = await launch(profile);
+    await seed(seeding, url, 0);
+    await seeding.close();
+    const runs = await samples(async () => {
+      const context = await launch(profile);
+      try {
+        await context.route(FEED_URL, (route) =>
+          route.fulfill({ body: feed, contentType: 'application/xml', headers: { 'access-control-allow-origin': '*' } }),
+        );
+        await context.route('https://www.quorvin.example/elearning/thumb*', (route) =>
+          route.fulfill({ path: 'src/assets/imgs/default.jpg' }),
+        );
+        const page = await context.newPage();
+        const tab = (title) => page.locator('ion-tab-button').filter({ hasText: title });
+        await page.addInitScript(() => {
+          window.__longest = 0;
+          new PerformanceObserver((list) => {
+            for (const task of list.getEntries()) window.__longest = Math.max(window.__longest, task.duration);
+          }).observe({ type: 'longtask' });
+        });
+        await page.goto(url);
+        await page.locator('app-accueil ion-content').waitFor();
+        await page.waitForTimeout(1500);
+        await page.evaluate(() => (window.__longest = 0));
+        const t0 = Date.now();
+        await tab('Tutos').click();
+        await page.locator('app-videos ion-card.video').first().waitFor({ timeout: 120_000 });
+        const shownMs = Date.now() - t0;
+        await page.waitForTimeout(1000);
+        const longest = await page.evaluate(() => window.__longest);
+        // Shown again: the feed is fetched and read again; a tap on the home tab meanwhile.
+        await tab('Accueil').click();
+        await tab('Tutos').click();
+        await page.waitForTimeout(30);
+        const t1 = Date.now();
+        await tab('Accueil').click({ timeout: 120_000 });
+        await page.waitForFunction(() => document.querySelector('ion-nav[data-tab="0"]:not(.tab-hidden)'), null, {
+          timeout: 120_000,
+        });
+        const tapMs = Date.now() - t1;
+        const cards = await page.evaluate(() => document.querySelectorAll('app-videos ion-card.video').length);
+        return { shownMs, longest, tapMs, cards };
+      } finally {
+        await context.close();
+      }
+    });
+    return { count, bytes: Buffer.byteLength(feed), runs };
+  } finally {
     dropProfile(profile);
   }
 }
@@ -303,73 +443,156 @@ async function offlineStart(url) {
       caches.keys().then((keys) => keys.some((k) => k.includes('catalogues'))),
     );
     await context.setOffline(true);
-    const t0 = Date.now();
-    await page.reload();
-    await page.locator('app-accueil').waitFor();
-    return Date.now() - t0;
+    return await samples(async () => {
+      const t0 = Date.now();
+      await page.reload();
+      await page.locator('app-accueil').waitFor();
+      return Date.now() - t0;
+    });
   } finally {
     await context.close();
     dropProfile(profile);
   }
 }
 
-function report({ bytes, runs, offlineMs }) {
-  console.log('\nThe built app in headless Chromium (390x844)');
-  console.log(
-    `  first screen's JavaScript: ${bytes.files} files, ${kb(bytes.raw)} raw, ${kb(bytes.gzip)} gzip, ` +
-      `${kb(bytes.brotli)} brotli (aim: under ${AIM.firstLoadGzipKb} KB compressed)`,
-  );
-  console.log(
-    `  beside it, started at boot, the database worker: ${kb(bytes.worker.raw)} raw, ` +
-      `${kb(bytes.worker.gzip)} gzip, ${kb(bytes.worker.brotli)} brotli`,
-  );
-  console.log(
-    `  then fetched in the background, the other screens: ${bytes.background.files} files, ` +
-      `${kb(bytes.background.raw)} raw, ${kb(bytes.background.gzip)} gzip`,
-  );
-  for (const r of runs) {
-    console.log(`  ${r.size} entries with ${kb(PHOTO_LENGTH)} photos`);
-    console.log(`    first open after seeding, building the count table: ${ms(r.firstOpenMs)} (once)`);
-    console.log(
-      `    cold start to the first cards: ${ms(r.coldMs)} (aim: the worker and its wasm at boot, flat; ` +
-        `${COLD_START_BEFORE_MS} ms before, measured otherwise)`,
-    );
-    for (const [pageNo, load] of Object.entries(r.loads))
-      console.log(`    "load more" to page ${pageNo}: ${ms(load.ms)}, page's JS heap ${mb(load.heap)}`);
-    const [first, last] = [r.loads[PAGES[0]], r.loads[PAGES.at(-1)]];
-    if (first && last)
-      console.log(
-        `    ratio page ${PAGES.at(-1)}/page ${PAGES[0]}: time ${(last.ms / first.ms).toFixed(2)}, ` +
-          `heap ${(last.heap / first.heap).toFixed(2)} (aim: flat, 1.0)`,
-      );
+/** The shell's figures: its first screen's scripts and its cold start to its first cards. */
+async function shellRun(url) {
+  const bytes = await firstLoadBytes(url, 'ion-card', { registered: false });
+  const profile = freshProfile();
+  try {
+    const starts = await samples(() => coldStart(profile, url, '', 'ion-card'));
+    return { bytes, coldMs: starts.map((s) => s.ms) };
+  } finally {
+    dropProfile(profile);
   }
-  const [small, large] = runs;
-  console.log(
-    `  ratio of cold starts ${large.size}/${small.size}: ${(large.coldMs / small.coldMs).toFixed(2)} (aim: flat, 1.0)`,
-  );
-  console.log(`  no network, navigation to the first screen: ${ms(offlineMs)} (aim: it starts at all)`);
 }
 
-/** Runs the whole bench; Ctrl-C stops it with nothing left running and no profile folder left. */
+function reportBytes({ bytes, visit, shell }) {
+  const figures = [];
+  console.log('\nThe built app in headless Chromium (390x844, touch), beside a bare Ionic/Angular shell');
+  const { first, worker, background } = bytes;
+  console.log(
+    `  first screen's scripts: ${first.files} files, ${(first.raw / 1000).toFixed(0)} kB raw, ` +
+      `${(first.gzip / 1000).toFixed(1)} kB gzip, ${(first.brotli / 1000).toFixed(1)} kB brotli; the database ` +
+      `worker beside it ${(worker.gzip / 1000).toFixed(1)} kB gzip`,
+  );
+  figures.push(
+    printFigure("first screen's scripts with the database worker, gzip", [first.gzip + worker.gzip], {
+      unit: 'kB',
+      aim: AIMS.firstScreenGzip,
+      anchor: [shell.bytes.first.gzip],
+    }),
+  );
+  console.log(
+    `  then fetched in the background, the other screens: ${background.files} files, ` +
+      `${(background.raw / 1000).toFixed(0)} kB raw, ${(background.gzip / 1000).toFixed(1)} kB gzip`,
+  );
+  figures.push(
+    printFigure(`first visit, all downloaded before the CV screen opens (${visit.files} files)`, [visit.raw], {
+      unit: 'MB',
+      aim: AIMS.firstVisitBytes,
+      note: `${mb(visit.scripts)} of scripts; ${mb(visit.onFirstUse)} more when first used (PDF engine, fonts, cropper)`,
+    }),
+  );
+  return figures;
+}
+
+function reportJournal(runs, shell) {
+  const figures = [];
+  for (const r of runs) {
+    console.log(`  ${r.size} entries with ${PHOTO_BYTES / 1000} kB JPEG photos`);
+    console.log(`    first open after seeding, building the count table: ${r.firstOpenMs} ms (once)`);
+    figures.push(
+      printFigure('cold start to the first cards', r.starts.map((s) => s.ms), {
+        aim: AIMS.coldStartMs,
+        anchor: shell.coldMs,
+      }),
+    );
+    printFigure("cold start to the app's home tab", r.home.map((s) => s.ms), { anchor: shell.coldMs });
+    for (const pageNo of PAGES) {
+      const loads = r.starts.map((s) => s.loads[pageNo]).filter(Boolean);
+      if (loads.length === 0) continue;
+      printFigure(`"load more" to page ${pageNo}`, loads.map((l) => l.ms), {
+        note: `page JS heap ${mb(spread(loads.map((l) => l.heap)).median)}`,
+      });
+    }
+    const [first, last] = [PAGES[0], PAGES.at(-1)].map((p) => r.starts.map((s) => s.loads[p]).filter(Boolean));
+    if (first.length && last.length) {
+      const median = (list, key) => spread(list.map((l) => l[key])).median;
+      figures.push(
+        printFigure(`ratio page ${PAGES.at(-1)}/page ${PAGES[0]}, time`, [median(last, 'ms') / median(first, 'ms')], {
+          unit: 'ratio',
+          aim: AIMS.flat,
+        }),
+      );
+      printFigure(`ratio page ${PAGES.at(-1)}/page ${PAGES[0]}, heap`, [median(last, 'heap') / median(first, 'heap')], {
+        unit: 'ratio',
+      });
+    }
+  }
+  const [small, large] = runs;
+  if (small && large) {
+    const cold = (r) => spread(r.starts.map((s) => s.ms)).median;
+    figures.push(
+      printFigure(`ratio of cold starts ${large.size}/${small.size}`, [cold(large) / cold(small)], {
+        unit: 'ratio',
+        aim: AIMS.flat,
+      }),
+    );
+  }
+  return figures;
+}
+
+function reportVideos(videoRuns) {
+  const figures = [];
+  for (const { count, bytes, runs } of videoRuns) {
+    console.log(`  tutorials tab, ${count} videos (${mb(bytes)} feed), ${runs.at(-1).cards} cards in the page`);
+    printFigure('tap on the tab to the first card', runs.map((r) => r.shownMs));
+    figures.push(
+      printFigure('  longest task meanwhile', runs.map((r) => r.longest), { aim: AIMS.longTaskMs }),
+      printFigure('  a tap on the home tab while the feed is read', runs.map((r) => r.tapMs), {
+        aim: AIMS.tabTapMs,
+      }),
+    );
+  }
+  return figures;
+}
+
+/** Runs the app's part of the bench; resolves to its figures, each with whether it met its aim. */
 export async function benchApp({ build = true } = {}) {
   if (build) {
     if (buildApp() !== 0) throw new Error('the build failed');
+    if (buildApp(['bench-shell']) !== 0) throw new Error('the shell build failed');
   }
-  const site = await serveStatic('www', 0);
+  const site = await serveStatic('www', benchPort('APP'));
+  const shellSite = await serveStatic(SHELL_DIR, benchPort('SHELL'));
   try {
-    const bytes = await firstLoadBytes(site.url);
+    const shell = await shellRun(shellSite.url);
+    const bytes = await firstLoadBytes(site.url, 'app-accueil');
+    const visit = await firstVisitBytes(site.url, 'www');
+    const figures = reportBytes({ bytes, visit, shell });
     const runs = [];
     for (const size of SIZES) runs.push(await journalRun(site.url, size));
-    const offlineMs = await offlineStart(site.url);
-    report({ bytes, runs, offlineMs });
+    figures.push(...reportJournal(runs, shell));
+    const videoRuns = [];
+    for (const count of VIDEO_COUNTS) videoRuns.push(await videosRun(site.url, count));
+    figures.push(...reportVideos(videoRuns));
+    figures.push(
+      printFigure('no network, navigation to the first screen', await offlineStart(site.url), {
+        note: 'aim: it starts at all',
+      }),
+    );
+    return figures;
   } finally {
     await site.close();
+    await shellSite.close();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
-    await benchApp({ build: !process.argv.includes('--no-build') });
+    const { printMissedAims } = await import('./bench-kit.mjs');
+    printMissedAims(await benchApp({ build: !process.argv.includes('--no-build') }));
   } catch (e) {
     if (!stopping) throw e; // a run cut short by Ctrl-C ends quietly, through the handler
   }

@@ -125,7 +125,7 @@ export function serveDropboxStandIn(port) {
   return new Promise((done) =>
     server.listen(port, '127.0.0.1', () =>
       done({
-        url: `http://127.0.0.1:${port}/`,
+        url: `http://127.0.0.1:${server.address().port}/`,
         close: () => {
           server.close();
           rmSync(folder, { recursive: true, force: true });

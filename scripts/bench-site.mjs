@@ -54,8 +54,8 @@ async function fileFor(urlPath) {
   return null;
 }
 
-/** Serves the bench site on a free local port; resolves to { url, close }. */
-export function serveBenchSite() {
+/** Serves the bench site on `port` (0: a free one); resolves to { url, close }. */
+export function serveBenchSite(port = 0) {
   const server = createServer(async (req, res) => {
     const file = await fileFor(req.url ?? '/');
     if (!file) {
@@ -66,7 +66,7 @@ export function serveBenchSite() {
     res.end(await readFile(file));
   });
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
+    server.listen(port, '127.0.0.1', () =>
       done({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
     ),
   );

@@ -1,29 +1,30 @@
-// Times the feed's first page load on the real browser store (worker + opfs-sahpool) in headless Chromium,
-// for journals of 1 000 and 10 000 entries carrying ~60 KB photos, and the making of the CV PDF of a
-// journal of 1 000 entries with and without its photos. The storage checks run first. Then the editor's
-// shrinking of a 4000 x 3000 photo, and the built app itself (scripts/bench-app.mjs).
+// The whole bench (npm run bench), in headless Chromium. First the store on its own (bench/bench-page.ts
+// bundles the app's browser store: the worker on opfs-sahpool and the journal layer): the storage
+// checks, the feed's first page load on journals of 1 000 and 10 000 entries with ~60 KB JPEG photos,
+// also after deleting an old, a middle and a recent entry, the Dropbox save and restore against a local
+// stand-in, the CV PDF of 1 000 entries, and the editor's shrinking of a 4000 x 3000 photo. Then the built
+// app itself beside a bare Ionic/Angular shell (scripts/bench-app.mjs).
+//
+// Every timed figure is taken BENCH_SAMPLES times (at least 5) and printed as median, min and max, beside
+// its aim. Ports: BENCH_SITE_PORT (the store's page), BENCH_DROPBOX_PORT (the stand-in), BENCH_APP_PORT
+// and BENCH_SHELL_PORT (the built app and the shell); unset, each takes a free port.
 // Usage: node scripts/bench.mjs            (npm run bench)
 //        node scripts/bench.mjs pictures   (the shrinking only)
+//        BENCH_STORE_SIZES=200,1000 node scripts/bench.mjs store   (the store's part only)
 import { rmSync } from 'node:fs';
 import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
 import { benchApp } from './bench-app.mjs';
 import { serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
+import { PHOTO_BYTES, SAMPLE_COUNT, benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
 
-const picturesOnly = process.argv.includes('pictures');
-
-const SIZES = [1_000, 10_000];
-const PHOTO_LENGTH = 60_000; // base64 characters
-const WARM_RUNS = 5;
+const only = process.argv[2];
+const SIZES = (process.env.BENCH_STORE_SIZES ?? '1000,10000').split(',').map(Number);
 const CV_SIZE = 1_000;
-const CV_RUNS = 3;
-/** The local stand-in for Dropbox listens here (8231-8239 are this checkout's own ports). */
-const DROPBOX_PORT = Number(process.env.BENCH_DROPBOX_PORT ?? 8231);
+/** A page load that grows with the journal is no page load: 10 times the entries, at most 1.5 times the time. */
+const FLAT = { max: 1.5, text: '<= 1.50 (flat)' };
 const mb = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function reopened(page) {
   await page.reload();
@@ -32,170 +33,189 @@ async function reopened(page) {
   if (!opened.ok) throw new Error(opened.message);
 }
 
+async function pageLoad(page, expectedTotal) {
+  const load = await page.evaluate(() => bench.pageLoad());
+  if (load.rows !== Math.min(100, expectedTotal) || load.total !== expectedTotal)
+    throw new Error(`page load read ${load.rows} of ${load.total}, expected ${expectedTotal} entries`);
+  return load;
+}
+
 /**
- * One journal size: fill it, then time page loads on a freshly opened store (cold), then again (warm), and
- * after deleting the oldest, a middle and a recent entry, when the load's renumbering has work to do.
+ * One journal size: fill it, then time page loads on a freshly opened store (cold), on an open one
+ * (warm), and after deleting an entry, when the load's renumbering has work to do.
  */
 async function measure(page, size) {
-  const fillMs = await page.evaluate(([n, len]) => bench.fill(n, len), [size, PHOTO_LENGTH]);
-  await reopened(page);
-  const cold = await page.evaluate(() => bench.pageLoad());
-  if (cold.rows !== 100 || cold.total !== size)
-    throw new Error(`page load read ${cold.rows} of ${cold.total}`);
-  const warm = [];
-  const engine = [];
-  for (let i = 0; i < WARM_RUNS; i++) {
-    warm.push(await page.evaluate(() => bench.pageLoad()));
-    engine.push(await page.evaluate((n) => bench.engineRead(n), size));
-  }
+  const fillMs = await page.evaluate((n) => bench.fill(n), size);
+  let total = size;
+  const cold = await samples(async () => {
+    await reopened(page);
+    return (await pageLoad(page, total)).ms;
+  });
+  const warm = await samples(async () => (await pageLoad(page, total)).ms);
+  const engine = await samples(() => page.evaluate((n) => bench.engineRead(n), total));
   // The detail screen deletes an entry: the next page load finds a gap, and keeping rowids 1..n moves
   // every newer row. The page load reads its page at once; the renumbering runs on behind it.
   const afterDelete = {};
-  for (const [label, rowid] of [
-    ['oldest', 1],
-    ['middle', size / 2],
-    ['recent', size - 20],
+  for (const [label, rowidOf] of [
+    ['oldest', () => 1],
+    ['middle', (n) => Math.floor(n / 2)],
+    ['recent', (n) => n - 20],
   ]) {
-    await page.evaluate((id) => bench.deleteOne(id), rowid);
-    const load = await page.evaluate(() => bench.pageLoad());
-    // Another screen's page load while the renumbering runs waits at most for one of its steps.
-    const during = await page.evaluate(() => bench.pageLoad());
-    const renumberMs = await page.evaluate(() => bench.renumbered());
-    afterDelete[label] = { ms: load.ms, duringMs: during.ms, renumberMs };
+    const runs = await samples(async () => {
+      await page.evaluate((id) => bench.deleteOne(id), rowidOf(total));
+      total -= 1;
+      const load = await pageLoad(page, total);
+      // Another screen's page load while the renumbering runs waits at most for one of its steps.
+      const during = await pageLoad(page, total);
+      const renumberMs = await page.evaluate(() => bench.renumbered());
+      return { ms: load.ms, duringMs: during.ms, renumberMs };
+    });
+    afterDelete[label] = runs;
   }
-  return {
-    size,
-    fillMs,
-    cold,
-    afterDelete,
-    warmMs: median(warm.map((w) => w.ms)),
-    engineMs: median(engine),
-  };
+  return { size, total, fillMs, cold, warm, engine, afterDelete };
+}
+
+function reportStore(results) {
+  console.log(`\nThe feed's page-1 load on the browser store, entries with ${PHOTO_BYTES / 1000} kB JPEG photos`);
+  const figures = [];
+  for (const r of results) {
+    console.log(` ${r.size} entries (filled in ${(r.fillMs / 1000).toFixed(1)} s)`);
+    printFigure('page-1 load, store just opened', r.cold);
+    printFigure('page-1 load, store open', r.warm);
+    printFigure('engine alone, the same 100 rows', r.engine);
+    for (const [label, runs] of Object.entries(r.afterDelete)) {
+      printFigure(`page-1 load after deleting the ${label} entry`, runs.map((x) => x.ms));
+      printFigure('  another load during the renumbering', runs.map((x) => x.duringMs));
+      printFigure('  the renumbering ran on behind them', runs.map((x) => x.renumberMs));
+    }
+  }
+  const [small, large] = results;
+  if (small && large) {
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+    const ratio = (key) => median(large[key]) / median(small[key]);
+    figures.push(
+      printFigure(`ratio ${large.size}/${small.size}, store just opened`, [ratio('cold')], { unit: 'ratio', aim: FLAT }),
+      printFigure(`ratio ${large.size}/${small.size}, store open`, [ratio('warm')], { unit: 'ratio', aim: FLAT }),
+    );
+  }
+  return figures;
+}
+
+/**
+ * The menu's save of the whole journal against the local stand-in, then the restore of what was saved:
+ * the restore must bring back every entry the journal held when it was saved.
+ */
+async function measureSave(page, dropbox, total) {
+  return samples(async () => {
+    const save = await page.evaluate((url) => bench.saveToDropbox(url), dropbox.url);
+    const stored = dropbox.stored();
+    if (!stored || stored.size !== save.bytes || stored.hash !== save.hash)
+      throw new Error('the stand-in did not store what was sent');
+    const restore = await page.evaluate((url) => bench.restoreFromDropbox(url), dropbox.url);
+    if (restore.total !== total)
+      throw new Error(`the restore brought back ${restore.total} entries of the ${total} saved`);
+    return { ...save, restore };
+  });
+}
+
+function reportSaves(saves) {
+  console.log('\nDropbox backup against a local stand-in (save: export in pieces + upload; restore: download');
+  console.log('into the checked load of a scratch database, then the copy into the journal)');
+  for (const { total, runs } of saves) {
+    const bytes = runs[0].bytes;
+    const peak = (list) => mb(Math.max(...list.map((r) => r.heap[1])));
+    printFigure(`save of ${total} entries (${mb(bytes)})`, runs.map((r) => r.ms), {
+      note: `page JS heap at most ${peak(runs)}`,
+    });
+    printFigure(`restore of ${total} entries`, runs.map((r) => r.restore.ms), {
+      note: `page JS heap at most ${peak(runs.map((r) => r.restore))}`,
+    });
+  }
 }
 
 /** The CV of the public entries of a journal of `size` entries with real JPEG photos, with and without them. */
 async function measureCv(page, size) {
-  await page.evaluate((n) => bench.fillWithPhotos(n), size);
+  const photoBytes = await page.evaluate((n) => bench.fillWithPhotos(n), size);
   await reopened(page);
   const runs = { without: [], with: [] };
-  for (let i = 0; i < CV_RUNS; i++) {
+  await samples(async () => {
     runs.without.push(await page.evaluate(() => bench.cvPdf(false)));
     runs.with.push(await page.evaluate(() => bench.cvPdf(true)));
-  }
-  return { size, runs };
+  });
+  return { size, photoBytes, runs };
 }
 
-/** Long tasks are those of 50 ms or more: below that the screen answers at once. */
-function held(runs) {
-  const longest = Math.max(...runs.map((run) => run.longestTaskMs));
-  return longest > 0
-    ? `page thread held up to ${ms(longest)}`
-    : 'no task of 50 ms or more on the page thread';
-}
-
-function reportCv({ size, runs }) {
-  console.log(`\nCV PDF of the public entries of ${size} entries (median of ${CV_RUNS})`);
+function reportCv({ size, photoBytes, runs }) {
+  console.log(`\nCV PDF of the public entries of ${size} entries (photos of ${(photoBytes / 1000).toFixed(0)} kB)`);
+  const figures = [];
   for (const [label, list] of Object.entries(runs)) {
-    const mid = [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
-    console.log(
-      `  ${label} photos: ${ms(mid.ms)} (reading ${ms(mid.readMs)}), ${mid.entries} entries, ` +
-        `${mid.pages} pages, ${(mid.bytes / 1e6).toFixed(1)} MB; ${held(list)}`,
+    const last = list.at(-1);
+    printFigure(`${label} photos, ${last.entries} entries, ${last.pages} pages, ${mb(last.bytes)}`, list.map((r) => r.ms));
+    printFigure('  of which reading the journal', list.map((r) => r.readMs));
+    // Long tasks are those of 50 ms or more: below that the screen answers at once (0: none at all).
+    figures.push(
+      printFigure('  longest task on the page thread meanwhile', list.map((r) => r.longestTaskMs), {
+        aim: { max: 50 },
+      }),
     );
   }
+  return figures;
 }
 
-/** The menu's save of the whole journal against the local stand-in: time, size, the page's peak heap. */
-async function measureSave(page, dropbox, size) {
-  const save = await page.evaluate((url) => bench.saveToDropbox(url), dropbox.url);
-  const stored = dropbox.stored();
-  if (!stored || stored.size !== save.bytes || stored.hash !== save.hash)
-    throw new Error('the stand-in did not store what was sent');
-  const restore = await page.evaluate((url) => bench.restoreFromDropbox(url), dropbox.url);
-  if (restore.total !== size - 2) throw new Error(`the restore brought back ${restore.total} entries`);
-  return { size, ...save, restore };
-}
-
-function reportSaves(saves) {
-  const line = (label, bytes, { ms, heap: [before, peak] }) =>
-    console.log(
-      `  ${label}: ${mb(bytes)} in ${(ms / 1000).toFixed(1)} s (${mb(bytes / (ms / 1000))}/s); ` +
-        `page JS heap ${mb(before)} before, ${mb(peak)} at peak`,
-    );
-  console.log(
-    '\nDropbox backup against a local stand-in (save: export in pieces + upload; restore: download',
-  );
-  console.log('into the checked load of a scratch database, then the copy into the journal)');
-  for (const s of saves) {
-    line(`save of ${s.size} entries`, s.bytes, s);
-    line(`restore of ${s.size} entries`, s.bytes, s.restore);
+async function storeBench() {
+  const figures = [];
+  await buildBenchSite();
+  const site = await serveBenchSite(benchPort('SITE'));
+  const profile = freshProfile();
+  try {
+    if (only !== 'pictures') {
+      const checks = await checkStorage(site.url);
+      console.log(`storage checks: ${checks.passed} passed, ${checks.failed} failed`);
+      if (checks.failed > 0) throw new Error('the storage checks failed');
+    }
+    const context = await launchBrowser(profile);
+    try {
+      if (only !== 'pictures') {
+        const page = await benchTab(context, site.url);
+        const dropbox = await serveDropboxStandIn(benchPort('DROPBOX'));
+        const results = [];
+        const saves = [];
+        try {
+          for (const size of SIZES) {
+            const result = await measure(page, size);
+            results.push(result);
+            saves.push({ total: result.total, runs: await measureSave(page, dropbox, result.total) });
+          }
+        } finally {
+          dropbox.close();
+        }
+        const cv = await measureCv(page, CV_SIZE);
+        figures.push(...reportStore(results));
+        reportSaves(saves);
+        figures.push(...reportCv(cv));
+      }
+      reportPictures(await measurePictures(context, site.url));
+    } finally {
+      await context.close();
+    }
+  } finally {
+    site.close();
+    rmSync(profile, { recursive: true, force: true });
   }
-}
-
-function report(results) {
-  for (const r of results) {
-    console.log(`\n${r.size} entries (filled in ${(r.fillMs / 1000).toFixed(1)} s)`);
-    console.log(`  page-1 load, store just opened: ${ms(r.cold.ms)}`);
-    console.log(`  page-1 load, median of ${WARM_RUNS}:     ${ms(r.warmMs)}`);
-    console.log(`  engine alone, same 100 rows:    ${ms(r.engineMs)}`);
-    for (const [label, { ms: loadMs, duringMs, renumberMs }] of Object.entries(r.afterDelete))
-      console.log(
-        `  page-1 load after deleting the ${label} entry: ${ms(loadMs)}; another load during the ` +
-          `renumbering: ${ms(duringMs)}; the renumbering ran on ${ms(renumberMs)} behind them`,
-      );
-  }
-  const [small, large] = results;
-  console.log(
-    `\nratio ${large.size}/${small.size}: just opened ${(large.cold.ms / small.cold.ms).toFixed(2)}, ` +
-      `median ${(large.warmMs / small.warmMs).toFixed(2)}`,
-  );
+  return figures;
 }
 
 const started = Date.now();
-await buildBenchSite();
-const site = await serveBenchSite();
-const profile = freshProfile();
+console.log(`bench: ${SAMPLE_COUNT} runs per figure; the machine may be shared, so read the medians`);
+const figures = [];
 let failed = false;
 try {
-  if (!picturesOnly) {
-    const checks = await checkStorage(site.url);
-    console.log(`storage checks: ${checks.passed} passed, ${checks.failed} failed`);
-    failed = checks.failed > 0;
-  }
-  const context = await launchBrowser(profile);
-  if (!picturesOnly) {
-    const page = await benchTab(context, site.url);
-    const dropbox = await serveDropboxStandIn(DROPBOX_PORT);
-    const results = [];
-    const saves = [];
-    try {
-      for (const size of SIZES) {
-        results.push(await measure(page, size));
-        saves.push(await measureSave(page, dropbox, size));
-      }
-    } finally {
-      dropbox.close();
-    }
-    const cv = await measureCv(page, CV_SIZE);
-    report(results);
-    reportSaves(saves);
-    reportCv(cv);
-  }
-  reportPictures(await measurePictures(context, site.url));
-  await context.close();
+  if (only !== 'app') figures.push(...(await storeBench()));
+  if (only !== 'pictures' && only !== 'store') figures.push(...(await benchApp()));
 } catch (e) {
   console.error(e);
   failed = true;
-} finally {
-  site.close();
-  rmSync(profile, { recursive: true, force: true });
 }
-if (!picturesOnly) {
-  try {
-    await benchApp();
-  } catch (e) {
-    console.error(e);
-    failed = true;
-  }
-}
-console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+printMissedAims(figures);
+console.log(`bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 process.exit(failed ? 1 : 0);
