@@ -1,5 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { SaxesParser, SaxesTagPlain } from 'saxes';
 import { webAddress } from '../../platform/browser-platform';
 
 /** One video of the feed, its six texts as the feed gives them. */
@@ -19,56 +20,164 @@ export interface VideoCard extends VideoItem {
 }
 
 const FIELDS = ['id', 'url', 'title', 'description', 'picture', 'time'] as const;
+type Field = (typeof FIELDS)[number];
+
+/** The most videos the tab lists: a feed longer than that is cut, and the screen says so. */
+export const VIDEO_LIMIT = 1000;
+
+/** Characters of feed text read in one turn of the page: a few milliseconds of work. */
+const PIECE_CHARS = 32 * 1024;
+/** Bytes hashed in one turn of the page. */
+const DIGEST_PIECE_BYTES = 512 * 1024;
+
+/** Gives the page its turn between two pieces of work. */
+export type Turn = () => Promise<void>;
+
+export const nextTurn: Turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** MD5 of the whole feed text (as UTF-8), 32 lower-case hex digits. */
 export function feedDigest(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
 }
 
-/**
- * The `video` children of the document's root, in document order. A text that is not well-formed XML
- * gives no video at all, even where the parser recovered part of it.
- */
-export function parseVideos(text: string): VideoItem[] {
-  let doc: Document;
-  try {
-    doc = new DOMParser().parseFromString(text, 'application/xml');
-  } catch {
-    return [];
+/** The same digest, worked out in pieces so that a long feed never holds up the page. */
+export async function feedDigestInPieces(text: string, turn: Turn = nextTurn): Promise<string> {
+  const bytes = utf8ToBytes(text);
+  const hash = md5.create();
+  for (let start = 0; start < bytes.length; start += DIGEST_PIECE_BYTES) {
+    if (start > 0) await turn();
+    hash.update(bytes.subarray(start, start + DIGEST_PIECE_BYTES));
   }
-  if (isParseFailure(doc)) return [];
-  const root = doc.documentElement;
-  if (!root) return [];
-  return childElements(root, 'video').map(videoItem);
+  return bytesToHex(hash.digest());
+}
+
+export interface ReadOptions {
+  /** At most this many videos are handed on; the rest of the text is still checked. */
+  limit?: number;
+  /** The videos of each piece read, in document order. */
+  onVideos?: (videos: VideoItem[]) => void;
+  /** Asked between two pieces: false stops the reading (the list it was for is gone). */
+  wanted?: () => boolean;
+  turn?: Turn;
+}
+
+export interface ReadOutcome {
+  /** False when the text is not well-formed XML: whatever was handed on must be dropped. */
+  wellFormed: boolean;
+  /** False when the reading was stopped by `wanted`. */
+  finished: boolean;
+  /** The number of `video` elements under the root, those beyond the limit included. */
+  total: number;
+}
+
+/**
+ * Reads the `video` children of the document's root, in document order, a piece of the text at a time
+ * with the page's turn in between. A text that is not well-formed XML counts as having no video at all,
+ * even where part of it could be read.
+ */
+export async function readVideos(text: string, options: ReadOptions = {}): Promise<ReadOutcome> {
+  const { limit = Infinity, onVideos = () => undefined, wanted = () => true, turn = nextTurn } = options;
+  const reader = new FeedReader(limit);
+  const stopped = () => ({ wellFormed: true, finished: false, total: reader.total });
+  try {
+    for (let start = 0; start < text.length; start += PIECE_CHARS) {
+      if (start > 0) await turn();
+      if (!wanted()) return stopped();
+      reader.write(text.slice(start, start + PIECE_CHARS));
+      const found = reader.take();
+      if (found.length) onVideos(found);
+    }
+    reader.close();
+  } catch {
+    return { wellFormed: false, finished: true, total: 0 };
+  }
+  if (!wanted()) return stopped();
+  const found = reader.take();
+  if (found.length) onVideos(found);
+  return { wellFormed: true, finished: true, total: reader.total };
+}
+
+/** Goes straight on: for reading a text whole, where nothing waits for the page. */
+export const noTurn: Turn = () => Promise.resolve();
+
+/** The whole list at once: for small texts and tests. */
+export async function parseVideos(text: string): Promise<VideoItem[]> {
+  const videos: VideoItem[] = [];
+  const outcome = await readVideos(text, { onVideos: (found) => videos.push(...found), turn: noTurn });
+  return outcome.wellFormed ? videos : [];
 }
 
 export function videoCard(item: VideoItem): VideoCard {
   return { ...item, link: webAddress(item.url), thumbnail: webAddress(item.picture) };
 }
 
-function videoItem(video: Element): VideoItem {
-  const item = {} as VideoItem;
-  for (const field of FIELDS) item[field] = (childElements(video, field)[0]?.textContent ?? '').trim();
-  return item;
+function localName(name: string): string {
+  return name.slice(name.indexOf(':') + 1);
 }
 
-function childElements(parent: Element, name: string): Element[] {
-  return Array.from(parent.children).filter((child) => child.localName === name);
+function isField(name: string): name is Field {
+  return (FIELDS as readonly string[]).includes(name);
 }
-
-/** Learnt at first use; '*' when the probe showed no error element to learn it from. */
-let errorNamespace: string | null | undefined;
 
 /**
- * Parsers report a malformed text with a `parsererror` element, in a namespace of their own (XHTML in
- * Chromium, Mozilla's in Gecko and jsdom). The namespace is learnt once from a text known to be bad, so
- * that a feed's own element of that name is not taken for an error.
+ * A streaming reader of the feed: depth 1 is the root, 2 a `video`, 3 one of its children, whose text
+ * (that of any element inside it too) is the field's value; the first child of a name counts.
  */
-function isParseFailure(doc: Document): boolean {
-  if (errorNamespace === undefined) {
-    const probe = new DOMParser().parseFromString('<', 'application/xml');
-    const marker = probe.getElementsByTagName('parsererror')[0];
-    errorNamespace = marker ? marker.namespaceURI : '*';
+class FeedReader {
+  total = 0;
+  private readonly parser = new SaxesParser();
+  private depth = 0;
+  private video: Partial<Record<Field, string>> | undefined;
+  private field: { name: Field; text: string } | undefined;
+  private found: VideoItem[] = [];
+
+  /** A malformed text makes `write` or `close` throw: saxes reports errors by throwing when no handler is set. */
+  constructor(private readonly limit: number) {
+    this.parser.on('opentag', (tag) => this.open(tag));
+    this.parser.on('closetag', () => this.shut());
+    this.parser.on('text', (text) => this.addText(text));
+    this.parser.on('cdata', (text) => this.addText(text));
   }
-  return doc.getElementsByTagNameNS(errorNamespace, 'parsererror').length > 0;
+
+  write(piece: string): void {
+    this.parser.write(piece);
+  }
+
+  close(): void {
+    this.parser.close();
+  }
+
+  /** The videos completed since the last call. */
+  take(): VideoItem[] {
+    const found = this.found;
+    this.found = [];
+    return found;
+  }
+
+  private open(tag: SaxesTagPlain): void {
+    this.depth += 1;
+    const name = localName(tag.name);
+    if (this.depth === 2 && name === 'video') {
+      this.total += 1;
+      if (this.total <= this.limit) this.video = {};
+    } else if (this.depth === 3 && this.video && isField(name) && this.video[name] === undefined) {
+      this.field = { name, text: '' };
+    }
+  }
+
+  private shut(): void {
+    if (this.depth === 3 && this.field && this.video) {
+      this.video[this.field.name] = this.field.text.trim();
+      this.field = undefined;
+    } else if (this.depth === 2 && this.video) {
+      const video = this.video;
+      this.found.push(Object.fromEntries(FIELDS.map((f) => [f, video[f] ?? ''])) as unknown as VideoItem);
+      this.video = undefined;
+    }
+    this.depth -= 1;
+  }
+
+  private addText(text: string): void {
+    if (this.field) this.field.text += text;
+  }
 }

@@ -15,7 +15,7 @@ import { Navigation, TabsHost } from '../../providers/navigation';
 import { FEED_URL } from '../../providers/xmlloader';
 import { provideTestApp } from '../../testing/test-app';
 import { FakeFeedback, FakeMenus, settle } from '../../testing/screen-fakes';
-import { feedDigest } from './video-feed';
+import { VIDEO_LIMIT, feedDigest } from './video-feed';
 import { VideosPage } from './videos.page';
 
 const feed = (...titles: string[]) =>
@@ -158,6 +158,48 @@ describe('VideosPage: listing the feed', () => {
     page.openVideo({ ...page.videos()[0], link: undefined }, new Event('click', { cancelable: true }));
     await settle();
     expect(browser.opened).toEqual(['https://v.example/watch', 'https://v.example/watch']);
+  });
+});
+
+describe('VideosPage: a long feed', () => {
+  const many = (count: number) => feed(...Array.from({ length: count }, (_, i) => `Video ${i + 1}`));
+
+  it.each([
+    ['fr', `seules les ${VIDEO_LIMIT} premières sont listées`],
+    ['en', `only the first ${VIDEO_LIMIT} are listed`],
+  ] as const)(
+    'in %s lists the first videos up to the limit, says so, and keeps only the cards near the screen in the page',
+    async (language, notice) => {
+      const { http } = setUp({ language });
+      http.answers.set(FEED_URL, many(VIDEO_LIMIT + 50));
+      const { fixture, page } = await open();
+      await settle(200);
+      fixture.detectChanges();
+      expect(titles(page)).toEqual(Array.from({ length: VIDEO_LIMIT }, (_, i) => `Video ${i + 1}`));
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.limit')?.textContent).toContain(notice);
+      const cards = [...el.querySelectorAll('ion-card.video')];
+      expect(cards.length).toBeGreaterThan(0);
+      expect(cards.length).toBeLessThan(50);
+      expect(cards[0].getAttribute('aria-setsize')).toBe(String(VIDEO_LIMIT));
+    },
+  );
+
+  it('says nothing of a limit for a feed that fits, nor for one that ends broken', async () => {
+    const { http } = setUp();
+    http.answers.set(FEED_URL, many(VIDEO_LIMIT));
+    const { fixture, page } = await open();
+    await settle(200);
+    fixture.detectChanges();
+    expect(page.videos().length).toBe(VIDEO_LIMIT);
+    expect(page.limitReached()).toBe(false);
+    http.answers.set(FEED_URL, many(VIDEO_LIMIT + 50).replace('</videos>', ''));
+    void page.ionViewWillEnter();
+    await settle(200);
+    fixture.detectChanges();
+    expect(page.videos()).toEqual([]);
+    expect(page.limitReached()).toBe(false);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.limit')).toBeNull();
   });
 });
 

@@ -1,4 +1,13 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -16,16 +25,27 @@ import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { XmlloaderProvider } from '../../providers/xmlloader';
+import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
-import { VideoCard, feedDigest, parseVideos, videoCard } from './video-feed';
+import { VIDEO_LIMIT, VideoCard, VideoItem, feedDigestInPieces, readVideos, videoCard } from './video-feed';
 
 const TAB_INDEX = 3;
+/** Height of a card not measured yet, before any was: a two-line title and a short description. */
+const FIRST_GUESS_PX = 190;
+
+/** A card in the page with its place in the whole list, counted from 1. */
+export interface RenderedVideo {
+  video: VideoCard;
+  position: number;
+}
 
 /**
  * The tutorials tab: the videos of the online feed, fetched again at every showing, and an alert the
- * first time the feed's text differs from the one seen before.
+ * first time the feed's text differs from the one seen before. The feed is read a piece at a time and
+ * the list grows as it is read; only the cards on screen and next to it are in the page, and at most
+ * VIDEO_LIMIT videos are listed.
  */
 @Component({
   selector: 'app-videos',
@@ -40,13 +60,32 @@ const TAB_INDEX = 3;
     TranslatePipe,
     TabHeaderComponent,
     SwipeDirective,
+    MeasuredDirective,
   ],
   templateUrl: './videos.page.html',
   styleUrl: './videos.page.scss',
 })
-export class VideosPage implements OnDestroy {
+export class VideosPage implements AfterViewInit, OnDestroy {
   readonly videos = signal<readonly VideoCard[]>([]);
   readonly connected = signal(false);
+  /** True when the feed holds more videos than the list shows. */
+  readonly limitReached = signal(false);
+  readonly limit = VIDEO_LIMIT;
+
+  private readonly content = viewChild(IonContent);
+  private readonly listBox = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly scrollWindow = new ScrollWindow<VideoCard, 'card'>(
+    () => this.videos(),
+    () => 'card',
+    () => FIRST_GUESS_PX,
+  );
+  readonly window = this.scrollWindow.window;
+  readonly rendered = computed<RenderedVideo[]>(() => {
+    const { start, end } = this.window();
+    return this.videos()
+      .slice(start, end)
+      .map((video, i) => ({ video, position: start + i + 1 }));
+  });
 
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkPlatform);
@@ -77,6 +116,12 @@ export class VideosPage implements OnDestroy {
     addIcons({ timerOutline });
   }
 
+  ngAfterViewInit(): void {
+    void this.scrollWindow
+      .follow(this.content(), () => this.listBox()?.nativeElement)
+      .then((stop) => this.stopWatching.push(stop));
+  }
+
   ngOnDestroy(): void {
     this.stopWatching.forEach((stop) => stop());
   }
@@ -93,6 +138,7 @@ export class VideosPage implements OnDestroy {
   async ionViewWillEnter(): Promise<void> {
     const showing = ++this.showing;
     this.videos.set([]);
+    this.limitReached.set(false);
     await this.connectionKnown;
     if (showing !== this.showing || !this.connected()) return;
     let text: string;
@@ -103,7 +149,12 @@ export class VideosPage implements OnDestroy {
       return;
     }
     this.digestChecks = this.digestChecks.then(() => this.checkNewVideo(text));
-    if (showing === this.showing) this.videos.set(parseVideos(text).map(videoCard));
+    await this.list(text, () => showing === this.showing);
+  }
+
+  /** A card in the page was measured (0 while its tab is hidden, which says nothing). */
+  noteHeight(video: VideoCard, height: number): void {
+    this.scrollWindow.note(video, height);
   }
 
   loadXML(): Promise<string> {
@@ -125,6 +176,18 @@ export class VideosPage implements OnDestroy {
     this.navigation.swipeFrom(TAB_INDEX, code);
   }
 
+  /**
+   * Lists the videos of `text` as they are read, while `current` holds. A text found not to be
+   * well-formed XML, even at its very end, lists nothing.
+   */
+  private async list(text: string, current: () => boolean): Promise<void> {
+    const add = (found: VideoItem[]) => this.videos.update((list) => [...list, ...found.map(videoCard)]);
+    const outcome = await readVideos(text, { limit: VIDEO_LIMIT, onVideos: add, wanted: current });
+    if (!current() || !outcome.finished) return;
+    if (!outcome.wellFormed) this.videos.set([]);
+    this.limitReached.set(outcome.wellFormed && outcome.total > VIDEO_LIMIT);
+  }
+
   private async readConnection(): Promise<void> {
     const read = ++this.connectionRead;
     const connected = await this.isConnected();
@@ -136,7 +199,7 @@ export class VideosPage implements OnDestroy {
    * A record that cannot be read counts as absent.
    */
   private async checkNewVideo(text: string): Promise<void> {
-    const digest = feedDigest(text);
+    const digest = await feedDigestInPieces(text);
     const stored = await this.store.find('QuorvinMd5');
     if (stored === digest) return;
     await this.store.set('QuorvinMd5', digest).catch((e) => console.error('Feed digest not stored', e));

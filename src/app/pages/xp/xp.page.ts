@@ -47,7 +47,7 @@ import { AddxpPage, EditorParams } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
 import { FeedList, ShownEntry } from '../../store/feed-list';
-import { EntryHeights, FeedWindow, MeasuredDirective, windowOver } from './feed-window';
+import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
 
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
@@ -57,27 +57,8 @@ const TAB_INDEX = 1;
 
 export type FeedMode = 'full' | 'preview';
 
-/** Height of the screen when the window tells none (a page not laid out yet): a phone's. */
-const SCREEN_GUESS_PX = 844;
-/** How far beyond the screen, in screen heights above and below, entries stay in the page. */
-const OVERSCAN_SCREENS = 1;
 /** Height of an entry not measured yet, before any entry of its layout was. */
 const FIRST_GUESS_PX: Record<FeedMode, number> = { full: 420, preview: 90 };
-
-/** The part of the list the screen shows: from `top` (measured from the list's top), `height` high. */
-interface Viewport {
-  top: number;
-  height: number;
-}
-
-/**
- * Until the content has been measured, the list is taken to start at the top of a screen as high as
- * the window: the first entries are in the page, reachable by finger and keyboard, from the first
- * frame, and the measure that follows seldom changes which ones.
- */
-function unmeasuredViewport(): Viewport {
-  return { top: 0, height: globalThis.innerHeight || SCREEN_GUESS_PX };
-}
 
 /** A shown entry with its place among the shown ones, counted from 1. */
 export interface RenderedEntry extends ShownEntry {
@@ -151,21 +132,14 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * Only the entries on screen and next to it are in the page; the others are room kept above and
-   * below, from the heights measured when they were shown, so a long journal stays light.
+   * below, so a long journal stays light.
    */
-  private readonly heights = new EntryHeights<RowRef, FeedMode>((mode) => FIRST_GUESS_PX[mode]);
-  private readonly heightsChanged = signal(0);
-  /** The part of the list on screen, once measured. */
-  private readonly viewport = signal<Viewport | null>(null);
-  readonly window = computed<FeedWindow>(() => {
-    const shown = this.shown();
-    const mode = this.mode();
-    this.heightsChanged();
-    const view = this.viewport() ?? unmeasuredViewport();
-    const margin = view.height * OVERSCAN_SCREENS;
-    const heights = shown.map((entry) => this.heights.of(mode, entry.item.ref));
-    return windowOver(heights, view.top - margin, view.top + view.height + margin);
-  });
+  private readonly scrollWindow = new ScrollWindow<RowRef, FeedMode>(
+    () => this.shown().map((entry) => entry.item.ref),
+    () => this.mode(),
+    (mode) => FIRST_GUESS_PX[mode],
+  );
+  readonly window = this.scrollWindow.window;
   readonly rendered = computed<RenderedEntry[]>(() => {
     const { start, end } = this.window();
     return this.shown()
@@ -200,7 +174,9 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.followScrolling();
+    void this.scrollWindow
+      .follow(this.content(), () => this.entriesBox()?.nativeElement)
+      .then((stop) => this.subscriptions.push(stop));
   }
 
   ngOnDestroy(): void {
@@ -363,8 +339,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** An entry on screen was measured (0 while its tab is hidden, which says nothing). */
   noteHeight(entry: ShownEntry, height: number): void {
-    if (height > 0 && this.heights.note(this.mode(), entry.item.ref, height))
-      this.heightsChanged.update((n) => n + 1);
+    this.scrollWindow.note(entry.item.ref, height);
   }
 
   swipe(code: number): void {
@@ -373,42 +348,6 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
 
   scrollToTop(): void {
     void this.content()?.scrollToTop(300);
-  }
-
-  /** Keeps `viewport` up to date as the content scrolls or changes size, once a frame at most. */
-  private async followScrolling(): Promise<void> {
-    const content = this.content();
-    if (!content || typeof ResizeObserver === 'undefined') return;
-    const scroller = await content.getScrollElement().catch(() => undefined);
-    if (!scroller) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      this.measureViewport(scroller);
-    };
-    const schedule = () => {
-      frame ||= requestAnimationFrame(measure);
-    };
-    const resizes = new ResizeObserver(schedule);
-    resizes.observe(scroller);
-    scroller.addEventListener('scroll', schedule, { passive: true });
-    this.subscriptions.push(() => {
-      scroller.removeEventListener('scroll', schedule);
-      resizes.disconnect();
-      cancelAnimationFrame(frame);
-    });
-    measure();
-  }
-
-  private measureViewport(scroller: HTMLElement): void {
-    const box = this.entriesBox()?.nativeElement;
-    const height = scroller.clientHeight;
-    // A hidden tab has no size: the list stays as it was left.
-    if (!box || height === 0) return;
-    const top = scroller.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    const last = this.viewport();
-    if (last && Math.abs(last.top - top) < 1 && last.height === height) return;
-    this.viewport.set({ top, height });
   }
 
   private async openJournal(): Promise<JournalHandle> {

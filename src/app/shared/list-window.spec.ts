@@ -1,4 +1,4 @@
-import { EntryHeights, windowOver } from './feed-window';
+import { EntryHeights, windowOver } from './list-window';
 
 describe('windowOver', () => {
   const heights = [100, 200, 100, 300, 100];
