@@ -296,4 +296,32 @@ test.describe('tutorial videos', () => {
     await swipe(page, 'app-videos ion-card.video', 'right');
     await expect(selected).toHaveText('CAT');
   });
+
+  for (const language of ['en', 'fr'] as const) {
+    test(`a feed of 3000 videos shows its first cards at once, lists the first 1000 and says so (${language})`, async ({
+      page,
+    }) => {
+      const many = Array.from({ length: 3000 }, (_, i) => ({ title: `Video ${i + 1}` }));
+      await standIn(page, feedText(many));
+      await seedRegisteredUser(page, language);
+      await openTab(page, 'Tutos');
+      await expect(cards(page).first()).toHaveText(/Video 1\b/);
+      // Only the cards near the screen are in the page; each tells its place in the whole list.
+      await expect(cards(page).first()).toHaveAttribute('aria-setsize', '1000');
+      expect(await cards(page).count()).toBeLessThan(40);
+      const limit = screen(page).locator('.limit');
+      await expect(limit).toHaveText(
+        language === 'en'
+          ? 'The feed holds more videos: only the first 1000 are listed here.'
+          : 'Le flux contient plus de vidéos : seules les 1000 premières sont listées ici.',
+      );
+      await limit.scrollIntoViewIfNeeded();
+      await expect(cards(page).last()).toHaveText(/Video 1000\b/);
+      await expect(cards(page).last()).toHaveAttribute('aria-posinset', '1000');
+      await snap(page, `videos-limit-${language}`);
+      // The tab bar still answers at once.
+      await openTab(page, 'Board');
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Board');
+    });
+  }
 });

@@ -142,6 +142,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['POPUP.STATUT', 'Change to ', 'Mettre en '],
   ['VIDEOS.NOCONNECTION', "You're not connected to internet, please turn on your wifi to watch the videos", 'Connecte toi à internet pour accéder aux tutoriels vidéos'],
   ['VIDEOS.NEW', 'A new tutorial video is avaible', 'Un nouveau tutoriel vidéo est disponible !'],
+  ['VIDEOS.LIMIT', 'The feed holds more videos: only the first {{count}} are listed here.', 'Le flux contient plus de vidéos : seules les {{count}} premières sont listées ici.'],
   ['DROPBOX.IMPORT', 'Publications succesfully imported', 'Publications importées avec succès'],
   ['DROPBOX.EXPORT', 'Publications saved on Dropbox', 'Publications sauvegardées sur Dropbox'],
   ['DROPBOX.IMPORT_LOAD', 'Receiving from Dropbox...', 'Réception depuis Dropbox...'],
