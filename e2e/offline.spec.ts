@@ -1,5 +1,5 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { openTab, seedRegisteredUser, snap } from './support';
+import { openMenu, openTab, seedRegisteredUser, snap } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -50,4 +50,49 @@ test('with no network the web app starts, saves an entry, and keeps it once back
   await context.setOffline(false);
   await reloadOnTheJournal(page);
   await expect(page.locator('app-xp .experience-title')).toHaveText(['Saved with no network']);
+});
+
+/** The files the service worker keeps only once a feature has fetched them, and whether it holds each. */
+async function storedOnFirstUse(page: Page): Promise<Record<string, boolean>> {
+  return page.evaluate(async () => {
+    const manifest = await (await fetch('/ngsw.json?check')).json();
+    const group = manifest.assetGroups.find((g: { name: string }) => g.name === 'on-first-use');
+    const held: Record<string, boolean> = {};
+    for (const url of group.urls as string[]) held[url] = (await caches.match(url)) !== undefined;
+    return held;
+  });
+}
+
+test('the PDF engine is not in the copy made at install; stored when the CV screen first opens, it then works with no network', async ({
+  page,
+  context,
+}: {
+  page: Page;
+  context: BrowserContext;
+}) => {
+  await seedRegisteredUser(page, 'en');
+  await waitForOfflineReady(page);
+  const before = await storedOnFirstUse(page);
+  expect(Object.keys(before).length).toBeGreaterThan(0);
+  expect(Object.values(before).every((held) => !held)).toBe(true);
+
+  const openCv = async () => {
+    await openMenu(page);
+    await page.locator('ion-menu .menu-cv').click();
+    await expect(page.locator('app-cv .sheet')).toBeVisible();
+  };
+  await openCv();
+  // The screen starts the PDF worker as it opens: its file goes through the service worker.
+  await expect
+    .poll(async () => Object.values(await storedOnFirstUse(page)).filter(Boolean).length)
+    .toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await openCv();
+  const download = page.waitForEvent('download');
+  await page.locator('app-cv ion-button.make').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^CV-.*\.pdf$/);
 });

@@ -14,7 +14,8 @@ import {
   text,
 } from '../../testing/screen-fakes';
 import { CvPage } from './cv.page';
-import { InlinePdfMaker, PdfMaker } from './pdf-maker';
+import { PdfMaker } from './pdf-maker';
+import { InlinePdfMaker } from './pdf-maker.inline';
 
 const PROFILE = { name: 'Léa Martin', studies: 'ly', postcode: '75011', phone: '0612345678' };
 

@@ -18,26 +18,6 @@ export abstract class PdfMaker {
   abstract release(): void;
 }
 
-/** On the page's own thread: for tests, and where workers are missing. */
-export class InlinePdfMaker extends PdfMaker {
-  private renderer: Promise<typeof import('./pdf-render')> | undefined;
-
-  override prepare(): void {
-    this.renderer ??= import('./pdf-render');
-    this.renderer.catch(() => (this.renderer = undefined));
-  }
-
-  override async make(doc: TDocumentDefinitions, onProgress: (share: number) => void): Promise<Uint8Array> {
-    this.prepare();
-    const { renderPdf } = await this.renderer!;
-    return renderPdf(doc, onProgress);
-  }
-
-  override release(): void {
-    // A loaded module stays loaded.
-  }
-}
-
 /**
  * In a worker of its own, so that laying out hundreds of pages never holds up the screen. The worker
  * lives from `prepare` to `release`; one that failed is replaced at the next PDF.
@@ -46,12 +26,15 @@ export class WorkerPdfMaker extends PdfMaker {
   private worker: Worker | undefined;
 
   override prepare(): void {
+    // Every browser the app supports has module workers; there is no in-page copy of pdfmake to fall back on.
+    if (typeof Worker === 'undefined') return;
     this.worker ??= new Worker(new URL('./cv-pdf.worker', import.meta.url), { type: 'module' });
   }
 
   override async make(doc: TDocumentDefinitions, onProgress: (share: number) => void): Promise<Uint8Array> {
     this.prepare();
-    const worker = this.worker!;
+    const worker = this.worker;
+    if (!worker) throw new Error('This browser cannot make PDFs: it has no Web Workers');
     const { images = {}, ...rest } = doc;
     const names = Object.keys(images);
     for (let start = 0; start < names.length; start += IMAGES_PER_MESSAGE) {
@@ -90,5 +73,5 @@ function post(worker: Worker, request: PdfWorkerRequest): void {
 }
 
 function defaultPdfMaker(): PdfMaker {
-  return typeof Worker === 'undefined' ? new InlinePdfMaker() : new WorkerPdfMaker();
+  return new WorkerPdfMaker();
 }
