@@ -9,7 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 4,
+  // E2E_WORKERS lets a shared machine run fewer browsers at once.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   // On CI a test that fails is run once more: Chromium driven by four workers on a loaded machine can
   // miss a gesture's time limit now and then. A test that passes only then is listed as flaky.
   retries: process.env.CI ? 1 : 0,

@@ -149,7 +149,7 @@ export async function swipe(page: Page, selector: string, direction: 'left' | 'r
 export async function fingerSwipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
   const { from, to, y } = await swipeLine(page, selector, direction, 70, 300);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch('touchStart', from);
   for (let i = 1; i <= 8; i++) {
