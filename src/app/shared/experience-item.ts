@@ -1,4 +1,3 @@
-import type { EditorParams } from '../pages/addxp/addxp.page';
 import { ExperienceRow, RowRef } from '../store/journal-database';
 import { DEFAULT_PICTURE, EntryPicture, PICTURE_PREFIX } from './experience-card-picture';
 
@@ -98,6 +97,26 @@ export function shortDate(date: string): string {
 export function statusChange(origin: number): { type: number; labelKey: 'PUBLIC' | 'PRIVATE' } {
   return origin === PRIVATE ? { type: PUBLIC, labelKey: 'PUBLIC' } : { type: PRIVATE, labelKey: 'PRIVATE' };
 }
+
+/**
+ * What a screen that opens the editor gives it: its inputs, set by the navigation before it starts.
+ * `todo` "edit" changes the entry of `rowid`; anything else adds a new one.
+ */
+// An interface would have no index signature and could not pass as the navigation's parameter record.
+// eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+export type EditorParams = {
+  todo?: 'new' | 'edit';
+  /** The entry's picture as the feed holds it: a data URL, its photo or the default picture's path. */
+  img?: string;
+  title?: string;
+  desc?: string;
+  date?: string;
+  type?: number;
+  location?: string;
+  like?: number;
+  categories?: string;
+  rowid?: RowRef;
+};
 
 /** The editor's parameters for changing an existing entry (`img` in its data-URL form). */
 export async function editorParams(item: ExperienceItem): Promise<EditorParams> {

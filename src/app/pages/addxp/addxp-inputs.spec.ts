@@ -19,7 +19,8 @@ import {
   storeRecords,
   text,
 } from '../../testing/screen-fakes';
-import { AddxpPage, EditorParams } from './addxp.page';
+import { AddxpPage } from './addxp.page';
+import type { EditorParams } from '../../shared/experience-item';
 
 const PHOTO = 'data:image/jpeg;base64,' + '/9j/4AAQSkZJRgABAQ'.repeat(4);
 const NANTES = { latitude: 47.2184, longitude: -1.5536 };

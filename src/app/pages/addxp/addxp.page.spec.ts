@@ -16,9 +16,9 @@ import {
   storedRecord,
   text,
 } from '../../testing/screen-fakes';
+import type { EditorParams } from '../../shared/experience-item';
 import {
   AddxpPage,
-  EditorParams,
   LikeState,
   categoriesFromText,
   categoriesToText,

@@ -33,7 +33,14 @@ import { EventBus } from '../../store/event-bus';
 import { ExperienceFields, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { KeyValueStore } from '../../store/key-value-store';
 import { NotTheFuture, todayUtc } from '../../validators/not-the-future';
-import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC, shortDate } from '../../shared/experience-item';
+import {
+  DEFAULT_PICTURE,
+  EditorParams,
+  PICTURE_PREFIX,
+  PRIVATE,
+  PUBLIC,
+  shortDate,
+} from '../../shared/experience-item';
 import {
   EDITOR_CAMERA,
   SHRINK_MAX_HEIGHT,
@@ -69,14 +76,6 @@ export const DISLIKED: LikeState = 0;
 export function nextLike(current: LikeState, choice: LikeState): LikeState {
   return choice === NO_OPINION || current === choice ? NO_OPINION : choice;
 }
-
-/** What a screen that opens the editor gives it: its inputs, set by the navigation before it starts. */
-export type EditorParams = Partial<
-  Pick<
-    AddxpPage,
-    'todo' | 'img' | 'title' | 'desc' | 'date' | 'type' | 'location' | 'like' | 'categories' | 'rowid'
-  >
->;
 
 /** The picture texts for an `img` parameter: what the frame shows and what is saved. */
 export function pictureFrom(img: unknown): { image: string; base64img: string } {
@@ -116,7 +115,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
   templateUrl: './addxp.page.html',
   styleUrl: './addxp.page.scss',
 })
-export class AddxpPage implements OnInit {
+export class AddxpPage implements OnInit, EditorParams {
   private readonly journal = inject(JournalDatabase);
   private readonly store = inject(KeyValueStore);
   private readonly bus = inject(EventBus);

@@ -43,7 +43,8 @@ import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-data
 import { loadFeedPage } from '../../store/journal-feed';
 import { preloadScreensAfter } from '../../screens';
 import { KeyValueStore } from '../../store/key-value-store';
-import { AddxpPage, EditorParams } from '../addxp/addxp.page';
+import { AddxpPage } from '../addxp/addxp.page';
+import type { EditorParams } from '../../shared/experience-item';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
 import { FeedList, ShownEntry } from '../../store/feed-list';
