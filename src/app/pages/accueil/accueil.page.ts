@@ -6,14 +6,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from '../../shared/shell-icons';
 import { OrientationPlatform } from '../../platform/orientation-platform';
-import {
-  CAMERA,
-  GALLERY,
-  PicturePlatform,
-  PictureRequest,
-  PictureSource,
-} from '../../platform/picture-platform';
+import { PicturePlatform, PictureRequest, PictureSource } from '../../platform/picture-platform';
 import { Feedback } from '../../providers/feedback';
+import { PictureSourcePrompt } from '../../providers/picture-source-prompt';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { settings } from '../../settings';
@@ -60,6 +55,7 @@ export class AccueilPage implements OnDestroy {
   private readonly pictures = inject(PicturePlatform);
   private readonly cropper = inject(PhotoCropper);
   private readonly feedback = inject(Feedback);
+  private readonly pictureSource = inject(PictureSourcePrompt);
   private readonly catalogue = inject(MessageCatalogue);
   private fallbackUsed = false;
   private readonly unsubscribe: () => void;
@@ -92,14 +88,7 @@ export class AccueilPage implements OnDestroy {
 
   /** Asks where the new photo comes from. */
   async choosephoto(): Promise<void> {
-    const alert = await this.feedback.create({
-      subHeader: this.catalogue.instant('CHOOSE_PICTURE'),
-      buttons: [
-        { text: this.catalogue.instant('GALERY'), handler: () => void this.TakePicture(GALLERY) },
-        { text: this.catalogue.instant('CAMERA'), handler: () => void this.TakePicture(CAMERA) },
-      ],
-    });
-    await alert.present();
+    await this.pictureSource.ask((source) => void this.TakePicture(source));
   }
 
   /** A new photo from the gallery or the camera, cropped, shown at once and stored. */

@@ -92,7 +92,7 @@ describe('AddxpPage: the picture', () => {
     const { feedback } = fakes();
     pictures.next = fakePicture(1500, 1000);
     await page.choosePicture();
-    expect(feedback.alerts.at(-1)?.options).toMatchObject({ message: 'Add picture from' });
+    expect(feedback.alerts.at(-1)?.options).toMatchObject({ subHeader: 'Add picture from' });
     feedback.tap('Galery');
     await settle();
     fixture.detectChanges();

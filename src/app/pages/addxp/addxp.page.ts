@@ -21,10 +21,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed, lockOpen, mic, remove, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { PictureCodec, PictureCodecFailure } from '../../platform/picture-codec';
-import { CAMERA, GALLERY, PicturePlatform, PictureSource } from '../../platform/picture-platform';
+import { PicturePlatform, PictureSource } from '../../platform/picture-platform';
 import { PositionPlatform } from '../../platform/position-platform';
 import { SpeechPlatform } from '../../platform/speech-platform';
 import { Feedback } from '../../providers/feedback';
+import { PictureSourcePrompt } from '../../providers/picture-source-prompt';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { ReverseGeocoder, placeName } from '../../providers/reverse-geocoder';
@@ -121,6 +122,7 @@ export class AddxpPage implements OnInit, EditorParams {
   private readonly bus = inject(EventBus);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
+  private readonly pictureSource = inject(PictureSourcePrompt);
   private readonly catalogue = inject(MessageCatalogue);
   private readonly pictures = inject(PicturePlatform);
   private readonly codec = inject(PictureCodec);
@@ -242,14 +244,7 @@ export class AddxpPage implements OnInit, EditorParams {
 
   /** Asks where the picture comes from. */
   async choosePicture(): Promise<void> {
-    const alert = await this.feedback.create({
-      message: this.catalogue.instant('CHOOSE_PICTURE'),
-      buttons: [
-        { text: this.catalogue.instant('GALERY'), handler: () => void this.takePicture(GALLERY) },
-        { text: this.catalogue.instant('CAMERA'), handler: () => void this.takePicture(CAMERA) },
-      ],
-    });
-    await alert.present();
+    await this.pictureSource.ask((source) => void this.takePicture(source));
   }
 
   /** One picture from the gallery or the camera, shown and kept once shrunk. A cancel changes nothing. */
