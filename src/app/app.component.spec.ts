@@ -44,15 +44,14 @@ describe('AppRoot start-up', () => {
     await settle();
     expect(roots).toEqual([]);
     device.makeReady();
-    await settle();
-    expect(roots).toEqual([LanguagePage]);
+    // The screen's code is a dynamic import: on a loaded machine it takes more than a few turns.
+    await vi.waitFor(() => expect(roots).toEqual([LanguagePage]));
     expect(device.statusBarStyled && device.splashHidden).toBe(true);
   });
 
   it('applies the stored language before opening registration', async () => {
     const { roots } = await setUp({ QuorvinLanguage: 'en' });
-    await settle();
-    expect(roots).toEqual([LoginPage]);
+    await vi.waitFor(() => expect(roots).toEqual([LoginPage]));
     expect(TestBed.inject(MessageCatalogue).instant('LOGIN.TITLE')).toBe('Welcome to Quorvin CV');
   });
 
@@ -62,8 +61,7 @@ describe('AppRoot start-up', () => {
       QuorvinInfo: { name: 'A', studies: 'co', postcode: '75001', phone: '0612345678' },
       QuorvinSecure: 'hint',
     });
-    await settle();
-    expect(roots).toEqual([TabsPage]);
+    await vi.waitFor(() => expect(roots).toEqual([TabsPage]));
   });
 });
 
