@@ -96,7 +96,14 @@ test.describe('the back button', () => {
     // Once open, and while it is still sliding in.
     for (const settled of [true, false]) {
       await openMenu(page);
-      if (settled) await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.isOpen())).toBe(true);
+      if (settled)
+        await expect
+          .poll(() =>
+            page
+              .locator('ion-menu')
+              .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+          )
+          .toBe(true);
       await pressBack(page);
       await menuClosed(page);
       await expect(selectedTab(page)).toHaveText('CAT');
