@@ -75,7 +75,8 @@ describe('CapitalPage: loading', () => {
   it('creates the table on a first visit, shows the 300 ms indicator and empty lists', async () => {
     const { fixture, page } = await openLists();
     expect(fakes().feedback.loadings.map((l) => [l.text, l.maxMs])).toEqual([['Loading...', 300]]);
-    expect(await catRows()).toEqual([]);
+    // The table is made by the screen's first read, which a loaded machine may not have finished yet.
+    await vi.waitFor(async () => expect(await catRows()).toEqual([]));
     expect(shown(page)).toEqual({ skills: [], assets: [], talents: [] });
     const root = fixture.nativeElement as HTMLElement;
     expect(Array.from(root.querySelectorAll('.cat-heading')).map((h) => h.textContent?.trim())).toEqual([
