@@ -150,6 +150,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   // Progress and failures of the backup transfers.
   ["DROPBOX.SENT", "MB sent", "Mo envoyés"],
   ["DROPBOX.RECEIVED", "% received", "% reçus"],
+  ["DROPBOX.PLACED", "{{placed}} of {{total}} rows put in place", "{{placed}} lignes sur {{total}} mises en place"],
   ["DROPBOX.SAVE_FAILED", "The backup was not saved; the previous backup stays on Dropbox.", "La sauvegarde n'a pas été faite ; la sauvegarde précédente reste sur Dropbox."],
   ["DROPBOX.SAVE_MISMATCH", "Dropbox did not store the backup exactly as it was sent, so it was not kept; the previous backup stays on Dropbox.", "Dropbox n'a pas enregistré la sauvegarde telle qu'elle a été envoyée, elle n'a donc pas été gardée ; la sauvegarde précédente reste sur Dropbox."],
   ["DROPBOX.NO_BACKUP", "There is no backup on your Dropbox yet. Your journal is unchanged.", "Il n'y a pas encore de sauvegarde sur ton Dropbox. Ton journal n'a pas changé."],
@@ -170,7 +171,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ["DROPBOX.RULES.VALUE", "row {{row}} of {{table}} holds a value to be computed instead of a value written out", "la ligne {{row}} de {{table}} contient une valeur à calculer au lieu d'une valeur écrite"],
   ["DROPBOX.RULES.ROW_WIDTH", "row {{row}} of {{table}} does not hold one value per column", "la ligne {{row}} de {{table}} n'a pas une valeur par colonne"],
   ["DROPBOX.RULES.ROW_RULE", "in row {{row}} of {{table}}, {{column}} must be {{what}}", "à la ligne {{row}} de {{table}}, {{column}} doit être {{what}}"],
-  ["DROPBOX.RULES.DAMAGED", "it is damaged", "il est endommagé"],
+  ["DROPBOX.RULES.FRAME", "it is not laid out as a backup is, from its first line to its last", "il n'est pas construit comme une sauvegarde, de sa première ligne à sa dernière"],
   ["DROPBOX.TABLES.EXPERIENCES", "the table of publications", "la table des publications"],
   ["DROPBOX.TABLES.EXPERIENCE", "the table of publications", "la table des publications"],
   ["DROPBOX.TABLES.CAT", "the table of skills, assets and talents", "la table des compétences, atouts et talents"],

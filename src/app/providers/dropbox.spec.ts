@@ -284,30 +284,98 @@ CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, t
 INSERT INTO "experiences" VALUES('restored','','assets/imgs/default.jpg','2024-01-01',1,'',2,'',1);
 `;
 const CAT_ROW = "INSERT INTO cat VALUES('skill',1);\n";
+const CAT = 'CREATE TABLE cat (name TEXT, categorie NUMBER);\n';
+/** A whole backup with `lines` before its COMMIT. */
+const holding = (...lines: string[]) => `${WHOLE}${lines.join('\n')}\nCOMMIT;\n`;
+/** A second entry whose values are `values`. */
+const entryOf = (values: string) => `INSERT INTO experiences VALUES(${values});`;
+const fields = (over: Partial<Record<'title' | 'type' | 'exp_id', string>>) =>
+  entryOf(
+    `${over.title ?? "'t'"},'','assets/imgs/default.jpg','2024-01-02',${over.type ?? '0'},'',2,'',${over.exp_id ?? '2'}`,
+  );
+const sevenReplaces = `${'replace('.repeat(7)}'${'x'.repeat(40)}'${",'x','xxxxxxxxxx')".repeat(7)}`;
 
-type Refusal = [name: string, file: string, english: string, french: string];
+const STATEMENT = [
+  'it holds an instruction that a backup of Quorvin CV never holds',
+  "il contient une instruction qu'une sauvegarde de Quorvin CV ne contient jamais",
+];
+const OTHER_TABLE = [
+  'it writes to a table that Quorvin CV does not keep',
+  'il écrit dans une table que Quorvin CV ne tient pas',
+];
+const computed = (row: number) => [
+  `row ${row} of the table of publications holds a value to be computed instead of a value written out`,
+  `la ligne ${row} de la table des publications contient une valeur à calculer au lieu d'une valeur écrite`,
+];
+const status = [
+  'in row 2 of the table of publications, the status must be 0 or 1',
+  'à la ligne 2 de la table des publications, le statut doit être 0 ou 1',
+];
+const CUT = ['it stops before its end', "il s'arrête avant sa fin"];
+
+type Refusal = [name: string, file: string | Uint8Array, texts: string[], kind?: 'incomplete'];
 // prettier-ignore
 const REFUSED: Refusal[] = [
-  ['only drops the journal', 'BEGIN TRANSACTION; DROP TABLE experiences; COMMIT;', 'it deletes the table of publications without making it again', 'il supprime la table des publications sans la refaire'],
-  ['drops the lists', `${WHOLE}DROP TABLE cat;\nCOMMIT;\n`, 'it deletes the table of skills, assets and talents without making it again', 'il supprime la table des compétences, atouts et talents sans la refaire'],
-  ['holds rows but no table', `BEGIN TRANSACTION;\n${WHOLE.split('\n')[4]}\n${CAT_ROW}COMMIT;\n`, 'it adds rows to the table of publications without making that table first', "il ajoute des lignes à la table des publications sans avoir d'abord fait cette table"],
-  ['adds lines to the lists', `${WHOLE}${CAT_ROW}COMMIT;\n`, 'it adds rows to the table of skills, assets and talents without making that table first', "il ajoute des lignes à la table des compétences, atouts et talents sans avoir d'abord fait cette table"],
-  ['holds only the lists', `BEGIN;\nCREATE TABLE cat (name TEXT, categorie NUMBER);\n${CAT_ROW}COMMIT;\n`, 'it does not hold the table of publications', 'il ne contient pas la table des publications'],
-  ['holds a trigger', `${WHOLE}CREATE TRIGGER t AFTER INSERT ON experiences BEGIN SELECT 1; END;\nCOMMIT;\n`, 'it holds an instruction that a backup of Quorvin CV never holds', "il contient une instruction qu'une sauvegarde de Quorvin CV ne contient jamais"],
-  ['holds an index', `${WHOLE}CREATE INDEX i ON experiences (title);\nCOMMIT;\n`, 'it holds an instruction that a backup of Quorvin CV never holds', "il contient une instruction qu'une sauvegarde de Quorvin CV ne contient jamais"],
-  ['writes another table', `${WHOLE}CREATE TABLE secrets (x TEXT);\nCOMMIT;\n`, 'it writes to a table that Quorvin CV does not keep', 'il écrit dans une table que Quorvin CV ne tient pas'],
-  ['names a table after an object property', `${WHOLE}CREATE TABLE constructor (x TEXT);\nCOMMIT;\n`, 'it writes to a table that Quorvin CV does not keep', 'il écrit dans une table que Quorvin CV ne tient pas'],
-  ['gives the lists another column', `${WHOLE}CREATE TABLE cat (name TEXT, categorie NUMBER, extra TEXT);\nCOMMIT;\n`, 'it gives the table of skills, assets and talents a column that Quorvin CV does not know', 'il donne à la table des compétences, atouts et talents une colonne que Quorvin CV ne connaît pas'],
+  ['only drops the journal', 'BEGIN TRANSACTION; DROP TABLE experiences; COMMIT;', ['it deletes the table of publications without making it again', 'il supprime la table des publications sans la refaire']],
+  ['drops the lists', holding('DROP TABLE cat;'), ['it deletes the table of skills, assets and talents without making it again', 'il supprime la table des compétences, atouts et talents sans la refaire']],
+  ['drops the journal after making it', holding('DROP TABLE experiences;'), ['it deletes the table of publications without making it again', 'il supprime la table des publications sans la refaire']],
+  ['holds rows but no table', `BEGIN TRANSACTION;\n${fields({})}\n${CAT_ROW}COMMIT;\n`, ['it adds rows to the table of publications without making that table first', "il ajoute des lignes à la table des publications sans avoir d'abord fait cette table"]],
+  ['adds lines to the lists', holding(CAT_ROW), ['it adds rows to the table of skills, assets and talents without making that table first', "il ajoute des lignes à la table des compétences, atouts et talents sans avoir d'abord fait cette table"]],
+  ['holds only the lists', `BEGIN;\n${CAT}${CAT_ROW}COMMIT;\n`, ['it does not hold the table of publications', 'il ne contient pas la table des publications']],
+  ['makes the first layout beside the current one', holding('CREATE TABLE experience (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT);'), ['it makes the table of publications twice', 'il fait deux fois la table des publications']],
+  ['makes the lists twice', holding(CAT, CAT), ['it makes the table of skills, assets and talents twice', 'il fait deux fois la table des compétences, atouts et talents']],
+  ['lacks columns of the journal', 'BEGIN;\nCREATE TABLE experiences (title TEXT, type INTEGER);\nCOMMIT;\n', ['the table of publications lacks columns that Quorvin CV needs', 'il manque à la table des publications des colonnes dont Quorvin CV a besoin']],
+  ['holds a trigger', holding('CREATE TRIGGER t AFTER INSERT ON experiences BEGIN SELECT 1; END;'), STATEMENT],
+  ['holds an index', holding('CREATE INDEX i ON experiences (title);'), STATEMENT],
+  ['holds a view', holding('CREATE VIEW v AS SELECT * FROM experiences;'), STATEMENT],
+  ['holds an ATTACH', holding("ATTACH 'other.db' AS o;"), STATEMENT],
+  ['holds an UPDATE', holding('UPDATE experiences SET type = 0;'), STATEMENT],
+  ['holds another pragma', holding('PRAGMA writable_schema = ON;'), STATEMENT],
+  ['names another database', holding("INSERT INTO main.experiences VALUES('x','','','',0,'',0,'',2);"), STATEMENT],
+  ['gives rowids', holding("INSERT INTO experiences (rowid, title, type) VALUES (9, 'x', 0);"), STATEMENT],
+  ['writes another table', holding('CREATE TABLE secrets (x TEXT);'), OTHER_TABLE],
+  ['names a table after an object property', holding('CREATE TABLE constructor (x TEXT);'), OTHER_TABLE],
+  ['gives the lists another column', holding('CREATE TABLE cat (name TEXT, categorie NUMBER, extra TEXT);'), ['it gives the table of skills, assets and talents a column that Quorvin CV does not know', 'il donne à la table des compétences, atouts et talents une colonne que Quorvin CV ne connaît pas']],
+  ['nests replace() seven deep', holding(fields({ title: sevenReplaces })), computed(2)],
+  ['reads the journal in a value', holding(fields({ title: '(SELECT title FROM experiences)' })), computed(2)],
+  ['calls a function', holding(fields({ title: 'upper(\'x\')' })), computed(2)],
+  ['makes a huge blob', holding(fields({ title: 'zeroblob(1000000000)' })), computed(2)],
+  ['joins strings', holding(fields({ title: "'a'||'b'" })), computed(2)],
+  ['splices a line feed as the export never does', holding(fields({ title: "('a'||char(10)||'b')" })), computed(2)],
+  ['writes one bad value among rows of one line', holding("INSERT INTO experiences VALUES('a','','','',0,'',0,'',2),('b','','','',0,'',0,'',3),('c','','','',random(),'',0,'',4);"), computed(4)],
+  ['gives a blob as a title', holding(fields({ title: "X'41FF42'" })), ['in row 2 of the table of publications, the title must be a text or nothing', 'à la ligne 2 de la table des publications, le titre doit être un texte ou rien']],
+  ['gives the status 2', holding(fields({ type: '2' })), status],
+  ['gives the status -1', holding(fields({ type: '-1' })), status],
+  ["gives the status 'x'", holding(fields({ type: "'x'" })), status],
+  ['gives no status', holding(fields({ type: 'NULL' })), status],
+  ['gives a text as number', holding(fields({ exp_id: "'two'" })), ['in row 2 of the table of publications, the number must be a whole number or nothing', 'à la ligne 2 de la table des publications, le numéro doit être un nombre entier ou rien']],
+  ['puts a line in no list', holding(CAT, "INSERT INTO cat VALUES('skill',4);"), ['in row 1 of the table of skills, assets and talents, the list must be 1, 2 or 3', 'à la ligne 1 de la table des compétences, atouts et talents, la liste doit être 1, 2 ou 3']],
+  ['gives a row too few values', holding("INSERT INTO experiences VALUES('short', 0);"), ['row 2 of the table of publications does not hold one value per column', "la ligne 2 de la table des publications n'a pas une valeur par colonne"]],
+  ['has no transaction', `${WHOLE.split('\n').slice(2).join('\n')}`, ['it is not laid out as a backup is, from its first line to its last', "il n'est pas construit comme une sauvegarde, de sa première ligne à sa dernière"]],
+  ['goes on after its COMMIT', `${holding()}${CAT}`, ['it is not laid out as a backup is, from its first line to its last', "il n'est pas construit comme une sauvegarde, de sa première ligne à sa dernière"]],
+  ['is not text', new Uint8Array([0x42, 0x45, 0xff, 0xfe, 0x47]), ['the file is not text', "le fichier n'est pas du texte"]],
+  ['stops before its COMMIT', WHOLE, CUT, 'incomplete'],
+  ['stops inside a statement', `${WHOLE}INSERT INTO cat VALUES('half`, CUT, 'incomplete'],
+  ['ends in ROLLBACK', `${WHOLE}ROLLBACK;\n`, ['its writing failed, as its last line says', 'son écriture a échoué, comme le dit sa dernière ligne'], 'incomplete'],
 ];
 
 describe('Dropbox restore of a file that is not a whole backup', () => {
   const TEMPLATES = {
-    en: (why: string) => `This backup file cannot be restored: ${why}. Your journal is unchanged.`,
-    fr: (why: string) =>
-      `Ce fichier de sauvegarde ne peut pas être restauré : ${why}. Ton journal n'a pas changé.`,
+    refused: {
+      en: (why: string) => `This backup file cannot be restored: ${why}. Your journal is unchanged.`,
+      fr: (why: string) =>
+        `Ce fichier de sauvegarde ne peut pas être restauré : ${why}. Ton journal n'a pas changé.`,
+    },
+    incomplete: {
+      en: (why: string) =>
+        `This backup file is incomplete and cannot be restored: ${why}. Your journal is unchanged.`,
+      fr: (why: string) =>
+        `Ce fichier de sauvegarde est incomplet et ne peut pas être restauré : ${why}. Ton journal n'a pas changé.`,
+    },
   };
 
-  async function refusedSaying(language: 'en' | 'fr', file: string): Promise<string> {
+  async function refusedSaying(language: 'en' | 'fr', file: string | Uint8Array): Promise<string> {
+    TestBed.resetTestingModule();
     const setup = setUp(language);
     await logIn(setup);
     const handle = await journalWith(['mine', 'other']);
@@ -322,19 +390,31 @@ describe('Dropbox restore of a file that is not a whole backup', () => {
     return String(setup.feedback.errors[0]);
   }
 
-  it.each(REFUSED)('refuses a file that %s, saying why in both languages', async (_name, file, en, fr) => {
-    expect(await refusedSaying('en', file)).toBe(TEMPLATES.en(en));
-    TestBed.resetTestingModule();
-    expect(await refusedSaying('fr', file)).toBe(TEMPLATES.fr(fr));
-  });
+  it.each(REFUSED)(
+    'refuses a file that %s, saying why in both languages',
+    async (_name, file, [en, fr], kind) => {
+      const template = TEMPLATES[kind ?? 'refused'];
+      expect(await refusedSaying('en', file)).toBe(template.en(en));
+      expect(await refusedSaying('fr', file)).toBe(template.fr(fr));
+    },
+  );
 
   it.each(['', '  \n-- nothing but a comment\n'])('takes an empty file %j as no backup', async (file) => {
     expect(await refusedSaying('en', file)).toBe(
       'There is no backup on your Dropbox yet. Your journal is unchanged.',
     );
-    TestBed.resetTestingModule();
     expect(await refusedSaying('fr', file)).toBe(
       "Il n'y a pas encore de sauvegarde sur ton Dropbox. Ton journal n'a pas changé.",
     );
+  });
+
+  it('restores a whole backup of an empty journal as an empty journal', async () => {
+    const setup = setUp();
+    await logIn(setup);
+    const handle = await journalWith(['mine']);
+    await setup.dropbox.put(BACKUP_PATH, `BEGIN TRANSACTION;\n${WHOLE.split('\n')[3]}\nCOMMIT;\n`);
+    await setup.provider.importsql();
+    expect(setup.feedback.errors).toEqual([]);
+    expect(await titles(handle)).toEqual([]);
   });
 });

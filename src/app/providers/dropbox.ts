@@ -187,7 +187,11 @@ export class DropboxProvider {
         indicator.update(`${label} ${Math.floor(share * 100)} ${this.catalogue.instant('DROPBOX.RECEIVED')}`),
       );
       const handle = await this.journal.open();
-      const outcome = await handle.restoreSql(pieces);
+      const outcome = await handle.restoreSql(pieces, (placed, total) =>
+        indicator.update(
+          `${label} ${this.catalogue.instant('DROPBOX.PLACED', { placed: String(placed), total: String(total) })}`,
+        ),
+      );
       if (!outcome.ok) throw outcome.error;
     } catch (e) {
       await indicator.dismiss();

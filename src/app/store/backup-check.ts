@@ -1,23 +1,12 @@
 /*
  * What a backup text may hold. A backup comes from outside (anyone can put a file in the user's Dropbox),
  * so it is read as data, not run as a program: every statement must be one that a backup of this app
- * holds (creating, dropping and filling `experiences`, `experience` and `cat`, the transaction around
- * them and the foreign-keys pragma that dumps carry), with plain values. Anything else refuses the file.
+ * holds (creating, dropping and filling the tables of backup-tables.ts, the transaction around them and
+ * the foreign-keys pragma that dumps carry), with literal values (backup-values.ts). Anything else
+ * refuses the file.
  */
-import { EXPERIENCE_COLUMNS } from './journal-schema';
+import { ADMITTED_TABLES, AdmittedTable } from './backup-tables';
 import { StatementToken, statementTokens, unquoteName } from './sql-text';
-
-export type BackupTable = 'experiences' | 'experience' | 'cat';
-
-/** The columns each table of a backup may have, with the SQL type the journal gives them. */
-export const BACKUP_COLUMNS: Record<BackupTable, ReadonlyMap<string, string>> = {
-  experiences: new Map(EXPERIENCE_COLUMNS),
-  experience: new Map(EXPERIENCE_COLUMNS),
-  cat: new Map([
-    ['name', 'TEXT'],
-    ['categorie', 'NUMBER'],
-  ]),
-};
 
 /** Why a backup is not restored: it breaks a rule, it is cut short, or there is nothing in it. */
 export type RefusalReason = 'refused' | 'incomplete' | 'empty';
@@ -39,7 +28,11 @@ export type BackupRule =
   | 'STATEMENT'
   | 'UNKNOWN_TABLE'
   | 'UNKNOWN_COLUMN'
-  | 'DAMAGED';
+  | 'LAYOUT'
+  | 'FRAME'
+  | 'VALUE'
+  | 'ROW_WIDTH'
+  | 'ROW_RULE';
 
 /** What a refusal names: the names of this app's own tables and columns, a row number, a rule of a value. */
 export interface RefusalDetails {
@@ -68,18 +61,15 @@ export type BackupStep =
   | { kind: 'skip' }
   | { kind: 'begin' }
   | { kind: 'commit' }
-  | { kind: 'create'; table: BackupTable; columns: string[]; ifNotExists: boolean }
-  | { kind: 'drop'; table: BackupTable }
-  | { kind: 'insert'; table: BackupTable; columns: string[] | null; values: string };
+  | { kind: 'create'; table: string; admitted: AdmittedTable; columns: string[] }
+  | { kind: 'drop'; table: string; admitted: AdmittedTable }
+  /** The values are read by the restore from `valuesAt` in the statement (backup-values.ts). */
+  | { kind: 'insert'; table: string; admitted: AdmittedTable; columns: string[] | null; valuesAt: number };
 
 export function refuse(rule: BackupRule, details: RefusalDetails = {}): never {
   throw new BackupRefusedError('refused', rule, details);
 }
 
-/** Words a value of a backup may hold: NULL, numbers, and the few functions dumps write texts with. */
-const VALUE_WORDS = new Set(['NULL', 'CHAR', 'REPLACE', 'UNISTR', 'CAST', 'AS', 'TEXT', 'BLOB', 'X']);
-const VALUE_PUNCTUATION = new Set(['(', ')', ',', '|', '+', '-', '.']);
-const NUMBER = /^(?:[0-9][0-9a-z_]*|0x[0-9a-f]+)$/i;
 const TABLE_CONSTRAINTS = new Set(['CONSTRAINT', 'PRIMARY', 'UNIQUE', 'CHECK', 'FOREIGN']);
 const FOREIGN_KEYS_VALUES = new Set(['OFF', 'ON', '0', '1', 'FALSE', 'TRUE', 'NO', 'YES']);
 
@@ -144,18 +134,24 @@ class Cursor {
   }
 }
 
-function backupTable(name: string): BackupTable {
-  if (Object.hasOwn(BACKUP_COLUMNS, name)) return name as BackupTable;
-  return refuse('UNKNOWN_TABLE');
+/** A table of backup-tables.ts, by the name the backup gives it. */
+function admittedTable(name: string): AdmittedTable {
+  return ADMITTED_TABLES.get(name) ?? refuse('UNKNOWN_TABLE');
 }
 
-function checkColumn(table: BackupTable, column: string): string {
-  if (BACKUP_COLUMNS[table].has(column)) return column;
+function checkColumn(table: string, admitted: AdmittedTable, column: string): string {
+  if (admitted.columns.some((c) => c.name === column)) return column;
   return refuse('UNKNOWN_COLUMN', { table });
 }
 
+/** The columns a backup creates are the journal's, or an older layout's that lacks only optional ones. */
+function checkLayout(table: string, admitted: AdmittedTable, columns: readonly string[]): void {
+  const missing = admitted.columns.filter((c) => !columns.includes(c.name));
+  if (missing.some((c) => !admitted.optional?.includes(c.name))) refuse('LAYOUT', { table });
+}
+
 /** The column names of a CREATE TABLE body; the types and column constraints matter not, as none is run. */
-function definedColumns(cursor: Cursor, table: BackupTable): string[] {
+function definedColumns(cursor: Cursor, table: string, admitted: AdmittedTable): string[] {
   if (!cursor.takePunct('(')) cursor.unexpected();
   const columns: string[] = [];
   let depth = 1;
@@ -166,7 +162,7 @@ function definedColumns(cursor: Cursor, table: BackupTable): string[] {
     if (atItemStart) {
       if (token.kind === 'word' && TABLE_CONSTRAINTS.has(token.text.toUpperCase())) cursor.unexpected();
       if (token.kind !== 'word' && token.kind !== 'identifier') cursor.unexpected();
-      const column = checkColumn(table, unquoteName(token.text));
+      const column = checkColumn(table, admitted, unquoteName(token.text));
       if (columns.includes(column)) cursor.unexpected();
       columns.push(column);
       atItemStart = false;
@@ -178,60 +174,47 @@ function definedColumns(cursor: Cursor, table: BackupTable): string[] {
     else if (token.text === ',' && depth === 1) atItemStart = true;
   }
   cursor.end();
+  checkLayout(table, admitted, columns);
   return columns;
 }
 
 function checkCreate(cursor: Cursor): BackupStep {
-  const kind = cursor.peekWord();
-  if (kind !== 'TABLE') {
-    refuse('STATEMENT');
-  }
-  cursor.next();
-  const ifNotExists = cursor.takeWord('IF');
-  if (ifNotExists) {
+  if (!cursor.takeWord('TABLE')) refuse('STATEMENT');
+  if (cursor.takeWord('IF')) {
     cursor.expectWord('NOT');
     cursor.expectWord('EXISTS');
   }
-  const table = backupTable(cursor.name());
-  return { kind: 'create', table, columns: definedColumns(cursor, table), ifNotExists };
+  const table = cursor.name();
+  const admitted = admittedTable(table);
+  return { kind: 'create', table, admitted, columns: definedColumns(cursor, table, admitted) };
 }
 
 function checkDrop(cursor: Cursor): BackupStep {
   if (!cursor.takeWord('TABLE')) cursor.unexpected();
   if (cursor.takeWord('IF')) cursor.expectWord('EXISTS');
-  const table = backupTable(cursor.name());
+  const table = cursor.name();
+  const admitted = admittedTable(table);
   cursor.end();
-  return { kind: 'drop', table };
+  return { kind: 'drop', table, admitted };
 }
 
-/** The values of an INSERT: literals, and only the functions that dumps use to write texts. */
-function checkValues(cursor: Cursor): void {
-  if (!cursor.takeWord('VALUES')) cursor.unexpected();
-  while (!cursor.done) {
-    const token = cursor.next()!;
-    const fine =
-      token.kind === 'string' ||
-      (token.kind === 'word' && (VALUE_WORDS.has(token.text.toUpperCase()) || NUMBER.test(token.text))) ||
-      (token.kind === 'punct' && VALUE_PUNCTUATION.has(token.text));
-    if (!fine) cursor.unexpected();
-  }
-}
-
-function checkInsert(cursor: Cursor, sql: string): BackupStep {
+/** INSERT INTO t [(columns)] VALUES ...: no other form, no rowid; the values are read apart. */
+function checkInsert(cursor: Cursor): BackupStep {
   cursor.expectWord('INTO');
-  const table = backupTable(cursor.name());
+  const table = cursor.name();
+  const admitted = admittedTable(table);
   let columns: string[] | null = null;
   if (cursor.takePunct('(')) {
     columns = [];
     do {
       const column = cursor.name();
-      columns.push(column === 'rowid' ? column : checkColumn(table, column));
+      if (column === 'rowid' || columns.includes(column)) cursor.unexpected();
+      columns.push(checkColumn(table, admitted, column));
     } while (cursor.takePunct(','));
     if (!cursor.takePunct(')')) cursor.unexpected();
   }
-  const valuesAt = cursor.offset;
-  checkValues(cursor);
-  return { kind: 'insert', table, columns, values: sql.slice(valuesAt) };
+  if (!cursor.takeWord('VALUES')) cursor.unexpected();
+  return { kind: 'insert', table, admitted, columns, valuesAt: cursor.offset };
 }
 
 function checkPragma(cursor: Cursor): BackupStep {
@@ -260,7 +243,7 @@ export function checkStatement(sql: string): BackupStep {
     case 'DROP':
       return checkDrop(cursor);
     case 'INSERT':
-      return checkInsert(cursor, sql);
+      return checkInsert(cursor);
     case 'PRAGMA':
       return checkPragma(cursor);
     case 'BEGIN':

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JournalHandle } from './journal-database';
 import { column, entry, openJournal } from './journal-testing';
+import { createExperiencesSql } from './journal-schema';
 
 /** Texts that break naive dumps and loaders. */
 const TRICKY = [
@@ -80,10 +81,12 @@ describe('SQL export and import', () => {
   it('restores a backup of the first layout, which the layout check then migrates', async () => {
     const { a } = await openJournal();
     await trickyJournal(a);
-    const firstLayout = `CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT,
+    const firstLayout = `BEGIN TRANSACTION;
+      CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT,
         type INTEGER, location TEXT, like INTEGER, categories TEXT);
       INSERT INTO experiences VALUES ('old one', '', 'assets/imgs/default.jpg', '2019-01-01', 0, '', 2, '');
-      INSERT INTO experiences VALUES ('old two', '', 'assets/imgs/default.jpg', '2019-01-02', 1, '', 2, '');`;
+      INSERT INTO experiences VALUES ('old two', '', 'assets/imgs/default.jpg', '2019-01-02', 1, '', 2, '');
+      COMMIT;`;
     expect(await a.importSql(firstLayout)).toMatchObject({ ok: true });
     expect(await a.countExperiences()).toEqual({ ok: true, value: { total: 2, publicCount: 1 } });
     expect(await a.checkLayout()).toEqual({ ok: true, value: 'migrated' });
@@ -93,6 +96,64 @@ describe('SQL export and import', () => {
     ]);
     expect(await a.greatestExpId()).toEqual({ ok: true, value: 2 });
     expect(await catRows(a)).toHaveLength(2); // the backup held no `cat`: the lines stay
+  });
+
+  it('restores the first layout under its own name into `experiences`, a leftover of it removed', async () => {
+    const { a } = await openJournal();
+    await trickyJournal(a);
+    await a.execute(createExperiencesSql('experience', false));
+    const text = `BEGIN TRANSACTION;
+      CREATE TABLE experience (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER,
+        location TEXT, like INTEGER, categories TEXT, exp_id INTEGER);
+      INSERT INTO experience VALUES ('named the old way', '', 'assets/imgs/default.jpg', '2019-01-01', 1, '', 2, '', 1);
+      COMMIT;`;
+    expect(await a.importSql(text)).toMatchObject({ ok: true });
+    expect(await column(a, 'SELECT title FROM experiences')).toEqual(['named the old way']);
+    expect(
+      await column(a, "SELECT name FROM sqlite_schema WHERE name LIKE 'experience%' AND type = 'table'"),
+    ).toEqual(expect.not.arrayContaining(['experience']));
+  });
+
+  it('reads every literal form the export and the sqlite3 shells write', async () => {
+    const { a } = await openJournal();
+    const text = `BEGIN TRANSACTION;
+      CREATE TABLE "experiences" ("title" TEXT, description TEXT, image TEXT, date TEXT, type INTEGER,
+        location TEXT, like INTEGER, categories TEXT, exp_id INTEGER);
+      INSERT INTO experiences VALUES(CAST(X'61006263' AS TEXT), ('a'||char(13)||''||char(13)||'b'),
+        replace(replace('l1\\r\\nl2','\\r',char(13)),'\\n',char(10)), replace('x\\012y','\\012',char(10)),
+        +1, unistr('caf\\00e9 \\u00e9 \\+01F389 \\U0001F389 \\\\'), 1.0e+2, NULL, -9007199254740991),
+        (  'it''s'  , '', NULL, '2024', 0 , '' , 0, '', 2 );
+      INSERT INTO experiences (type, title) VALUES (0, 'listed');
+      COMMIT;`;
+    expect(await a.importSql(text)).toMatchObject({ ok: true });
+    expect(
+      await column(
+        a,
+        'SELECT json_array(hex(title), description, image, date, type, location, like, exp_id) FROM experiences',
+      ),
+    ).toEqual([
+      JSON.stringify([
+        '61006263',
+        'a\r\rb',
+        'l1\r\nl2',
+        'x\ny',
+        1,
+        'café é 🎉 🎉 \\',
+        100,
+        -9007199254740991,
+      ]),
+      JSON.stringify([Buffer.from("it's").toString('hex').toUpperCase(), '', null, '2024', 0, '', 0, 2]),
+      JSON.stringify([
+        Buffer.from('listed').toString('hex').toUpperCase(),
+        null,
+        null,
+        null,
+        0,
+        null,
+        null,
+        null,
+      ]),
+    ]);
   });
 
   it('replaces the tables it recreates, and the refs to their rows read 0', async () => {
@@ -187,27 +248,19 @@ INSERT INTO experiences VALUES('restored','', 'assets/imgs/default.jpg','2024-01
     expect(await a.exportSql()).toBe(before);
   });
 
-  it('round-trips a NUL inside a text, and blobs and reals, exactly', async () => {
+  it('round-trips NULs and carriage returns inside texts exactly', async () => {
     const source = await openJournal();
     await source.a.ensureExperiencesTable();
-    await source.a.insertExperience(entry('a\0b', { description: '\0', location: 'x\0\r\ny' }));
-    await source.a.execute('CREATE TABLE cat (name TEXT, categorie NUMBER)');
-    await source.a.execute('INSERT INTO cat VALUES (?, ?), (?, ?)', [
-      new Uint8Array([0, 1, 255]),
-      2.5,
-      'z',
-      1,
-    ]);
+    await source.a.insertExperience(
+      entry('a\0b', { description: '\0', location: 'x\0\r\ny', categories: '\r' }),
+    );
     const text = await source.a.exportSql();
     const target = await openJournal();
     expect(await target.a.importSql(text)).toMatchObject({ ok: true });
     const typed =
-      'SELECT json_array(hex(title), hex(description), hex(location), typeof(title)) FROM experiences';
+      'SELECT json_array(hex(title), hex(description), hex(location), hex(categories), typeof(title)) FROM experiences';
     expect(await column(target.a, typed)).toEqual(await column(source.a, typed));
-    expect(await column(target.a, 'SELECT hex(name) || typeof(name) || categorie FROM cat')).toEqual([
-      '0001FFblob2.5',
-      '7Atext1',
-    ]);
+    expect(await column(target.a, 'SELECT typeof(title) FROM experiences')).toEqual(['text']);
   });
 
   it('reads a text that arrives in pieces cut anywhere, inside strings and comments too', async () => {

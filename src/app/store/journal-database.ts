@@ -5,6 +5,7 @@ import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-conn
 import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
 import { ensureShadow } from './journal-schema';
+import type { PlacedProgress } from './backup-restore';
 
 /** The scratch database's file, next to the journal, into which a backup is loaded and checked. */
 const SCRATCH_FILE = 'quorvinrestore.db';
@@ -146,9 +147,12 @@ export class JournalHandle {
     return this.restoreSql(onePiece(text));
   }
 
-  /** Restores a backup text arriving in pieces; a refused text fails with BackupRefusedError. */
-  restoreSql(pieces: AsyncIterable<string>): Promise<SqlOutcome> {
-    return q.importSql(this.conn, this.scratch, pieces);
+  /**
+   * Restores a backup text arriving in pieces; a refused text fails with BackupRefusedError. `progress`
+   * hears how many of its rows are in the journal once the whole text has been read.
+   */
+  restoreSql(pieces: AsyncIterable<string>, progress?: PlacedProgress): Promise<SqlOutcome> {
+    return q.importSql(this.conn, this.scratch, pieces, progress);
   }
 }
 

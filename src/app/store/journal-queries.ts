@@ -10,6 +10,8 @@
  *   names that row and reads 0 once it is gone. Hold the ref, not the number (see journal-refs.ts).
  */
 import { SqlConnection, SqlRow } from '../platform/sql-engine';
+import type { PlacedProgress } from './backup-restore';
+import { EXPORTED_TABLES } from './backup-tables';
 import {
   JournalConnection,
   Outcome,
@@ -71,7 +73,8 @@ const UPDATE_SQL =
   'UPDATE experiences SET title= ?, description= ?, image= ?, date= ?, type= ?, location= ?, like= ?, ' +
   'categories= ? WHERE rowid=?';
 const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
-const BACKUP_TABLES: readonly RowTable[] = ['experiences', 'cat'];
+/** The tables whose rows RowRefs name: a restore that replaces one makes their refs read 0. */
+const REF_TABLES: readonly RowTable[] = ['experiences', 'cat'];
 /** The tables whose rows RowRefs name. */
 const REFERENCED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
 /** Statements that never remove a row. */
@@ -401,7 +404,7 @@ export async function checkLayout(
 
 /** SQL text recreating `experiences` and `cat` (those present) with all their rows. Rejects on failure. */
 export function exportSql(conn: JournalConnection): Promise<string> {
-  return conn.exclusive(async (run) => (await loadDump()).dumpTables(run, BACKUP_TABLES));
+  return conn.exclusive(async (run) => (await loadDump()).dumpTables(run, EXPORTED_TABLES));
 }
 
 // The backup's code is fetched on the first save or restore, not with the first screen.
@@ -416,7 +419,7 @@ export function exportSqlPieces<T>(
   conn: JournalConnection,
   consume: (pieces: AsyncIterable<string>) => Promise<T>,
 ): Promise<T> {
-  return conn.exclusive(async (run) => consume((await loadDump()).dumpPieces(run, BACKUP_TABLES)));
+  return conn.exclusive(async (run) => consume((await loadDump()).dumpPieces(run, EXPORTED_TABLES)));
 }
 
 /**
@@ -430,14 +433,15 @@ export function importSql(
   conn: JournalConnection,
   scratch: () => Promise<SqlConnection>,
   pieces: AsyncIterable<string>,
+  progress?: PlacedProgress,
 ): Promise<SqlOutcome> {
   return attemptSql(() =>
     conn.exclusive(async (run) => {
       const { restoreInto } = await loadRestore();
-      const replaced = await restoreInto(run, await scratch(), pieces);
+      const replaced = await restoreInto(run, await scratch(), pieces, progress);
       conn.shadowTrusted = false;
       if (replaced.has('experiences')) await rebuildShadow(run);
-      for (const table of BACKUP_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
+      for (const table of REF_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
       await shadowReady(conn, run);
     }),
   );
