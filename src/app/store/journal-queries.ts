@@ -73,8 +73,6 @@ const UPDATE_SQL =
   'UPDATE experiences SET title= ?, description= ?, image= ?, date= ?, type= ?, location= ?, like= ?, ' +
   'categories= ? WHERE rowid=?';
 const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
-/** The tables whose rows RowRefs name: a restore that replaces one makes their refs read 0. */
-const REF_TABLES: readonly RowTable[] = ['experiences', 'cat'];
 /** The tables whose rows RowRefs name. */
 const REFERENCED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
 /** Statements that never remove a row. */
@@ -441,7 +439,7 @@ export function importSql(
       const replaced = await restoreInto(run, await scratch(), pieces, progress);
       conn.shadowTrusted = false;
       if (replaced.has('experiences')) await rebuildShadow(run);
-      for (const table of REF_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
+      for (const table of REFERENCED_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);
       await shadowReady(conn, run);
     }),
   );
