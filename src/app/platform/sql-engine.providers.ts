@@ -1,5 +1,6 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { CredentialPlatform } from './credential-platform';
 import { SqlEngine } from './sql-engine';
 import { BrowserSqlEngine } from './sql-engine.browser';
 import { CapacitorSqlEngine } from './sql-engine.capacitor';
@@ -8,6 +9,6 @@ import { CapacitorSqlEngine } from './sql-engine.capacitor';
 export function provideSqlEngine(native = Capacitor.isNativePlatform()): Provider {
   return {
     provide: SqlEngine,
-    useFactory: () => (native ? new CapacitorSqlEngine() : new BrowserSqlEngine()),
+    useFactory: () => (native ? new CapacitorSqlEngine(inject(CredentialPlatform)) : new BrowserSqlEngine()),
   };
 }
