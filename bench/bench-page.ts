@@ -269,16 +269,13 @@ const bench = {
     return { ms, readMs, longestTaskMs, entries: entries.length, pages, bytes: pdf.length };
   },
 
-  /** Waits for any journal work still queued behind the last page load; yields how long that took. */
-  async renumbered(): Promise<number> {
+  /** Deletes the entry `offset` places above the oldest one (rowids keep their gaps). */
+  async deleteAt(offset: number): Promise<void> {
     const h = await journal();
-    const [ms] = await time(async () => succeeded(await h.execute('SELECT 1')));
-    return ms;
-  },
-
-  /** Deletes one entry, as the detail screen does. */
-  async deleteOne(rowid: number): Promise<void> {
-    const h = await journal();
+    const found = await h.execute('SELECT rowid FROM experiences ORDER BY rowid LIMIT 1 OFFSET ?', [offset]);
+    if (!found.ok) throw found.error;
+    const rowid = Number(found.rows[0]?.['rowid']);
+    if (!rowid) throw new Error(`no entry at ${offset}`);
     valueOf(await h.deleteRow(h.rowRef('experiences', rowid)));
   },
 

@@ -1,7 +1,7 @@
 // The whole bench (npm run bench), in headless Chromium. First the store on its own (bench/bench-page.ts
 // bundles the app's browser store: the worker on opfs-sahpool and the journal layer): the storage
 // checks, the feed's first page load on journals of 1 000 and 10 000 entries with ~60 KB JPEG photos,
-// also after deleting an old, a middle and a recent entry, the Dropbox save and restore against a local
+// also right after deleting an old, a middle and a recent entry, the Dropbox save and restore against a local
 // stand-in, the CV PDF of 1 000 entries, and the editor's shrinking of a 4000 x 3000 photo. Then the built
 // app itself beside a bare Ionic/Angular shell (scripts/bench-app.mjs).
 //
@@ -42,7 +42,7 @@ async function pageLoad(page, expectedTotal) {
 
 /**
  * One journal size: fill it, then time page loads on a freshly opened store (cold), on an open one
- * (warm), and after deleting an entry, when the load's renumbering has work to do.
+ * (warm), and right after deleting an old, a middle or a recent entry.
  */
 async function measure(page, size) {
   const fillMs = await page.evaluate((n) => bench.fill(n), size);
@@ -53,24 +53,18 @@ async function measure(page, size) {
   });
   const warm = await samples(async () => (await pageLoad(page, total)).ms);
   const engine = await samples(() => page.evaluate((n) => bench.engineRead(n), total));
-  // The detail screen deletes an entry: the next page load finds a gap, and keeping rowids 1..n moves
-  // every newer row. The page load reads its page at once; the renumbering runs on behind it.
+  // The detail screen deletes an entry: the next page load reads over the gap its rowid leaves.
   const afterDelete = {};
-  for (const [label, rowidOf] of [
-    ['oldest', () => 1],
+  for (const [label, offsetOf] of [
+    ['oldest', () => 0],
     ['middle', (n) => Math.floor(n / 2)],
     ['recent', (n) => n - 20],
   ]) {
-    const runs = await samples(async () => {
-      await page.evaluate((id) => bench.deleteOne(id), rowidOf(total));
+    afterDelete[label] = await samples(async () => {
+      await page.evaluate((offset) => bench.deleteAt(offset), offsetOf(total));
       total -= 1;
-      const load = await pageLoad(page, total);
-      // Another screen's page load while the renumbering runs waits at most for one of its steps.
-      const during = await pageLoad(page, total);
-      const renumberMs = await page.evaluate(() => bench.renumbered());
-      return { ms: load.ms, duringMs: during.ms, renumberMs };
+      return (await pageLoad(page, total)).ms;
     });
-    afterDelete[label] = runs;
   }
   return { size, total, fillMs, cold, warm, engine, afterDelete };
 }
@@ -83,11 +77,8 @@ function reportStore(results) {
     printFigure('page-1 load, store just opened', r.cold);
     printFigure('page-1 load, store open', r.warm);
     printFigure('engine alone, the same 100 rows', r.engine);
-    for (const [label, runs] of Object.entries(r.afterDelete)) {
-      printFigure(`page-1 load after deleting the ${label} entry`, runs.map((x) => x.ms));
-      printFigure('  another load during the renumbering', runs.map((x) => x.duringMs));
-      printFigure('  the renumbering ran on behind them', runs.map((x) => x.renumberMs));
-    }
+    for (const [label, runs] of Object.entries(r.afterDelete))
+      printFigure(`page-1 load after deleting the ${label} entry`, runs);
   }
   const [small, large] = results;
   if (small && large) {
