@@ -1,13 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  Injector,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, Injector, effect, inject, untracked, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { StartPage } from './pages/start/start.page';
@@ -43,8 +34,6 @@ const ROOTS: Record<RootChoice, ScreenRef> = {
 })
 export class AppRoot implements AfterViewInit {
   readonly startPage = StartPage;
-  /** The screen at the root of the main stack. */
-  readonly rootPage = signal<ScreenRef>(StartPage);
 
   readonly navigation = inject(Navigation);
   private readonly mainNav = viewChild.required<IonNav>('main');
@@ -92,16 +81,11 @@ export class AppRoot implements AfterViewInit {
     await defaultTexts;
     void this.device.styleStatusBarDefault().catch(() => undefined);
     void this.device.hideSplash().catch(() => undefined);
-    await this.setRoot(ROOTS[await choice]);
+    await this.navigation.setRoot(ROOTS[await choice]);
     // The journal's code is fetched once the first screen shows: the home tab and the first-run screens
     // need none of it (the feed, when the address names it, opens the journal itself).
     void this.warnIfDatabaseBusy();
     if ((await choice) === 'tabs') await this.followAddress();
-  }
-
-  private async setRoot(page: ScreenRef): Promise<void> {
-    this.rootPage.set(page);
-    await this.navigation.setRoot(page);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { neighbourTab } from './providers/navigation';
 import { SCREEN_REGISTRY, preloadScreenForAddress, screenForAddress } from './screen-registry';
 import { SCREENS } from './screens';
+import { TABS } from './pages/tabs/tabs.page';
 
 describe('screen registry', () => {
   it('holds the fifteen screens under their lower-case segments', () => {
@@ -42,6 +43,13 @@ describe('screen registry', () => {
     ['/dashboard', 4],
   ])('%s selects tab %d', (path, index) => {
     expect(screenForAddress(path, '')?.deepLink).toEqual({ kind: 'tab', index });
+  });
+
+  it('selects for each tab address the tab whose root is that screen', () => {
+    const tabLinks = SCREEN_REGISTRY.filter((s) => s.deepLink.kind === 'tab');
+    expect(tabLinks.length).toBeGreaterThan(0);
+    for (const link of tabLinks)
+      expect(TABS[(link.deepLink as { index: number }).index].root).toBe(link.component);
   });
 
   it('knows nothing of other addresses', () => {

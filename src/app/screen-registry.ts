@@ -1,5 +1,5 @@
 import { StartPage } from './pages/start/start.page';
-import { ScreenRef, isLazyScreen } from './providers/navigation';
+import { ScreenRef, TAB, isLazyScreen } from './providers/navigation';
 import { SCREENS, preloadScreensAfter } from './screens';
 
 /**
@@ -28,10 +28,10 @@ function screen(name: string, component: ScreenRef, deepLink: DeepLinkAction): R
 
 /** The fifteen registered screens; segment = the name in lower case without its final "Page". */
 export const SCREEN_REGISTRY: readonly RegisteredScreen[] = [
-  screen('CapitalPage', SCREENS.CapitalPage, { kind: 'tab', index: 2 }),
+  screen('CapitalPage', SCREENS.CapitalPage, { kind: 'tab', index: TAB.cat }),
   screen('ChangepasswordPage', SCREENS.ChangepasswordPage, IGNORE),
   screen('ChoosequestionPage', SCREENS.ChoosequestionPage, IGNORE),
-  screen('DashboardPage', SCREENS.DashboardPage, { kind: 'tab', index: 4 }),
+  screen('DashboardPage', SCREENS.DashboardPage, { kind: 'tab', index: TAB.board }),
   screen('ForgetpasswordPage', SCREENS.ForgetpasswordPage, PUSH),
   screen('FullexpPage', SCREENS.FullexpPage, IGNORE),
   screen('LanguagePage', SCREENS.LanguagePage, IGNORE),
@@ -41,8 +41,8 @@ export const SCREEN_REGISTRY: readonly RegisteredScreen[] = [
   screen('PubPage', SCREENS.PubPage, PUSH),
   screen('StatsPage', SCREENS.StatsPage, PUSH),
   screen('StartPage', StartPage, IGNORE),
-  screen('VideosPage', SCREENS.VideosPage, { kind: 'tab', index: 3 }),
-  screen('XpPage', SCREENS.XpPage, { kind: 'tab', index: 1 }),
+  screen('VideosPage', SCREENS.VideosPage, { kind: 'tab', index: TAB.tutorials }),
+  screen('XpPage', SCREENS.XpPage, { kind: 'tab', index: TAB.journal }),
 ];
 
 /** The registered screen an address names by its last path segment or its "#/" fragment. */

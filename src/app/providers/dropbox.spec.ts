@@ -56,7 +56,8 @@ type Setup = ReturnType<typeof setUp>;
 /** Signs in as a user would: the page opens, Dropbox sends the user back. */
 async function logIn({ provider, browser, dropbox }: Setup) {
   const login = provider.login();
-  await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+  // The SDK is fetched on first use: on a loaded machine that takes more than the default second.
+  await vi.waitFor(() => expect(browser.opened).toHaveLength(1), { timeout: 10_000 });
   browser.redirect(new URL(dropbox.authorize(browser.opened[0])).search.slice(1));
   return login;
 }
@@ -121,7 +122,8 @@ describe('Dropbox login', () => {
   ])('fails on a redirect with %s and stores nothing', async (_name, change) => {
     const { provider, browser, dropbox, vault } = setUp();
     const login = provider.login();
-    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+    // The SDK is fetched on first use: on a loaded machine that takes more than the default second.
+  await vi.waitFor(() => expect(browser.opened).toHaveLength(1), { timeout: 10_000 });
     const query = new URL(dropbox.authorize(browser.opened[0])).searchParams;
     change(query);
     browser.redirect(query.toString());

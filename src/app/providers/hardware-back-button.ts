@@ -7,10 +7,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { DevicePlatform } from '../platform/device-platform';
-import { Navigation } from './navigation';
-
-/** The home tab, where a back press on another tab's root leads. */
-export const HOME_TAB = 0;
+import { Navigation, TAB } from './navigation';
 
 /**
  * Below Ionic's own handlers, which run first: the top overlay closes itself at 100 when a tap beside it
@@ -77,8 +74,8 @@ export class HardwareBackButton {
     }
     if (await this.navigation.back()) return;
     const tab = this.navigation.selectedTab();
-    if (tab !== undefined && tab !== HOME_TAB) {
-      this.navigation.selectTab(HOME_TAB);
+    if (tab !== undefined && tab !== TAB.home) {
+      this.navigation.selectTab(TAB.home);
       return;
     }
     await this.device.leaveApp();

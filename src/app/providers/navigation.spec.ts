@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Navigation, TabsHost, lazyScreen, resolveScreen } from './navigation';
 
 /** A navigation stack whose transitions end when the test says so. */

@@ -2,7 +2,9 @@ import { Injectable, Type, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { onFirstUse } from './on-demand';
 
-export const TAB_COUNT = 6;
+/** Each tab's place in the bar: the tab screen, the tab roots and the addresses take it from here. */
+export const TAB = { home: 0, journal: 1, cat: 2, tutorials: 3, board: 4, about: 5 } as const;
+export const TAB_COUNT = Object.keys(TAB).length;
 
 /** The tab a swipe on tab `index` leads to: code 2 (leftwards) the next one, 4 the previous; no wrap. */
 export function neighbourTab(index: number, code: number): number | undefined {

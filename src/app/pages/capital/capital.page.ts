@@ -13,15 +13,13 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { SpeechPlatform, dictate } from '../../platform/speech-platform';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
-import { Navigation } from '../../providers/navigation';
+import { Navigation, TAB } from '../../providers/navigation';
 import { readableError } from '../../providers/readable-error';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
 import { CatRow, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 
-/** This screen is the root of the third tab. */
-const TAB_INDEX = 2;
 export const LOADING_MS = 300;
 export const MAX_TYPED = 40;
 
@@ -297,7 +295,7 @@ export class CapitalPage implements OnInit, OnDestroy {
   }
 
   swipe(code: number): void {
-    this.navigation.swipeFrom(TAB_INDEX, code);
+    this.navigation.swipeFrom(TAB.cat, code);
   }
 
   private async insert(list: CatList, text: string): Promise<void> {

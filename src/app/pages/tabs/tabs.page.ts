@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from '../../shared/shell-icons';
 import { Feedback } from '../../providers/feedback';
-import { Navigation, ScreenRef, TabsHost, resolveScreen } from '../../providers/navigation';
+import { Navigation, ScreenRef, TAB, TabsHost, resolveScreen } from '../../providers/navigation';
 import { Popovers } from '../../providers/popovers';
 import { SCREENS, preloadScreens } from '../../screens';
 import { AccueilPage } from '../accueil/accueil.page';
@@ -19,15 +19,20 @@ interface TabSpec {
   icon: string;
 }
 
-/** The six tabs, in the order of the bar. Titles are the same in both languages. */
-export const TABS: readonly TabSpec[] = [
-  { root: AccueilPage, title: 'Accueil', icon: 'home' },
-  { root: SCREENS.XpPage, title: 'XP', icon: 'briefcase' },
-  { root: SCREENS.CapitalPage, title: 'CAT', icon: 'paw' },
-  { root: SCREENS.VideosPage, title: 'Tutos', icon: 'film' },
-  { root: SCREENS.DashboardPage, title: 'Board', icon: 'speedometer' },
-  { root: SCREENS.AboutPage, title: 'Infos', icon: 'help-circle' },
-];
+/** What each tab shows. Titles are the same in both languages. */
+const TAB_SPECS: Record<keyof typeof TAB, TabSpec> = {
+  home: { root: AccueilPage, title: 'Accueil', icon: 'home' },
+  journal: { root: SCREENS.XpPage, title: 'XP', icon: 'briefcase' },
+  cat: { root: SCREENS.CapitalPage, title: 'CAT', icon: 'paw' },
+  tutorials: { root: SCREENS.VideosPage, title: 'Tutos', icon: 'film' },
+  board: { root: SCREENS.DashboardPage, title: 'Board', icon: 'speedometer' },
+  about: { root: SCREENS.AboutPage, title: 'Infos', icon: 'help-circle' },
+};
+
+/** The six tabs, in the order of the bar (`TAB`). */
+export const TABS: readonly TabSpec[] = (Object.keys(TAB) as (keyof typeof TAB)[])
+  .sort((a, b) => TAB[a] - TAB[b])
+  .map((name) => TAB_SPECS[name]);
 
 /**
  * Six navigation stacks, one per tab, each created the first time its tab is selected and kept while

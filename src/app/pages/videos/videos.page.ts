@@ -23,7 +23,7 @@ import { BrowserPlatform } from '../../platform/browser-platform';
 import { NetworkPlatform, isConnectedType } from '../../platform/network-platform';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
-import { Navigation } from '../../providers/navigation';
+import { Navigation, TAB } from '../../providers/navigation';
 import { XmlloaderProvider } from '../../providers/xmlloader';
 import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
 import { SwipeDirective } from '../../shared/swipe.directive';
@@ -31,7 +31,6 @@ import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
 import { VIDEO_LIMIT, VideoCard, VideoItem, feedDigestInPieces, readVideos, videoCard } from './video-feed';
 
-const TAB_INDEX = 3;
 /** Height of a card not measured yet, before any was: a two-line title and a short description. */
 const FIRST_GUESS_PX = 190;
 
@@ -111,7 +110,7 @@ export class VideosPage implements AfterViewInit, OnDestroy {
     this.connectionKnown = this.readConnection();
     this.stopWatching.push(
       this.network.onChange(() => (this.connectionKnown = this.readConnection())),
-      this.navigation.onTabShown(TAB_INDEX, () => void this.ionViewWillEnter()),
+      this.navigation.onTabShown(TAB.tutorials, () => void this.ionViewWillEnter()),
     );
     addIcons({ timerOutline });
   }
@@ -173,7 +172,7 @@ export class VideosPage implements AfterViewInit, OnDestroy {
   }
 
   swipe(code: number): void {
-    this.navigation.swipeFrom(TAB_INDEX, code);
+    this.navigation.swipeFrom(TAB.tutorials, code);
   }
 
   /**

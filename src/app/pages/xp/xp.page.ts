@@ -9,29 +9,27 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonThumbnail,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowUp, chevronForward, lockClosed, lockOpen } from 'ionicons/icons';
 import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
-import { Navigation } from '../../providers/navigation';
+import { Navigation, TAB } from '../../providers/navigation';
 import { PasswordService, refusalNotice, waitText } from '../../providers/password';
 import { ReminderProvider } from '../../providers/reminder';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
@@ -53,8 +51,6 @@ import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
 export const TOAST_MS = 1500;
-/** This screen is the root of the second tab. */
-const TAB_INDEX = 1;
 
 export type FeedMode = 'full' | 'preview';
 
@@ -344,7 +340,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   swipe(code: number): void {
-    this.navigation.swipeFrom(TAB_INDEX, code);
+    this.navigation.swipeFrom(TAB.journal, code);
   }
 
   scrollToTop(): void {
