@@ -123,7 +123,7 @@ describe('Dropbox login', () => {
     const { provider, browser, dropbox, vault } = setUp();
     const login = provider.login();
     // The SDK is fetched on first use: on a loaded machine that takes more than the default second.
-  await vi.waitFor(() => expect(browser.opened).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(1), { timeout: 10_000 });
     const query = new URL(dropbox.authorize(browser.opened[0])).searchParams;
     change(query);
     browser.redirect(query.toString());
