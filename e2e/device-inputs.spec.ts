@@ -396,7 +396,11 @@ test.describe('dictation', () => {
     );
     await snap(page, 'editor-dictated-too-long');
     await editor(page).locator('.save-button').tap();
-    await expect(page.locator('ion-alert')).toContainText("Date isn't valid");
+    await expect(page.locator('ion-alert')).toContainText(
+      'The title holds more than 40 characters: shorten it to save',
+    );
+    await expect(page.locator('ion-alert')).not.toContainText("Date isn't valid");
+    await snap(page, 'editor-dictated-too-long-refused');
     await page.locator('ion-alert button', { hasText: 'Ok' }).tap();
     await title.fill('Stage');
     await expect(editor(page).locator('.title-error')).toHaveCount(0);

@@ -14,7 +14,8 @@ export interface ItemFields {
   picture: EntryPicture;
   type: number;
   location: string;
-  like: number;
+  /** 1 liked, 0 not liked, 2 no opinion; null where older or restored data holds none. */
+  like: number | null;
   categories: string;
 }
 
@@ -29,7 +30,7 @@ export class ExperienceItem implements ItemFields {
   readonly picture: EntryPicture;
   readonly type: number;
   readonly location: string;
-  readonly like: number;
+  readonly like: number | null;
   readonly categories: string;
 
   constructor(
@@ -82,7 +83,7 @@ export function toExperienceItem(row: ExperienceRow, ref: RowRef = row.ref): Exp
     picture: EntryPicture.fromStored(text(row.image)),
     type: Number(row.type),
     location: text(row.location),
-    like: Number(row.like),
+    like: row.like === null ? null : Number(row.like),
     categories: text(row.categories),
   });
 }
@@ -113,7 +114,8 @@ export type EditorParams = {
   date?: string;
   type?: number;
   location?: string;
-  like?: number;
+  /** The stored like: 0, 1, 2, or null where older or restored data holds none. */
+  like?: number | null;
   categories?: string;
   rowid?: RowRef;
 };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../store/event-bus';
 import { todayUtc } from '../../validators/not-the-future';
-import { PRIVATE, PUBLIC } from '../../shared/experience-item';
+import { PRIVATE, PUBLIC, editorParams, toExperienceItem } from '../../shared/experience-item';
 import {
   configureJournalTest,
   entry,
@@ -133,15 +133,37 @@ describe('AddxpPage: a new experience', () => {
     expect((await storedEntries()).map((r) => r['date'])).toEqual([todayUtc()]);
   });
 
-  it('refuses a title over 40 characters with the same alert', async () => {
-    configureJournalTest('en');
+  const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  it.each([
+    [
+      'en',
+      'a title over 40 characters',
+      { title: 'x'.repeat(41) },
+      ['The title holds more than 40 characters: shorten it to save'],
+    ],
+    [
+      'fr',
+      'a description over 500 characters',
+      { description: 'x'.repeat(501) },
+      ['La description dépasse 500 caractères : raccourcis-la pour enregistrer'],
+    ],
+    [
+      'fr',
+      'a long title and a later date',
+      { title: 'x'.repeat(41), date: tomorrow() },
+      ["La date n'est pas valide", 'Le titre dépasse 40 caractères : raccourcis-le pour enregistrer'],
+    ],
+  ] as const)('in %s refuses %s with the reason of each field', async (language, _what, values, reasons) => {
+    configureJournalTest(language);
     await seedJournal([]);
     storeRecords({ QuorvinID: 1 });
     const { page } = await openEditor(params);
-    page.experience.controls.title.setValue('x'.repeat(41));
+    page.experience.patchValue(values);
     await page.AddData();
-    expect(fakes().feedback.alerts.map((a) => a.options['subHeader'])).toEqual(["Date isn't valid"]);
-    page.experience.controls.title.setValue('x'.repeat(40));
+    const [alert] = fakes().feedback.alerts.map((a) => a.options);
+    expect([alert['subHeader'], alert['message']].filter(Boolean)).toEqual(reasons);
+    expect(await storedEntries()).toEqual([]);
+    page.experience.patchValue({ title: '', description: '', date: todayUtc() });
     await page.AddData();
     expect((await storedEntries()).length).toBe(1);
   });
@@ -268,6 +290,22 @@ describe('AddxpPage: editing an experience', () => {
     ]);
     expect(published).toEqual(['edit database']);
     expect(fakes().navigation.pops).toBe(1);
+  });
+
+  it.each([
+    ['saved untouched keeps it', [], null],
+    ['liked then saved stores 1', [1], 1],
+    ['given no opinion stores 2', [2], 2],
+  ] as const)('an entry with no like stored (older or restored data) %s', async (_what, taps, stored) => {
+    configureJournalTest('en');
+    const handle = await seedJournal([entry('old', { like: null })]);
+    const read = await handle.readOne(handle.rowRef('experiences', 1));
+    if (!read.ok || !read.value) throw new Error('entry not read');
+    const { page } = await openEditor(await editorParams(toExperienceItem(read.value)));
+    expect(page.likeState()).toBe(2);
+    for (const tap of taps) page.asLike(tap);
+    await page.AddData();
+    expect((await storedEntries())[0]['like']).toBe(stored);
   });
 
   it('an entry without a photo keeps the default picture and does not take the options status', async () => {

@@ -78,6 +78,10 @@ export function nextLike(current: LikeState, choice: LikeState): LikeState {
   return choice === NO_OPINION || current === choice ? NO_OPINION : choice;
 }
 
+function isLikeState(like: number | null): like is LikeState {
+  return like === LIKED || like === NO_OPINION || like === DISLIKED;
+}
+
 /** The picture texts for an `img` parameter: what the frame shows and what is saved. */
 export function pictureFrom(img: unknown): { image: string; base64img: string } {
   if (typeof img === 'string' && img.length > NO_PHOTO_UP_TO) {
@@ -148,7 +152,8 @@ export class AddxpPage implements OnInit, EditorParams {
   /** The stored status (1 private, any other public); at saving, the status saved. */
   @Input() type: number = PUBLIC;
   @Input() location: string | undefined;
-  @Input() like: number | undefined;
+  /** The stored like: 0, 1, 2, or null where older or restored data holds none. */
+  @Input() like: number | null | undefined;
   /** The stored categories, comma-joined. */
   @Input() categories: string | undefined;
   /** The row an edit saves to. */
@@ -180,6 +185,11 @@ export class AddxpPage implements OnInit, EditorParams {
   /** What is saved in `image`: bare base64 text, or the default picture's path. */
   base64img = DEFAULT_PICTURE;
   readonly likeState = signal<LikeState>(NO_OPINION);
+  /**
+   * An edited entry's stored like when it is none of the three states (NULL in older or restored
+   * data): shown as no opinion, and saved again as stored unless a thumb is tapped.
+   */
+  private storedOtherLike: { like: number | null } | undefined;
   submitAttempt = false;
   /** A save under way or done. */
   private saving = false;
@@ -227,6 +237,7 @@ export class AddxpPage implements OnInit, EditorParams {
   }
 
   asLike(choice: LikeState): void {
+    this.storedOtherLike = undefined;
     this.likeState.update((current) => nextLike(current, choice));
   }
 
@@ -362,7 +373,9 @@ export class AddxpPage implements OnInit, EditorParams {
   }
 
   private startEdit(): void {
-    this.likeState.set(Number(this.like) as LikeState);
+    const like = this.like === null || this.like === undefined ? null : Number(this.like);
+    if (isLikeState(like)) this.likeState.set(like);
+    else this.storedOtherLike = { like };
     const picture = pictureFrom(this.img);
     this.setPicture(picture.image, picture.base64img);
     this.experience.setValue({
@@ -438,7 +451,7 @@ export class AddxpPage implements OnInit, EditorParams {
       date: form.date,
       type: this.type,
       location: form.location,
-      like: this.likeState(),
+      like: this.storedOtherLike ? this.storedOtherLike.like : this.likeState(),
       categories: categoriesToText(form.categories),
     };
   }
@@ -480,11 +493,23 @@ export class AddxpPage implements OnInit, EditorParams {
     return this.navigation.pop().catch((e) => console.error('Editor not closed', e));
   }
 
+  /** Says why the form cannot be saved: each refused field's own error, the date's first. */
   private async refuse(): Promise<void> {
+    const [first, ...others] = this.refusals().map((key) => this.catalogue.instant(key));
     const alert = await this.feedback.create({
-      subHeader: this.catalogue.instant('ERROR_DATE'),
+      subHeader: first,
+      ...(others.length ? { message: others.join(' ') } : {}),
       buttons: ['Ok'],
     });
     await alert.present();
+  }
+
+  /** The catalogue keys of what the form refuses. */
+  private refusals(): string[] {
+    const reasons: string[] = [];
+    if (this.experience.hasError('invalid')) reasons.push('ERROR_DATE');
+    if (this.experience.controls.title.invalid) reasons.push('ADDXP.TITLE_TOO_LONG');
+    if (this.experience.controls.description.invalid) reasons.push('ADDXP.DESCRIPTION_TOO_LONG');
+    return reasons.length ? reasons : ['ERROR_DATE'];
   }
 }
