@@ -1,5 +1,6 @@
-// Renders the app's pictures from the SVG drawings in scripts/images/ into src/assets/imgs/, with the
-// Chromium found on the machine driven by Playwright. Run with `npm run images`; commit the results.
+// Renders the app's pictures from the SVG drawings in scripts/images/ into src/assets/imgs/, and the phone
+// apps' launcher icons and launch screens into android/ and ios/, with the Chromium found on the machine
+// driven by Playwright. Run with `npm run images`; commit the results.
 //
 // A drawing is either a plain `name.svg` file or a `name.svg.mjs` module whose default export returns the
 // SVG text (for drawings computed from data, such as the globe). A drawing may place another one with
@@ -8,6 +9,7 @@
 //
 //   npm run images            every picture
 //   npm run images -- fr en   only the pictures whose output name starts with one of the words
+//   npm run images -- android ios   only the phone apps' pictures
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -42,6 +44,45 @@ const PICTURES = [
   ['icon-512.png', 'app-icon.svg', 512, 512],
 ];
 
+// Android's pixel densities: launcher icons are 48 dp (the adaptive icon's layers 108 dp).
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// Launch screens, portrait width and height, in the sizes Capacitor's template gives each density.
+const SPLASH_SIZES = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const ANDROID_RES = 'android/app/src/main/res';
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+
+/** The phone apps' pictures; their names are paths from the project's root. */
+function nativePictures() {
+  const pictures = [];
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const mipmap = `${ANDROID_RES}/mipmap-${density}`;
+    pictures.push([`${mipmap}/ic_launcher.png`, 'app-icon.svg', 48 * scale, 48 * scale]);
+    pictures.push([`${mipmap}/ic_launcher_round.png`, 'icon-round.svg', 48 * scale, 48 * scale]);
+    pictures.push([
+      `${mipmap}/ic_launcher_foreground.png`,
+      'android-foreground.svg',
+      108 * scale,
+      108 * scale,
+    ]);
+    const [w, h] = SPLASH_SIZES[density];
+    pictures.push([`${ANDROID_RES}/drawable-port-${density}/splash.png`, 'splash.svg', w, h]);
+    pictures.push([`${ANDROID_RES}/drawable-land-${density}/splash.png`, 'splash.svg', h, w]);
+  }
+  pictures.push([`${ANDROID_RES}/drawable/splash.png`, 'splash.svg', 480, 320]);
+  // The App Store takes one 1024 px icon, without transparency, and derives the others.
+  pictures.push([`${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, 'app-icon.svg', 1024, 1024]);
+  for (const suffix of ['', '-1', '-2']) {
+    pictures.push([`${IOS_ASSETS}/Splash.imageset/splash-2732x2732${suffix}.png`, 'splash.svg', 2732, 2732]);
+  }
+  return pictures;
+}
+
 const JPEG_QUALITY = 80;
 
 /** The SVG text of a drawing, with the drawings it places inlined as data addresses. */
@@ -70,7 +111,9 @@ function page(svg, width, height) {
 }
 
 const only = process.argv.slice(2);
-const chosen = PICTURES.filter(([out]) => only.length === 0 || only.some((w) => out.startsWith(w)));
+const chosen = [...PICTURES, ...nativePictures()].filter(
+  ([out]) => only.length === 0 || only.some((w) => out.startsWith(w)),
+);
 if (chosen.length === 0) throw new Error(`no picture matches ${only.join(', ')}`);
 
 mkdirSync(output, { recursive: true });
@@ -90,7 +133,7 @@ try {
     await tab.evaluate(() =>
       Promise.all([...document.querySelectorAll('image')].map((i) => i.decode?.().catch(() => undefined))),
     );
-    const path = join(output, out);
+    const path = out.includes('/') ? join(root, out) : join(output, out);
     const jpeg = out.endsWith('.jpg');
     await tab.screenshot({
       path,
@@ -102,10 +145,10 @@ try {
     const size = statSync(path).size;
     total += size;
     console.log(
-      `${out.padEnd(18)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(0).padStart(5)} kB`,
+      `${out.split('/').slice(-2).join('/').padEnd(40)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(0).padStart(5)} kB`,
     );
   }
-  console.log(`${''.padEnd(28)} ${(total / 1024).toFixed(0).padStart(5)} kB in all`);
+  console.log(`${''.padEnd(50)} ${(total / 1024).toFixed(0).padStart(5)} kB in all`);
 } finally {
   await browser.close();
 }
