@@ -6,6 +6,7 @@ import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
 import { ensureShadow } from './journal-schema';
 import type { PlacedProgress } from './backup-restore';
+import { prepareNewFile } from './journal-space';
 
 /** The scratch database's file, next to the journal, into which a backup is loaded and checked. */
 const SCRATCH_FILE = 'quorvinrestore.db';
@@ -183,6 +184,7 @@ export class JournalFiles {
     // The shadow table is checked once per run here; a failure shows again, reported, at the next use.
     conn
       .exclusive(async (run) => {
+        await prepareNewFile(run);
         conn.shadowTrusted = await ensureShadow(run);
       })
       .catch(() => undefined);

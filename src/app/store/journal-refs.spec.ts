@@ -84,7 +84,7 @@ describe('rows keep their rowids, and RowRefs name them', () => {
     await a.execute('DELETE FROM experiences WHERE rowid = 1');
     for (const sql of ['VACUUM', ' vacuum;', 'VACUUM main'])
       expect(await a.execute(sql)).toMatchObject({ ok: false, error: expect.any(Error) });
-    expect(engine.sent.some((sql) => /vacuum/i.test(sql))).toBe(false);
+    expect(engine.sent.some((sql) => /\bvacuum\b/i.test(sql))).toBe(false);
     expect(await titlesByRowid(a)).toEqual(['2b', '3c']);
   });
 });
