@@ -1,7 +1,7 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { DropboxStandIn } from '../src/app/testing/dropbox-standin';
 import { allTitles, expectShownCount } from './feed';
-import { menuClosed, openTab, seedRegisteredUser, snap } from './support';
+import { databaseWorker, holdDatabaseWorker, menuClosed, openTab, seedRegisteredUser, snap } from './support';
 
 const BACKUP = '/QuorvinCV/QuorvinCV.qrv';
 const AUTHORIZE = /^https:\/\/(www\.)?dropbox\.com\/oauth2\/authorize/;
@@ -339,6 +339,24 @@ test.describe('Dropbox backup', () => {
     await page.unroute('https://content.dropboxapi.com/2/files/download');
     await page.reload();
     await openTab(page, 'XP');
+    await expectTricky(page);
+  });
+
+  test('a restore whose worker stays silent longer than the watchdog waits goes through; the worker is not stopped', async ({
+    page,
+  }) => {
+    const dropbox = new DropboxStandIn();
+    await loggedInUser(page, dropbox);
+    await dropbox.put(BACKUP, trickyBackup());
+    const worker = await databaseWorker(page);
+    // The download arrives while the worker is held: every statement of the restore waits behind it.
+    await page.route('https://content.dropboxapi.com/2/files/download', async (route) => {
+      holdDatabaseWorker(worker, 10_000);
+      await route.fallback();
+    });
+    await restore(page);
+    await expect(toast(page, 'Publications succesfully imported')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(/stopped answering/)).toHaveCount(0);
     await expectTricky(page);
   });
 

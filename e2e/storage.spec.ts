@@ -1,5 +1,5 @@
-import { Page, Worker, expect, test } from '@playwright/test';
-import { openTab, seedRegisteredUser, snap } from './support';
+import { Page, expect, test } from '@playwright/test';
+import { databaseWorker, holdDatabaseWorker, openTab, seedRegisteredUser, snap } from './support';
 
 const GONE = /The journal's database stopped answering/;
 const FULL =
@@ -42,16 +42,6 @@ async function failureAlert(page: Page, text: RegExp, timeout?: number) {
   return alert;
 }
 
-/** The worker running SQLite: the build names every worker script worker-<hash>.js, so ask its source. */
-async function databaseWorker(page: Page): Promise<Worker> {
-  for (const worker of page.workers()) {
-    if (!/\/worker-[^/]*\.js$/.test(worker.url())) continue;
-    const source = await page.evaluate((url) => fetch(url).then((r) => r.text()), worker.url());
-    if (source.includes('installOpfsSAHPoolVfs')) return worker;
-  }
-  throw new Error('the database worker is not running');
-}
-
 test('a database worker stopped without an error event: the next save says so within seconds, the one after works', async ({
   page,
 }) => {
@@ -74,18 +64,26 @@ test('a database worker stopped without an error event: the next save says so wi
   await expect(titles(page)).toHaveText(['after the worker']);
 });
 
+test('a worker that answers nothing for longer than the watchdog waits, but still lives, is not stopped: the save goes through', async ({
+  page,
+}) => {
+  await openJournal(page);
+  await fillNewEntry(page, 'while the worker is busy');
+  holdDatabaseWorker(await databaseWorker(page), 10_000);
+  await page.waitForTimeout(300);
+  await save(page);
+  await expect(editor(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(titles(page)).toHaveText(['while the worker is busy']);
+  await expect(page.getByText(GONE)).toHaveCount(0);
+});
+
 test('a reload while the previous page is still in a long statement waits for it, saying so, and never reports another tab', async ({
   page,
 }) => {
   await openJournal(page);
   await addEntry(page, 'before the reload');
   // The old page's worker stays busy for a while after the reload, as in a long restore.
-  void (await databaseWorker(page))
-    .evaluate(() => {
-      const end = Date.now() + 8000;
-      while (Date.now() < end);
-    })
-    .catch(() => undefined);
+  holdDatabaseWorker(await databaseWorker(page), 8000);
   // Let the statement start before leaving the page.
   await page.waitForTimeout(300);
   let reportedBusy = false;

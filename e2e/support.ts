@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Page, Worker, expect } from '@playwright/test';
 
 /** Fills an Ionic input (ion-input / ion-textarea) found by its label text. */
 export async function fillField(page: Page, label: string | RegExp, value: string): Promise<void> {
@@ -158,4 +158,24 @@ export async function fingerSwipe(page: Page, selector: string, direction: 'left
   }
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/** The worker running SQLite: the build names every worker script worker-<hash>.js, so ask its source. */
+export async function databaseWorker(page: Page): Promise<Worker> {
+  for (const worker of page.workers()) {
+    if (!/\/worker-[^/]*\.js$/.test(worker.url())) continue;
+    const source = await page.evaluate((url) => fetch(url).then((r) => r.text()), worker.url());
+    if (source.includes('installOpfsSAHPoolVfs')) return worker;
+  }
+  throw new Error('the database worker is not running');
+}
+
+/** Holds the database worker's thread for `ms`, as one long step that sends no sign of life would. */
+export function holdDatabaseWorker(worker: Worker, ms: number): void {
+  void worker
+    .evaluate((ms) => {
+      const end = Date.now() + ms;
+      while (Date.now() < end);
+    }, ms)
+    .catch(() => undefined);
 }

@@ -19,7 +19,9 @@ export type SqlWorkerReply =
   /** A sign of life: the answer to a ping, or a beat sent from inside a long statement. */
   | { kind: 'alive' }
   /** The file is still held by the worker of this app's previous page, which is winding down. */
-  | { kind: 'waiting' };
+  | { kind: 'waiting' }
+  /** The worker holds the Web Lock `lock` for as long as its thread lives. */
+  | { kind: 'life'; lock: string };
 
 /** The shared lock every page of the app holds for its whole life: it counts the pages that are open. */
 export const PAGE_LOCK = 'quorvin-page';

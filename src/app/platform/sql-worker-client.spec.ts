@@ -80,6 +80,65 @@ describe('SqlWorkerClient', () => {
     expect(port.terminated).toBe(false);
   });
 
+  describe('a worker silent inside one long statement (a restore, a large sort), no beat sent', () => {
+    function withLifeLock(held: () => boolean | undefined) {
+      const port = new FakePort();
+      const asked: string[] = [];
+      const client = new SqlWorkerClient(
+        port,
+        () => undefined,
+        TIMES,
+        async (lock) => {
+          asked.push(lock);
+          return held();
+        },
+      );
+      port.answer({ kind: 'life', lock: 'quorvin-sqlite-life-1' });
+      return { port, asked, client };
+    }
+
+    it('is waited for while its life lock is held, however long', async () => {
+      const { port, asked, client } = withLifeLock(() => true);
+      const restore = client.request({
+        op: 'run',
+        name: 'a.db',
+        sql: 'INSERT INTO experiences SELECT',
+        params: [],
+      });
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(asked.length).toBeGreaterThan(5);
+      expect(new Set(asked)).toEqual(new Set(['quorvin-sqlite-life-1']));
+      expect(port.terminated).toBe(false);
+      port.answer({ kind: 'reply', id: port.requests()[0].id, ok: true, rows: [], changes: 3 });
+      await expect(restore).resolves.toEqual({ rows: [], changes: 3 });
+    });
+
+    it.each([
+      ['its life lock is gone', () => false],
+      ['the browser cannot tell', () => undefined],
+    ])('is stopped once silent too long when %s', async (_name, held) => {
+      const { port, client } = withLifeLock(held);
+      const save = client.request({ op: 'run', name: 'a.db', sql: 'INSERT', params: [] });
+      const failed = expect(save).rejects.toBeInstanceOf(DatabaseGoneError);
+      await vi.advanceTimersByTimeAsync(TIMES.stallMs + 2 * TIMES.pingMs);
+      await failed;
+      expect(port.terminated).toBe(true);
+    });
+
+    it('a worker whose lock goes while it is waited for is then stopped', async () => {
+      let held = true;
+      const { port, client } = withLifeLock(() => held);
+      const save = client.request({ op: 'run', name: 'a.db', sql: 'INSERT', params: [] });
+      const failed = expect(save).rejects.toThrow(/ended/);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(port.terminated).toBe(false);
+      held = false;
+      await vi.advanceTimersByTimeAsync(TIMES.stallMs + 2 * TIMES.pingMs);
+      await failed;
+      expect(port.terminated).toBe(true);
+    });
+  });
+
   it('an idle worker is not pinged, and silence while idle does not count', async () => {
     const { port, client } = setUp();
     await vi.advanceTimersByTimeAsync(60_000);

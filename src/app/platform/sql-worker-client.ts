@@ -19,6 +19,20 @@ export interface LivenessTimes {
 
 export const LIVENESS: LivenessTimes = { pingMs: 1000, stallMs: 6000 };
 
+/**
+ * Whether the lock a worker took for its whole life is still held: true while its thread lives (busy or
+ * not), false once it has ended; undefined when the browser cannot tell.
+ */
+export type LifeProbe = (lock: string) => Promise<boolean | undefined>;
+
+/** The Web Locks API lists the locks held in this origin; a stopped worker's locks are let go. */
+export const lockHeld: LifeProbe = async (lock) => {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return undefined;
+  const { held = [] } = await locks.query();
+  return held.some((l) => l.name === lock);
+};
+
 interface Waiting {
   resolve(result: SqlResult): void;
   reject(error: Error): void;
@@ -27,8 +41,11 @@ interface Waiting {
 /**
  * Talks to one SQLite worker: requests carry an id and the worker answers them in order. A browser may
  * stop a worker without any error event (memory pressure, a crash, `close()` from inside): while
- * requests wait, the worker is pinged, and a worker silent for too long is stopped and every request
- * fails with DatabaseGoneError instead of waiting for ever.
+ * requests wait, the worker is pinged. A worker busy inside a long statement cannot answer pings, and
+ * some long steps (a large sort, the copy of a file) send no beat either, so silence alone proves
+ * nothing: a silent worker is asked about through the lock it holds for its whole life, and only one
+ * whose lock is gone (or, where the browser cannot tell, one silent for too long) is stopped, every
+ * request then failing with DatabaseGoneError instead of waiting for ever.
  */
 export class SqlWorkerClient {
   private readonly pending = new Map<number, Waiting>();
@@ -37,11 +54,15 @@ export class SqlWorkerClient {
   private lastHeard = 0;
   private unanswered = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The name of the worker's life lock, once it has said it holds it. */
+  private lifeLock: string | undefined;
+  private probing = false;
 
   constructor(
     private readonly port: WorkerPort,
     private readonly onWaiting: () => void = () => undefined,
     private readonly times: LivenessTimes = LIVENESS,
+    private readonly probe: LifeProbe = lockHeld,
   ) {
     port.addEventListener('message', (event: MessageEvent<SqlWorkerReply>) => this.heard(event.data));
     const fail = (event: Event) =>
@@ -74,6 +95,7 @@ export class SqlWorkerClient {
     this.lastHeard = Date.now();
     this.unanswered = 0;
     if (reply.kind === 'waiting') this.onWaiting();
+    if (reply.kind === 'life') this.lifeLock = reply.lock;
     if (reply.kind !== 'reply') return;
     const waiting = this.pending.get(reply.id);
     this.pending.delete(reply.id);
@@ -96,17 +118,35 @@ export class SqlWorkerClient {
   }
 
   /**
-   * Both the silence and several unanswered pings are required: after the page itself was frozen for a
-   * while, the worker's answers may still be queued behind this timer.
+   * Both the silence and several unanswered pings are required before the worker is even suspected:
+   * after the page itself was frozen for a while, the worker's answers may still be queued behind this
+   * timer.
    */
   private check(): void {
+    if (this.probing) return;
     const silent = Date.now() - this.lastHeard;
     if (silent >= this.times.stallMs && this.unanswered >= 3) {
-      this.terminate(`no answer for ${Math.round(silent / 1000)} s`);
+      void this.judge(silent);
       return;
     }
     this.unanswered++;
     this.port.postMessage({ op: 'ping' });
+  }
+
+  /** A silent worker whose life lock is still held is busy: it is waited for, as if it had answered. */
+  private async judge(silent: number): Promise<void> {
+    this.probing = true;
+    const alive = this.lifeLock ? await this.probe(this.lifeLock).catch(() => undefined) : undefined;
+    this.probing = false;
+    if (this.failure || this.pending.size === 0) return;
+    if (alive) {
+      this.lastHeard = Date.now();
+      this.unanswered = 0;
+      return;
+    }
+    this.terminate(
+      alive === false ? 'the SQLite worker has ended' : `no answer for ${Math.round(silent / 1000)} s`,
+    );
   }
 
   private fail(reason: string): void {

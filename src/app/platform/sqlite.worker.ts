@@ -36,6 +36,23 @@ const POOL_CAPACITY = 8;
 class BusyError extends Error {}
 
 let pool: Promise<SAHPoolUtil> | null = null;
+/**
+ * A lock only this worker holds, from its start to its end: the page asks whether it is still held to
+ * tell a worker busy in a long statement (which cannot answer) from one the browser has stopped.
+ */
+function holdLifeLock(): void {
+  const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
+  if (!locks) return;
+  const lock = `quorvin-sqlite-life-${crypto.randomUUID()}`;
+  void locks
+    .request(lock, () => {
+      postMessage({ kind: 'life', lock } satisfies SqlWorkerReply);
+      return new Promise<never>(() => undefined);
+    })
+    .catch(() => undefined);
+}
+holdLifeLock();
+
 /** Whether the owner lock was free when the worker started, and is this worker's since. */
 let ownedAtStart: Promise<boolean> = Promise.resolve(false);
 let sqlite: Sqlite3Static | null = null;
