@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
+import { provideIonic } from '../ionic.providers';
 import { provideFakePlatform } from '../platform/fakes';
 import { provideMemorySqlEngine } from '../platform/sql-engine.memory';
 
@@ -16,13 +16,13 @@ class BundledCatalogueLoader implements TranslateLoader {
 }
 
 /**
- * Providers for a unit test: Ionic, the real catalogues, the in-memory device, the real SQLite engine in
+ * Providers for a unit test: Ionic as the app sets it up, the real catalogues, the in-memory device, the real SQLite engine in
  * memory and an HTTP client answered by the test (`HttpTestingController`). Get a fake with
  * `TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform`.
  */
 export function provideTestApp(language: 'fr' | 'en' = 'fr'): (Provider | EnvironmentProviders)[] {
   return [
-    provideIonicAngular(),
+    provideIonic(),
     ...provideTranslateService({
       loader: { provide: TranslateLoader, useClass: BundledCatalogueLoader },
       fallbackLang: 'fr',
