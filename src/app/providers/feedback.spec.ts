@@ -49,9 +49,10 @@ describe('failures the user can act on', () => {
     ['en', new DatabaseGoneError('closed'), /^The journal's database stopped answering/],
     [
       'en',
-      new Error('no such table: experiences'),
-      /^\{"name":"Error","message":"no such table: experiences"\}$/,
+      new Error('SQLITE_ERROR: sqlite3 result code 1: no such table: experiences'),
+      /^no such table: experiences$/,
     ],
+    ['en', { code: 12 }, /^\{"code":12\}$/],
   ] as const)('the error alert in %s says %s', async (language, error, text) => {
     TestBed.configureTestingModule({ providers: provideTestApp(language) });
     await TestBed.inject(MessageCatalogue).use(language);
@@ -71,7 +72,7 @@ describe('Feedback: the error alert', () => {
     ['en', 'This experience no longer exists'],
     ['fr', "Cette expérience n'existe plus"],
   ] as const)(
-    'in %s says in words that an entry is gone, and serialises other errors',
+    'in %s says in words that an entry is gone, and gives other errors their own message',
     async (lang, gone) => {
       const messages: unknown[] = [];
       const alerts = {
@@ -87,7 +88,7 @@ describe('Feedback: the error alert', () => {
       await feedback.alertError(new EntryGoneError());
       await feedback.alertError(new Error('disk full'));
       expect(messages[0]).toBe(gone);
-      expect(JSON.parse(String(messages[1]))).toEqual({ name: 'Error', message: 'disk full' });
+      expect(messages[1]).toBe('disk full');
     },
   );
 });

@@ -5,6 +5,7 @@ import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-eng
 import { EntryGoneError } from '../store/journal-errors';
 import { MessageCatalogue } from './message-catalogue';
 import { onFirstUse } from './on-demand';
+import { readableError } from './readable-error';
 
 /** A loading indicator that may be dismissed before it has even appeared. */
 export interface LoadingHandle {
@@ -27,7 +28,7 @@ export function describeError(error: unknown): string {
   }
   if (typeof error === 'string') return error;
   try {
-    return JSON.stringify(error);
+    return JSON.stringify(error) ?? String(error);
   } catch {
     return String(error);
   }
@@ -41,6 +42,22 @@ export function explanationKey(error: unknown): string | undefined {
   if (error instanceof ExplainedStorageError) return error.catalogueKey;
   if (error instanceof Error && isStorageFullMessage(`${error.name} ${error.message}`)) return 'STORAGE.FULL';
   return undefined;
+}
+
+/**
+ * A failure as text: in the interface language when the user can act on it (an entry gone, storage
+ * full or held by another tab), else its own message, or the whole error serialised when it has none.
+ * Every screen words its failures with this.
+ */
+export function failureText(error: unknown, catalogue: MessageCatalogue): string {
+  if (error instanceof EntryGoneError) return catalogue.instant('JOURNAL.ENTRY_GONE');
+  const key = explanationKey(error);
+  if (key) {
+    // The words say what to do; the log keeps what happened.
+    console.error(error);
+    return catalogue.instant(key);
+  }
+  return readableError(error) || describeError(error);
 }
 
 /**
@@ -167,12 +184,14 @@ export class Feedback {
     await alert.onDidDismiss();
   }
 
-  /** A failure in the interface language when the user can act on it, else serialised as text. */
+  /** A failure in a plain alert box, as `errorText` words it. */
   alertError(error: unknown): Promise<void> {
-    if (error instanceof EntryGoneError) return this.alertText(this.catalogue.instant('JOURNAL.ENTRY_GONE'));
-    const key = explanationKey(error);
-    if (key) console.error(error);
-    return this.alertText(key ? this.catalogue.instant(key) : describeError(error));
+    return this.alertText(this.errorText(error));
+  }
+
+  /** A failure as text, in the interface language where it can be (see `failureText`). */
+  errorText(error: unknown): string {
+    return failureText(error, this.catalogue);
   }
 
   /** Confirmation with two buttons; a tap outside counts as cancel. Resolves true on confirm. */

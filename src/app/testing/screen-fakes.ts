@@ -1,9 +1,10 @@
-import { Injectable, Provider, Type } from '@angular/core';
+import { Injectable, Provider, Type, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { FakeKeyValuePlatform } from '../platform/fakes';
 import { KeyValuePlatform } from '../platform/key-value-platform';
-import { Feedback, LoadingHandle } from '../providers/feedback';
+import { Feedback, LoadingHandle, failureText } from '../providers/feedback';
+import { MessageCatalogue } from '../providers/message-catalogue';
 import { NavParamValues, Navigation } from '../providers/navigation';
 import { Popovers } from '../providers/popovers';
 import { JournalDatabase, JournalHandle, NewExperience } from '../store/journal-database';
@@ -34,6 +35,7 @@ interface AlertButton {
 }
 
 export class FakeFeedback {
+  private readonly catalogue = inject(MessageCatalogue);
   readonly toasts: { text: string; ms: number }[] = [];
   readonly loadings: RecordedLoading[] = [];
   readonly errors: unknown[] = [];
@@ -59,6 +61,10 @@ export class FakeFeedback {
 
   async alertError(error: unknown): Promise<void> {
     this.errors.push(error);
+  }
+
+  errorText(error: unknown): string {
+    return failureText(error, this.catalogue);
   }
 
   async confirm(

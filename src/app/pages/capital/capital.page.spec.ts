@@ -221,6 +221,23 @@ describe('CapitalPage: adding', () => {
   );
 });
 
+describe('CapitalPage: failures in the interface language', () => {
+  it("a full storage is said in French under the French interface, not in the engine's words", async () => {
+    configureJournalTest('fr');
+    const { page } = await openLists();
+    const handle = await otherHandle();
+    await handle.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON cat BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await typeAndEnter(page, 'skills', 'Gardée');
+    const [[title, message]] = failureAlerts();
+    expect(title).toBe("Cette ligne n'a pas pu être ajoutée.");
+    expect(message).toMatch(/^La mémoire de ton téléphone est pleine/);
+    expect(page.draft('skills')).toBe('Gardée');
+  });
+});
+
 describe('CapitalPage: deleting', () => {
   beforeEach(() => configureJournalTest('en'));
 

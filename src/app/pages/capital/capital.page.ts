@@ -14,7 +14,6 @@ import { SpeechPlatform, dictate } from '../../platform/speech-platform';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation, TAB } from '../../providers/navigation';
-import { readableError } from '../../providers/readable-error';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
@@ -333,7 +332,7 @@ export class CapitalPage implements OnInit, OnDestroy {
   private async reportFailure(key: string, error: unknown): Promise<void> {
     const alert = await this.feedback.create({
       subHeader: this.catalogue.instant(key),
-      message: readableError(error),
+      message: this.feedback.errorText(error),
       buttons: ['Ok'],
     });
     await alert.present();
