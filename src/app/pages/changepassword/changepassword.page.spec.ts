@@ -70,9 +70,7 @@ describe('ChangepasswordPage', () => {
       await submit(screen);
       await until(() => lastAlert() !== undefined);
 
-      expect(JSON.parse(String(lastAlert()?.message))).toEqual(
-        expect.objectContaining({ message: `write of ${key} refused` }),
-      );
+      expect(lastAlert()?.message).toBe(`write of ${key} refused`);
       expect(lastToast()).toBeUndefined();
       expect(screen.roots).toEqual([]);
     },

@@ -104,9 +104,7 @@ describe('LoginPage', () => {
       await submit(screen);
       await until(() => lastAlert() !== undefined);
 
-      expect(JSON.parse(String(lastAlert()?.message))).toEqual(
-        expect.objectContaining({ message: `write of ${failing} refused` }),
-      );
+      expect(lastAlert()?.message).toBe(`write of ${failing} refused`);
       expect([...screen.raw.data.keys()]).toEqual(written);
       expect(screen.roots).toEqual([]);
       await settle();

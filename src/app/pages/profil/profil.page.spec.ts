@@ -127,9 +127,7 @@ describe('ProfilPage', () => {
       await screen.type('name', 'Nouvelle');
       await save(screen);
       await until(() => lastAlert() !== undefined);
-      expect(JSON.parse(String(lastAlert()?.message))).toEqual(
-        expect.objectContaining({ message: 'write of QuorvinInfo refused' }),
-      );
+      expect(lastAlert()?.message).toBe('write of QuorvinInfo refused');
       expect(told).not.toHaveBeenCalled();
       expect(screen.pops()).toBe(0);
       expect(screen.page.login().getRawValue().name).toBe('Nouvelle');
