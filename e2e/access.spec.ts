@@ -1,4 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
+import jsQR from 'jsqr';
+import QRCode from 'qrcode';
 import { createHash } from 'node:crypto';
 import {
   PROFILE,
@@ -234,6 +236,8 @@ test('registration fields take their cases as the rules say', async ({ page }) =
   await snap(page, 'access-login-cases');
 });
 
+const QR_TEXT = `name=${PROFILE.name}//phone=${PROFILE.phone}//postcode=${PROFILE.postcode}`;
+
 test.describe('profile', () => {
   async function openProfile(page: Page, language: 'fr' | 'en'): Promise<void> {
     await seedRegisteredUser(page, language);
@@ -337,6 +341,43 @@ test.describe('profile', () => {
     for (const secret of ['nouveau9', md5('nouveau9'), PROFILE.password, md5(PROFILE.password)]) {
       expect(stored).not.toContain(secret);
     }
+  });
+
+  test.describe('the profile on a screen of three device pixels per CSS pixel', () => {
+    test.use({ deviceScaleFactor: 3 });
+
+    test('draws the QR code pixel for pixel, with whole modules, and it reads back as the profile', async ({
+      page,
+    }) => {
+      await openProfile(page, 'fr');
+      const qr = visiblePage(page, 'app-profil').locator('.qr-block img');
+      await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
+      const drawn = await qr.evaluate(async (element) => {
+        const img = element as HTMLImageElement;
+        await img.decode();
+        const canvas = Object.assign(document.createElement('canvas'), {
+          width: img.naturalWidth,
+          height: img.naturalHeight,
+        });
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+        return {
+          natural: img.naturalWidth,
+          shown: img.getBoundingClientRect().width,
+          block: img.parentElement!.getBoundingClientRect().width,
+          data: Array.from(pixels.data),
+        };
+      });
+      expect(drawn.natural).toBe(Math.round(drawn.shown * 3));
+      expect(drawn.shown).toBeLessThanOrEqual(drawn.block);
+      expect(drawn.shown).toBeGreaterThan(drawn.block * 0.9);
+      const modules = QRCode.create(QR_TEXT).modules.size + 8;
+      expect(drawn.natural % modules).toBe(0);
+      const decoded = jsQR(Uint8ClampedArray.from(drawn.data), drawn.natural, drawn.natural);
+      expect(decoded?.data).toBe(QR_TEXT);
+      await snap(page, 'access-profile-qr-ratio-3');
+    });
   });
 });
 

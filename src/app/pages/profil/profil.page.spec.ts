@@ -15,6 +15,7 @@ import {
   until,
 } from '../../testing/access-testing';
 import { ProfilPage } from './profil.page';
+import { qrDrawing } from './qr-text';
 
 const STORED: ProfileInfo = { name: 'Talven Morel', studies: 'ma', postcode: '29200', phone: '0712345678' };
 const STORED_CODE = 'name=Talven Morel//phone=0712345678//postcode=29200';
@@ -210,5 +211,22 @@ describe('ProfilPage', () => {
       await settle();
       expect(lastAlert()).toBeUndefined();
     });
+  });
+});
+
+describe('qrDrawing', () => {
+  it.each([
+    // modules, block width (CSS px), pixel ratio, image pixels, shown width (CSS px)
+    [41, 195, 1, 164, 164],
+    [41, 195, 3, 574, 574 / 3],
+    [37, 195, 2.625, 481, 481 / 2.625],
+    [41, 30, 1, 41, 41],
+  ])('%i modules in %i px at ratio %d: %i pixels shown at %d px', (modules, block, ratio, pixels, css) => {
+    expect(qrDrawing(modules, block, ratio)).toEqual({ pixels, cssWidth: css });
+  });
+
+  it('draws nothing of its own for a block not laid out, and takes a missing ratio as 1', () => {
+    expect(qrDrawing(41, 0, 2)).toBeUndefined();
+    expect(qrDrawing(41, 164, 0)).toEqual({ pixels: 164, cssWidth: 164 });
   });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +27,7 @@ import { FIELD_ERRORS } from '../../validators/field-errors';
 import { ProfileControls, profileControls } from '../../validators/field-rules';
 import type { ChangepasswordParams } from '../changepassword/changepassword.page';
 import { FIELDS, FieldFormComponent, FieldLayout, bindFields } from '../../shared/form-field.component';
-import { qrText } from './qr-text';
+import { QR_MARGIN, qrDrawing, qrText } from './qr-text';
 
 export { qrText } from './qr-text';
 
@@ -57,6 +66,8 @@ export class ProfilPage {
   readonly createdCode = signal('');
   /** The QR code of `createdCode`, as an image address; empty until drawn. */
   readonly qrImage = signal('');
+  /** The CSS width the code is shown at, so that its pixels are the screen's; null: the block's width. */
+  readonly qrWidth = signal<number | null>(null);
   readonly answer = signal('');
   readonly wrongPassword = signal(false);
   readonly submitAttempt = signal(false);
@@ -67,6 +78,23 @@ export class ProfilPage {
   private readonly feedback = inject(Feedback);
   private readonly catalogue = inject(MessageCatalogue);
   private readonly events = inject(EventBus);
+  private readonly qrBlock = viewChild.required<ElementRef<HTMLElement>>('qrBlock');
+  /** The block width the code was last drawn for. */
+  private drawnFor = 0;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    // A new width of the block (a turned phone, a zoom) draws the code again at the new size.
+    afterNextRender(() => {
+      if (typeof ResizeObserver !== 'function') return;
+      const observer = new ResizeObserver(() => {
+        if (this.createdCode() && this.qrBlock().nativeElement.clientWidth !== this.drawnFor)
+          void this.drawQr(this.createdCode());
+      });
+      observer.observe(this.qrBlock().nativeElement);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
 
   ionViewWillEnter(): void {
     this.load();
@@ -124,8 +152,23 @@ export class ProfilPage {
     this.login.set(profileForm(info));
     const text = qrText(info);
     this.createdCode.set(text);
-    QRCode.toDataURL(text)
-      .then((image) => this.createdCode() === text && this.qrImage.set(image))
-      .catch(() => undefined);
+    void this.drawQr(text);
+  }
+
+  /** Draws the code for the block's width and the screen's pixel ratio; a failed drawing shows none. */
+  private async drawQr(text: string): Promise<void> {
+    const blockWidth = this.qrBlock().nativeElement.clientWidth;
+    try {
+      const modules = QRCode.create(text).modules.size + 2 * QR_MARGIN;
+      const drawing = qrDrawing(modules, blockWidth, globalThis.devicePixelRatio);
+      const options = drawing ? { width: drawing.pixels, margin: QR_MARGIN } : { margin: QR_MARGIN };
+      const image = await QRCode.toDataURL(text, options);
+      if (this.createdCode() !== text) return;
+      this.drawnFor = blockWidth;
+      this.qrImage.set(image);
+      this.qrWidth.set(drawing?.cssWidth ?? null);
+    } catch (e) {
+      console.error('QR code not drawn', e);
+    }
   }
 }
