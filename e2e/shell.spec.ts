@@ -98,6 +98,50 @@ test.describe('finger swipes on a touch screen', () => {
   });
 });
 
+test.describe('motion', () => {
+  /** Counts, frame by frame, the slides and fades running in the page (Ionic's and CSS transitions). */
+  async function watchMotion(page: Page): Promise<() => Promise<number>> {
+    await page.evaluate(() => {
+      const w = window as unknown as { motionSeen: number };
+      w.motionSeen = 0;
+      const look = () => {
+        const moving = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && !(a instanceof CSSAnimation))
+          .filter((a) => Number(a.effect?.getComputedTiming().duration ?? 0) > 1);
+        w.motionSeen += moving.length;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    return () => page.evaluate(() => (window as unknown as { motionSeen: number }).motionSeen);
+  }
+
+  for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+    test(`with ${reducedMotion} motion, the menu, a pushed screen and an alert ${reducedMotion === 'reduce' ? 'neither slide nor fade' : 'slide and fade'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await seedRegisteredUser(page, 'en');
+      await openTab(page, 'XP');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const motion = await watchMotion(page);
+      await openMenu(page);
+      await page.locator('ion-menu .menu-profil').click();
+      await expect(page.locator('app-profil')).toBeVisible();
+      await page.locator('app-profil ion-back-button').click();
+      await expect(page.locator('app-profil')).toHaveCount(0);
+      await page.locator('app-xp .add-xp').click();
+      await expect(page.locator('app-addxp')).toBeVisible();
+      await page.locator('app-addxp .picture-frame').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.waitForTimeout(500);
+      if (reducedMotion === 'reduce') expect(await motion()).toBe(0);
+      else expect(await motion()).toBeGreaterThan(0);
+    });
+  }
+});
+
 test.describe('side menu', () => {
   test('shows its entries, the free space, and pushes the profile on the current tab', async ({ page }) => {
     await seedRegisteredUser(page);

@@ -5,8 +5,16 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { ShellMenuController } from './providers/shell-menu-controller';
 
-/** The app's Ionic settings, the same in the app and in its unit tests. */
-export const IONIC_CONFIG: IonicConfig = { swipeBackEnabled: false };
+/** Whether the user asked the system for less motion; read once, at start. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The app's Ionic settings, the same in the app and in its unit tests. With less motion asked for,
+ * screens, the menu and overlays come and go without sliding or fading.
+ */
+export const IONIC_CONFIG: IonicConfig = { swipeBackEnabled: false, animated: !prefersReducedMotion() };
 
 /**
  * Ionic's setup as `provideIonicAngular` does it, less the parts that would weigh on the first load: the

@@ -46,6 +46,7 @@ import type { EditorParams } from '../../shared/experience-item';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
 import { FeedList, ShownEntry } from '../../store/feed-list';
+import { prefersReducedMotion } from '../../ionic.providers';
 import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
 
 export const LOADING_MAX_MS = 8000;
@@ -344,7 +345,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   scrollToTop(): void {
-    void this.content()?.scrollToTop(300);
+    void this.content()?.scrollToTop(prefersReducedMotion() ? 0 : 300);
   }
 
   private async openJournal(): Promise<JournalHandle> {
