@@ -1,7 +1,8 @@
 import { Provider } from '@angular/core';
 import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue } from './sql-engine';
+import { FunctionHost, addJournalFunctions } from './sql-functions';
 
-interface OoDb {
+interface OoDb extends FunctionHost {
   exec(opts: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
   changes(total?: boolean): number;
   close(): void;
@@ -47,7 +48,11 @@ export class MemorySqlEngine extends SqlEngine {
   override open(name: string): Promise<SqlConnection> {
     let conn = this.connections.get(name);
     if (!conn) {
-      conn = loadSqlite().then((s) => new MemoryConnection(new s.oo1.DB(':memory:')));
+      conn = loadSqlite().then((s) => {
+        const db = new s.oo1.DB(':memory:');
+        addJournalFunctions(db);
+        return new MemoryConnection(db);
+      });
       this.connections.set(name, conn);
     }
     return conn;

@@ -15,6 +15,7 @@ import {
   SqlWorkerReply,
   SqlWorkerRequest,
 } from './sql-engine.protocol';
+import { FunctionHost, addJournalFunctions } from './sql-functions';
 import { PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
 
 /** The origin-wide lock that says which worker owns the pool. */
@@ -215,6 +216,7 @@ async function open(name: string): Promise<void> {
   }
   const db = new util.OpfsSAHPoolDb(`/${name}`);
   beatDuringStatements(db);
+  addJournalFunctions(db as unknown as FunctionHost);
   databases.set(name, db);
 }
 

@@ -44,6 +44,8 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['XP.SHOW_PRIVATE', 'Show the private publications', 'Afficher les publications privées'],
   ['XP.ADD', 'Add an experience', 'Ajouter une expérience'],
   ['XP.TOP', 'Back to the top', 'Revenir en haut'],
+  ['XP.OLDER_MATCHES', '{{count}} more in older experiences', '{{count}} de plus dans les expériences plus anciennes'],
+  ['XP.SHOW_OLDER', 'Show them', 'Les afficher'],
   ['ADDXP.DATE', 'Date', 'Date'],
   ['ADDXP.CATEGORIES', 'Categories', 'Catégories'],
   ['ADDXP.LOCATION', 'Location', 'Lieu'],

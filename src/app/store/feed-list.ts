@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { ExperienceItem, PUBLIC, toExperienceItem } from '../shared/experience-item';
 import { applySearch, isBlankSearch, searchPattern } from './feed-search';
-import { ExperienceRow, RowRef } from './journal-database';
+import { ExperienceRow, OlderSearch, RowRef } from './journal-database';
 import { FeedPageLoad, PAGE_SIZE } from './journal-feed';
 
 /** An entry to show, with its index in `experiences`. */
@@ -16,6 +16,10 @@ export interface ShownEntry {
  * Every entry names its row through a live reference; pages are appended below the oldest entry
  * held, new entries are every row above the newest one held, so no entry comes twice or is left out.
  * The counters are those of the last page load's count, moved by each change since.
+ *
+ * A search may also bring in matching entries older than the pages loaded ("found" entries). They sit
+ * in the list in the journal's order like any other, always shown while they pass the search, and the
+ * pages go on below the oldest paged entry as before, so none comes twice and none is skipped.
  */
 export class FeedList {
   readonly experiences = signal<readonly ExperienceItem[]>([]);
@@ -30,6 +34,11 @@ export class FeedList {
   readonly showprivate = signal(false);
   readonly datasearch = signal<string | undefined>(undefined);
 
+  /** Entries a search brought in from below the pages loaded; a page that reaches them takes them over. */
+  private readonly found = signal<ReadonlySet<RowRef>>(new Set());
+  /** Whether the last page load left older rows unread. */
+  private olderRowsRemain = false;
+
   /** Public entries of the whole journal: the last count, kept up to date by every later change. */
   private journalPublic = 0;
 
@@ -37,9 +46,13 @@ export class FeedList {
   readonly shown = computed<ShownEntry[]>(() => {
     const limit = PAGE_SIZE * this.numberofload();
     const all = this.showprivate();
+    const found = this.found();
     return this.experiences()
       .map((item, index) => ({ item, index }))
-      .filter(({ item, index }) => (all || item.type === PUBLIC) && item.search === 1 && index < limit);
+      .filter(
+        ({ item, index }) =>
+          (all || item.type === PUBLIC) && item.search === 1 && (index < limit || found.has(item.ref)),
+      );
   });
 
   readonly badge = computed(() => `${this.showprivate() ? this.numberOfXp() : this.numberOfXpPublic()} XP`);
@@ -49,13 +62,35 @@ export class FeedList {
     return this.experiences().find((item) => item.id > 0)?.ref;
   }
 
-  /** The reference of the oldest entry held whose row still exists. */
+  /** The reference of the oldest paged entry held whose row still exists: the next page starts below it. */
   oldestHeld(): RowRef | undefined {
     const list = this.experiences();
+    const found = this.found();
     for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i].id > 0) return list[i].ref;
+      if (list[i].id > 0 && !found.has(list[i].ref)) return list[i].ref;
     }
     return undefined;
+  }
+
+  /**
+   * What to search for among the entries not loaded yet: the rows below the pages, but those already
+   * found; undefined when there is no search or nothing is left unread.
+   */
+  olderSearch(): OlderSearch | undefined {
+    const text = this.datasearch();
+    const below = this.oldestHeld();
+    if (isBlankSearch(text) || !below || !this.olderRowsRemain) return undefined;
+    return { text: text ?? '', below, withPrivate: this.showprivate(), held: [...this.found()] };
+  }
+
+  /** Entries a search found below the pages: each comes in once, in its place in the journal's order. */
+  takeFound(rows: readonly ExperienceRow[]): number {
+    const items = this.notHeld(rows.map((row) => toExperienceItem(row)));
+    if (items.length === 0) return 0;
+    this.found.update((found) => new Set([...found, ...items.map((item) => item.ref)]));
+    this.experiences.update((list) => newestFirst([...list, ...items]));
+    this.keepSearchApplied();
+    return items.length;
   }
 
   /**
@@ -79,7 +114,10 @@ export class FeedList {
     const newer = this.notHeld(load.newer.map((row) => toExperienceItem(row)));
     const older = this.notHeld(load.page.map((row) => toExperienceItem(row)));
     // Entries whose rows are gone (deleted elsewhere) name no row: they leave the list here.
-    this.experiences.update((list) => [...newer, ...list.filter((item) => item.id > 0), ...older]);
+    this.experiences.update((list) =>
+      newestFirst([...newer, ...list.filter((item) => item.id > 0), ...older]),
+    );
+    this.takeOverFound(load);
     this.tablength.set(load.page.length);
     this.noxp.set(page === 1 && this.experiences().length === 0);
     this.updateLoadMore(load.olderRemain);
@@ -135,6 +173,7 @@ export class FeedList {
     this.numberOfXp.update((n) => n - 1);
     if (item.type === PUBLIC) this.adjustPublic(-1);
     this.experiences.update((list) => list.filter((_, i) => i !== index));
+    this.forgetFound(item.ref);
     this.databaseLength.update((n) => n - 1);
     if (this.databaseLength() <= 1) this.noxp.set(true);
     return true;
@@ -176,7 +215,23 @@ export class FeedList {
   /** The journal was replaced: the list starts again from page 1. */
   reset(): void {
     this.experiences.set([]);
+    this.found.set(new Set());
     this.numberofload.set(1);
+  }
+
+  private forgetFound(ref: RowRef): void {
+    if (!this.found().has(ref)) return;
+    this.found.update((found) => new Set([...found].filter((held) => held !== ref)));
+  }
+
+  /** Found entries that a page now reaches are paged entries like the others. */
+  private takeOverFound(load: FeedPageLoad): void {
+    this.olderRowsRemain = load.olderRemain;
+    if (this.found().size === 0) return;
+    const lowestPaged = load.olderRemain ? Math.min(...load.page.map((row) => row.ref.value)) : 0;
+    this.found.update(
+      (found) => new Set([...found].filter((ref) => ref.value > 0 && ref.value < lowestPaged)),
+    );
   }
 
   /** The items whose rows the list does not hold yet. */
@@ -194,7 +249,8 @@ export class FeedList {
 
   /** The load-more button shows while older rows remain, or entries are held beyond the pages shown. */
   private updateLoadMore(olderRowsRemain: boolean): void {
-    this.isVisible.set(olderRowsRemain || this.experiences().length > PAGE_SIZE * this.numberofload());
+    const paged = this.experiences().length - this.found().size;
+    this.isVisible.set(olderRowsRemain || paged > PAGE_SIZE * this.numberofload());
   }
 
   private countNewEntry(item: ExperienceItem | undefined): void {
@@ -211,4 +267,9 @@ export class FeedList {
   private replaceAt(index: number, item: ExperienceItem): void {
     this.experiences.update((list) => list.map((old, i) => (i === index ? item : old)));
   }
+}
+
+/** Newest first, as the journal is shown: by rowid, which only grows with each new entry. */
+function newestFirst(items: ExperienceItem[]): ExperienceItem[] {
+  return items.sort((a, b) => b.id - a.id);
 }

@@ -1,34 +1,20 @@
-import { RE2JS } from 're2js';
 import { ExperienceItem, PUBLIC } from '../shared/experience-item';
+import { SearchPattern, compileSearch, matchesAny } from './search-match';
 
 /** Whether a search text is no search at all: empty or only blanks. */
 export function isBlankSearch(text: string | null | undefined): boolean {
   return !text || text.trim() === '';
 }
 
-/** What a search text is turned into: something that tells whether a lower-cased field matches. */
-export interface SearchPattern {
-  test(text: string): boolean;
-}
+export type { SearchPattern };
 
-/**
- * The expression for a search text, lower-cased. Its special characters keep their meaning; a text
- * that is no valid expression ("c++", "(") is searched for as it is written. The engine matches in time
- * linear in the text, so no typed pattern (such as "(a+)+$") can freeze the screen.
- */
+/** The pattern of a search text: see search-match.ts for what it finds. */
 export function searchPattern(text: string): SearchPattern {
-  const lower = text.toLowerCase();
-  try {
-    return RE2JS.compile(lower);
-  } catch {
-    return RE2JS.compile(RE2JS.quote(lower));
-  }
+  return compileSearch(text);
 }
 
 export function matchesSearch(item: ExperienceItem, pattern: SearchPattern): boolean {
-  return [item.title, item.description, item.location].some((field) =>
-    pattern.test((field ?? '').toLowerCase()),
-  );
+  return matchesAny(pattern, [item.title, item.description, item.location]);
 }
 
 export interface SearchOutcome {

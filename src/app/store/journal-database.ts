@@ -7,6 +7,7 @@ import { RowRef, RowTable } from './journal-refs';
 import { ensureShadow } from './journal-schema';
 import type { PlacedProgress } from './backup-restore';
 import { prepareNewFile } from './journal-space';
+import * as search from './journal-search';
 
 /** The scratch database's file, next to the journal, into which a backup is loaded and checked. */
 const SCRATCH_FILE = 'quorvinrestore.db';
@@ -24,6 +25,8 @@ export type {
 } from './journal-queries';
 export { RowRef } from './journal-refs';
 export { EntryGoneError } from './journal-errors';
+export { SearchCancelledError } from './journal-search';
+export type { OlderSearch } from './journal-search';
 export type { RowTable } from './journal-refs';
 
 export const JOURNAL_FILE = 'quorvintest.db';
@@ -92,6 +95,20 @@ export class JournalHandle {
 
   readByRefs(refs: readonly RowRef[], withImage = true): Promise<Outcome<q.ExperienceRow[]>> {
     return q.readByRefs(this.conn, refs, withImage);
+  }
+
+  /** How many entries older than the feed's pages match a search (see journal-search.ts). */
+  countOlderMatches(query: search.OlderSearch, signal?: AbortSignal): Promise<Outcome<number>> {
+    return search.countOlderMatches(this.conn, query, signal);
+  }
+
+  /** The next `limit` of those entries, as full rows in the journal's order. */
+  readOlderMatches(
+    query: search.OlderSearch,
+    limit: number,
+    signal?: AbortSignal,
+  ): Promise<Outcome<q.ExperienceRow[]>> {
+    return search.readOlderMatches(this.conn, query, limit, signal);
   }
 
   insertExperience(values: q.NewExperience): Promise<Outcome<RowRef>> {

@@ -38,7 +38,8 @@ import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { EventBus } from '../../store/event-bus';
 import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
-import { loadFeedPage } from '../../store/journal-feed';
+import { PAGE_SIZE, loadFeedPage } from '../../store/journal-feed';
+import { OlderMatches } from '../../store/older-matches';
 import { preloadScreensAfter } from '../../screens';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
@@ -48,6 +49,7 @@ import { ExperienceActions, journalOr } from '../../shared/experience-actions';
 import { FeedList, ShownEntry } from '../../store/feed-list';
 import { prefersReducedMotion } from '../../ionic.providers';
 import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
+import { OlderMatchesComponent } from './older-matches.component';
 
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
@@ -77,6 +79,7 @@ export interface RenderedEntry extends ShownEntry {
     ExperienceCardComponent,
     ExperiencePictureDirective,
     MeasuredDirective,
+    OlderMatchesComponent,
     SwipeDirective,
     TranslatePipe,
     IonBadge,
@@ -108,6 +111,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly reminder = inject(ReminderProvider);
   private readonly menus = inject(MenuController);
   private readonly actions = inject(ExperienceActions);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
   private readonly entriesBox = viewChild<ElementRef<HTMLElement>>('entries');
 
@@ -127,6 +131,13 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   readonly shown = this.list.shown;
   readonly badge = this.list.badge;
   readonly mode = signal<FeedMode>('full');
+  /** Entries below the pages loaded that match the search too. */
+  private readonly older = new OlderMatches();
+  readonly olderMatches = this.older.count;
+  /** No match at all: none among the entries loaded, and none older once that is known. */
+  readonly showNomatch = computed(
+    () => this.nomatch() && !this.noxp() && !this.older.pending() && !this.olderMatches(),
+  );
 
   /**
    * Only the entries on screen and next to it are in the page; the others are room kept above and
@@ -179,6 +190,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.forEach((end) => end());
+    this.older.clear();
   }
 
   /** Opens the journal, brings an older layout up to date, then loads `page`. */
@@ -298,6 +310,23 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   search(text: string | null | undefined): void {
     this.datasearch.set(text ?? '');
     this.filterExp();
+    this.recountOlder();
+  }
+
+  /** The matching entries older than the pages loaded come into the list, the next hundred at most. */
+  showOlderMatches(): Promise<void> {
+    return this.serially(async (database) => {
+      const search = this.list.olderSearch();
+      if (!search) return;
+      const outcome = await database.readOlderMatches(search, PAGE_SIZE);
+      if (!outcome.ok) {
+        void this.feedback.alertError(outcome.error);
+        return;
+      }
+      const first = outcome.value[0]?.ref;
+      if (this.list.takeFound(outcome.value) > 0 && first) this.focusEntry(first);
+      this.recountOlder();
+    });
   }
 
   /** A tap on an entry's picture: the item popover, then the action chosen in it. */
@@ -410,6 +439,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.list.takePage(outcome.value, page);
+    this.recountOlder();
     if (outcome.value.nextExpId !== null)
       await this.store.set('QuorvinID', outcome.value.nextExpId).catch(() => undefined);
   }
@@ -434,6 +464,26 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
 
   private setShowPrivate(shown: boolean): void {
     this.list.setShowPrivate(shown);
+    this.recountOlder();
+  }
+
+  /**
+   * Moves the focus to an entry just brought in: the button that brought it may be gone, and a keyboard
+   * user goes on from what arrived.
+   */
+  private focusEntry(ref: RowRef): void {
+    const position = this.shown().findIndex((entry) => entry.item.ref === ref) + 1;
+    if (position === 0) return;
+    setTimeout(() => {
+      const host = this.host.nativeElement.querySelector<HTMLElement>(`[aria-posinset="${position}"]`);
+      const target = host?.querySelector('button') ?? host?.shadowRoot?.querySelector('button') ?? host;
+      target?.focus();
+    });
+  }
+
+  /** Counts again what the search finds below the pages; a count under way is dropped. */
+  private recountOlder(): void {
+    void this.older.recount(this.list.olderSearch(), () => this.requireJournal());
   }
 
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */

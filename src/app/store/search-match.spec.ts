@@ -1,0 +1,55 @@
+import { SEALED_PREFIX, compileSearch, matchesAny, searchFunction, withoutAccents } from './search-match';
+
+describe('what a search text finds', () => {
+  it.each([
+    ['ecole', 'École de musique', true],
+    ['ECOLE', 'une école', true],
+    ['école', 'ECOLE', true],
+    ['Noël', 'marché de noel', true],
+    ['coeur', 'Cœur de Lyon', true],
+    ['strasse', 'Hauptstraße', true],
+    ['élève', 'Eleve', true],
+    ['école', 'collège', false],
+    // The pattern's special characters keep their meaning, escapes in capitals included.
+    ['^se', 'Service civique', true],
+    ['^se', 'Essence', false],
+    ['a\\Wb', 'a b', true],
+    ['a\\Wb', 'aXb', false],
+    ['\\d{4}', 'Stage 2023', true],
+    ['\\d{4}', 'Stage', false],
+    ['st(age|ade)', 'Le STADE', true],
+    ['[É]t[ée]', 'un été', true],
+    // No valid expression: searched for as written.
+    ['c++', 'Cours de C++', true],
+    ['c++', 'cc', false],
+    ['(', 'smile :(', true],
+    ['[a-', 'a range [A-Z]', true],
+  ])('%j in %j: %s', (search, field, found) => {
+    expect(compileSearch(search).test(field)).toBe(found);
+  });
+
+  it('keeps letters without accents apart from everything else', () => {
+    expect(withoutAccents('Ça côûte 5 € à Zoë, ŒUVRE')).toBe('Ca coute 5 € a Zoe, OEUVRE');
+  });
+
+  it('a sealed value, a missing field or a number holds nothing', () => {
+    const pattern = compileSearch('begin');
+    expect(matchesAny(pattern, [`${SEALED_PREFIX}\nbegin age`, null, undefined, 42])).toBe(false);
+    expect(matchesAny(pattern, [null, 'The beginning'])).toBe(true);
+  });
+
+  it('a pattern that backtracks for ever elsewhere answers here', () => {
+    const long = `${'a'.repeat(20_000)}!`;
+    expect(compileSearch('(a+)+$').test(long)).toBe(false);
+    expect(compileSearch('(x+x+)+y').test('x'.repeat(20_000))).toBe(false);
+  });
+
+  it('the SQL function follows the text it is called with', () => {
+    const matches = searchFunction();
+    expect([
+      matches('lyon', 'Stage', 'chez un boulanger', 'Lyon'),
+      matches('paris', 'Stage', 'chez un boulanger', 'Lyon'),
+      matches('^stage$', 'Stage', null, null),
+    ]).toEqual([1, 0, 1]);
+  });
+});
