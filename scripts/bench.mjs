@@ -2,8 +2,9 @@
 // bundles the app's browser store: the worker on opfs-sahpool and the journal layer): the storage
 // checks, the feed's first page load on journals of 1 000 and 10 000 entries with ~60 KB JPEG photos,
 // also right after deleting an old, a middle and a recent entry, the Dropbox save and restore against a local
-// stand-in, the CV PDF of 1 000 entries, and the editor's shrinking of a 4000 x 3000 photo. Then the built
-// app itself beside a bare Ionic/Angular shell (scripts/bench-app.mjs).
+// stand-in, the CV PDF of 1 000 entries, the editor's shrinking of a 4000 x 3000 photo, and the search of
+// a journal of 50 000 entries (scripts/bench-search.mjs). Then the built app itself beside a bare
+// Ionic/Angular shell (scripts/bench-app.mjs).
 //
 // Every timed figure is taken BENCH_SAMPLES times (at least 5) and printed as median, min and max, beside
 // its aim. Ports: BENCH_SITE_PORT (the store's page), BENCH_DROPBOX_PORT (the stand-in), BENCH_APP_PORT
@@ -17,6 +18,7 @@ import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite }
 import { benchApp } from './bench-app.mjs';
 import { serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
+import { benchSearch } from './bench-search.mjs';
 import { PHOTO_BYTES, SAMPLE_COUNT, benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
 
 const only = process.argv[2];
@@ -189,6 +191,7 @@ async function storeBench() {
     } finally {
       await context.close();
     }
+    if (only !== 'pictures') figures.push(...(await benchSearch(site.url)));
   } finally {
     site.close();
     rmSync(profile, { recursive: true, force: true });

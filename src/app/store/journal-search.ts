@@ -39,7 +39,7 @@ export class SearchCancelledError extends Error {
   }
 }
 
-// TEMP until the shadow carries the texts.
+// The texts are read from the table itself until the photo-free shadow carries them.
 const SHADOW_TABLE = 'experiences';
 
 /** Connections whose engine has no search function: their slices are matched here. */
