@@ -9,6 +9,7 @@
  * the next slice instead of waiting for the end. An engine without that function (the phones' native
  * SQLite) gets the same slices as text and matches them here.
  */
+import { SqlRow } from '../platform/sql-engine';
 import { Outcome, SessionRun, SqlParam, attempt } from './journal-connection';
 import type { JournalConnection } from './journal-connection';
 import { RowRef } from './journal-refs';
@@ -75,18 +76,26 @@ async function matchedByReading(run: SessionRun, search: OlderSearch, slice: Sli
     .map((row) => Number(row['rowid']));
 }
 
-/** One slice in the database, or matched here when the engine lacks the function. */
+/**
+ * What one slice holds that matches: `columns` of the matching rows, greatest rowid first, read by
+ * `fromRows`; or, when the engine lacks the function, the matching rowids, read by `fromRowids`.
+ */
 async function inSlice<T>(
   conn: JournalConnection,
   search: OlderSearch,
   slice: Slice,
-  inDatabase: (run: SessionRun, params: SqlParam[]) => Promise<T>,
+  columns: string,
+  fromRows: (rows: SqlRow[]) => T,
   fromRowids: (rowids: number[]) => T,
 ): Promise<T> {
   return conn.exclusive(async (run) => {
     if (!matchedHere.has(conn)) {
       try {
-        return await inDatabase(run, [...rangeParams(search, slice), search.text]);
+        const { rows } = await run(
+          `SELECT ${columns} FROM ${SHADOW_TABLE} WHERE ${RANGE} AND ${MATCH} ORDER BY rowid DESC`,
+          [...rangeParams(search, slice), search.text],
+        );
+        return fromRows(rows);
       } catch (e) {
         if (!isMissingFunction(e)) throw e;
         matchedHere.add(conn);
@@ -101,13 +110,8 @@ function countSlice(conn: JournalConnection, search: OlderSearch, slice: Slice):
     conn,
     search,
     slice,
-    async (run, params) => {
-      const { rows } = await run(
-        `SELECT count(*) AS n FROM ${SHADOW_TABLE} WHERE ${RANGE} AND ${MATCH}`,
-        params,
-      );
-      return Number(rows[0]['n']);
-    },
+    'count(*) AS n',
+    (rows) => Number(rows[0]['n']),
     (rowids) => rowids.length,
   );
 }
@@ -117,13 +121,8 @@ function rowidsOfSlice(conn: JournalConnection, search: OlderSearch, slice: Slic
     conn,
     search,
     slice,
-    async (run, params) => {
-      const { rows } = await run(
-        `SELECT rowid FROM ${SHADOW_TABLE} WHERE ${RANGE} AND ${MATCH} ORDER BY rowid DESC`,
-        params,
-      );
-      return rows.map((row) => Number(row['rowid']));
-    },
+    'rowid',
+    (rows) => rows.map((row) => Number(row['rowid'])),
     (rowids) => rowids,
   );
 }
