@@ -14,6 +14,7 @@ import { Outcome, SessionRun, SqlParam, attempt } from './journal-connection';
 import type { JournalConnection } from './journal-connection';
 import { RowRef } from './journal-refs';
 import { readByRefs } from './journal-queries';
+import { SHADOW_TABLE, shadowReady } from './journal-schema';
 import type { ExperienceRow } from './journal-queries';
 import { SEARCH_FUNCTION, compileSearch, matchesAny } from './search-match';
 
@@ -39,9 +40,6 @@ export class SearchCancelledError extends Error {
     this.name = 'SearchCancelledError';
   }
 }
-
-// The texts are read from the table itself until the photo-free shadow carries them.
-const SHADOW_TABLE = 'experiences';
 
 /** Connections whose engine has no search function: their slices are matched here. */
 const matchedHere = new WeakSet<JournalConnection>();
@@ -132,6 +130,8 @@ async function* slicesOf(conn: JournalConnection, search: OlderSearch, signal?: 
   const top = search.below.value;
   if (top <= 0) return;
   const lowest = await conn.exclusive(async (run) => {
+    // A journal still in its first layout has no shadow, and no entry older than its first page.
+    if (!(await shadowReady(conn, run))) return top;
     const { rows } = await run(`SELECT min(rowid) AS lo FROM ${SHADOW_TABLE}`);
     return rows[0]['lo'] === null ? top : Number(rows[0]['lo']);
   });
