@@ -81,6 +81,24 @@ const searchBench = {
     return { ms, count };
   },
 
+  /** A save, as the editor makes it: the next search reads that row again. */
+  async saveOne(): Promise<void> {
+    const handle = await journal();
+    valueOf(
+      await handle.insertExperience({
+        title: 'Sortie en kayak',
+        description: 'Une nouvelle entrée',
+        image: 'assets/imgs/default.jpg',
+        date: '2024-06-01T08:00:00.000Z',
+        type: 0,
+        location: 'Annecy',
+        like: 2,
+        categories: '',
+        exp_id: null,
+      }),
+    );
+  },
+
   /** The tap that brings the next hundred matches in: their full rows, photos included. */
   async bringIn(text: string): Promise<{ ms: number; rows: number }> {
     const handle = await journal();
@@ -90,15 +108,14 @@ const searchBench = {
   },
 
   /**
-   * A search typed while another one counts: the first is cancelled as the second starts. Yields how long
-   * the second took from its start, and whether the first ended cancelled.
+   * A search typed while another one counts: the first is cancelled as the second starts, as the screen
+   * does. Yields how long the second took from its start, and whether the first's answer was dropped.
    */
   async replaced(first: string, second: string): Promise<{ ms: number; firstCancelled: boolean }> {
     const handle = await journal();
     const [a, b] = await Promise.all([firstPageSearch(first, true), firstPageSearch(second, true)]);
     const control = new AbortController();
     const older = handle.countOlderMatches(a, control.signal);
-    await new Promise((resolve) => setTimeout(resolve, 5));
     control.abort();
     const [ms] = await time(async () => valueOf(await handle.countOlderMatches(b)));
     return { ms, firstCancelled: !(await older).ok };

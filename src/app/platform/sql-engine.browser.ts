@@ -1,4 +1,11 @@
-import { SqlConnection, SqlEngine, SqlResult, SqlValue } from './sql-engine';
+import {
+  JournalSearch,
+  JournalSearchAnswer,
+  SqlConnection,
+  SqlEngine,
+  SqlResult,
+  SqlValue,
+} from './sql-engine';
 import { PAGE_LOCK } from './sql-engine.protocol';
 import { SqlWorkerClient } from './sql-worker-client';
 import { takeSqliteWorker } from './sqlite-worker-start';
@@ -71,6 +78,10 @@ export class BrowserSqlEngine extends SqlEngine {
     return {
       run: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> =>
         (await this.ready(name)).request({ op: 'run', name, sql, params: [...params] }),
+      search: async (request: JournalSearch): Promise<JournalSearchAnswer> => {
+        const { rows } = await (await this.ready(name)).request({ op: 'search', name, request });
+        return { count: Number(rows[0]['count']), rowids: JSON.parse(String(rows[0]['rowids'])) as number[] };
+      },
     };
   }
 

@@ -1,13 +1,21 @@
 import { Provider } from '@angular/core';
-import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue } from './sql-engine';
-import { FunctionHost, addJournalFunctions } from './sql-functions';
+import {
+  JournalSearch,
+  JournalSearchAnswer,
+  SqlConnection,
+  SqlEngine,
+  SqlResult,
+  SqlRow,
+  SqlValue,
+} from './sql-engine';
+import { IndexHooks, IndexedDb, SearchIndex, attachSearchIndex } from './search-index';
 
-interface OoDb extends FunctionHost {
+interface OoDb extends IndexedDb {
   exec(opts: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
   changes(total?: boolean): number;
   close(): void;
 }
-interface Sqlite3Module {
+interface Sqlite3Module extends IndexHooks {
   oo1: { DB: new (name: string) => OoDb };
 }
 
@@ -26,7 +34,16 @@ function loadSqlite(): Promise<Sqlite3Module> {
 class MemoryConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly db: OoDb) {}
+  constructor(
+    private readonly db: OoDb,
+    private readonly index: SearchIndex,
+  ) {}
+
+  search(request: JournalSearch): Promise<JournalSearchAnswer> {
+    const next = this.tail.then(() => this.index.search(request));
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     const next = this.tail.then(() => {
@@ -50,8 +67,7 @@ export class MemorySqlEngine extends SqlEngine {
     if (!conn) {
       conn = loadSqlite().then((s) => {
         const db = new s.oo1.DB(':memory:');
-        addJournalFunctions(db);
-        return new MemoryConnection(db);
+        return new MemoryConnection(db, attachSearchIndex(s, db));
       });
       this.connections.set(name, conn);
     }

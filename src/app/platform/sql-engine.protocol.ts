@@ -1,11 +1,13 @@
-import { SqlRow, SqlValue } from './sql-engine';
+import { JournalSearch, SqlRow, SqlValue } from './sql-engine';
 import { MovedText } from './sql-rows';
 
 /** Messages between BrowserSqlEngine and its SQLite worker. Each request gets exactly one reply, by id. */
 export type SqlWorkerCall =
   | { op: 'warm' }
   | { op: 'open'; name: string }
-  | { op: 'run'; name: string; sql: string; params: SqlValue[] };
+  | { op: 'run'; name: string; sql: string; params: SqlValue[] }
+  /** Answered as one row: `count`, and `rowids` as a JSON array. */
+  | { op: 'search'; name: string; request: JournalSearch };
 
 /** A ping is answered at once, outside the queue of requests, whenever the worker is not mid-statement. */
 export type SqlWorkerRequest = (SqlWorkerCall & { id: number }) | { op: 'ping' };

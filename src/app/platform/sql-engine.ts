@@ -11,11 +11,35 @@ export interface SqlResult {
 }
 
 /**
+ * A search of the journal's entries older than `below` (a rowid), as the feed asks it: `text` with the
+ * meaning of store/search-match.ts, private entries only when `withPrivate`, the rowids `held` left out.
+ */
+export interface JournalSearch {
+  text: string;
+  below: number;
+  withPrivate: boolean;
+  held: readonly number[];
+  /** How many matching rowids to yield, newest first; 0 to count only. */
+  limit: number;
+}
+
+export interface JournalSearchAnswer {
+  /** Matching entries; with a limit, at least the rowids yielded (the search stops there). */
+  count: number;
+  rowids: number[];
+}
+
+/**
  * One open connection to a database file. Statements are run one at a time, in the order of the calls;
  * a failing statement rejects with an Error whose message is SQLite's.
  */
 export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Searches the journal where its rows are, from an index kept in step with every change; runs in
+   * order with the statements. Engines without one leave it out and the journal matches rows itself.
+   */
+  search?(request: JournalSearch): Promise<JournalSearchAnswer>;
 }
 
 /** The device's SQLite engine. */

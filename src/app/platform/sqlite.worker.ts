@@ -15,7 +15,7 @@ import {
   SqlWorkerReply,
   SqlWorkerRequest,
 } from './sql-engine.protocol';
-import { FunctionHost, addJournalFunctions } from './sql-functions';
+import { IndexedDb, SearchIndex, attachSearchIndex } from './search-index';
 import { PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
 
 /** The origin-wide lock that says which worker owns the pool. */
@@ -59,6 +59,7 @@ let ownedAtStart: Promise<boolean> = Promise.resolve(false);
 let sqlite: Sqlite3Static | null = null;
 let loading: Promise<Sqlite3Static> | null = null;
 const databases = new Map<string, Database>();
+const indexes = new Map<string, SearchIndex>();
 
 /** One attempt at the owner lock, held for the worker's whole life once granted. */
 function tryOwnerLock(locks: LockManager): Promise<boolean> {
@@ -216,7 +217,7 @@ async function open(name: string): Promise<void> {
   }
   const db = new util.OpfsSAHPoolDb(`/${name}`);
   beatDuringStatements(db);
-  addJournalFunctions(db as unknown as FunctionHost);
+  indexes.set(name, attachSearchIndex(sqlite!, db as unknown as IndexedDb));
   databases.set(name, db);
 }
 
@@ -247,6 +248,18 @@ async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorker
     if (request.op === 'warm' || request.op === 'open') {
       await (request.op === 'warm' ? loadSqlite() : open(request.name));
       return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
+    }
+    if (request.op === 'search') {
+      const index = indexes.get(request.name);
+      if (!index) throw new Error(`database ${request.name} is not open`);
+      const { count, rowids } = index.search(request.request);
+      return {
+        kind: 'reply',
+        id: request.id,
+        ok: true,
+        rows: [{ count, rowids: JSON.stringify(rowids) }],
+        changes: 0,
+      };
     }
     return { kind: 'reply', id: request.id, ok: true, ...run(request.name, request.sql, request.params) };
   } catch (e) {

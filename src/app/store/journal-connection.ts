@@ -65,6 +65,11 @@ export class JournalConnection {
 
   constructor(private readonly sql: SqlConnection) {}
 
+  /** The engine's own search of the journal, when it has one; only to be called inside a session. */
+  get engineSearch(): SqlConnection['search'] {
+    return this.sql.search?.bind(this.sql);
+  }
+
   /**
    * Queues `session`, which gets the connection to itself until its promise settles. A session must
    * only use the `run` it is given: issuing through the handle from inside would wait for itself.

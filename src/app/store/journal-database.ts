@@ -102,6 +102,11 @@ export class JournalHandle {
     return search.countOlderMatches(this.conn, query, signal);
   }
 
+  /** Gets the search ready while the user starts typing: the first search then answers at once. */
+  prepareSearch(): Promise<Outcome<void>> {
+    return search.prepareSearch(this.conn);
+  }
+
   /** The next `limit` of those entries, as full rows in the journal's order. */
   readOlderMatches(
     query: search.OlderSearch,

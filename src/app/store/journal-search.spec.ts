@@ -2,9 +2,30 @@ import { SqlConnection, SqlEngine } from '../platform/sql-engine';
 import { MemorySqlEngine } from '../platform/sql-engine.memory';
 import { JournalFiles, JournalHandle, OlderSearch, RowRef, SearchCancelledError } from './journal-database';
 import { SEARCH_SLICE_ROWS } from './journal-search';
-import { SEALED_PREFIX, SEARCH_FUNCTION } from './search-match';
+import { SEALED_PREFIX } from './search-match';
 import { openJournal, valueOf } from './journal-testing';
 import { PRIVATE } from '../shared/experience-item';
+
+/** SQLite as on the phones: no search of its own; every statement it is sent is noted. */
+class NativeLikeEngine extends SqlEngine {
+  readonly sent: string[] = [];
+  private readonly inner = new MemorySqlEngine();
+
+  override async open(name: string): Promise<SqlConnection> {
+    const connection = await this.inner.open(name);
+    return {
+      run: (sql, params) => {
+        this.sent.push(sql);
+        return connection.run(sql, params);
+      },
+    };
+  }
+}
+
+async function nativeJournal(): Promise<{ engine: NativeLikeEngine; a: JournalHandle }> {
+  const engine = new NativeLikeEngine();
+  return { engine, a: await new JournalFiles(engine).open() };
+}
 
 /** Rows "xp 1" to "xp n" in one statement; yields refs to rows by number. */
 async function bulkJournal(handle: JournalHandle, count: number): Promise<(n: number) => RowRef> {
@@ -19,28 +40,18 @@ async function bulkJournal(handle: JournalHandle, count: number): Promise<(n: nu
   return (n) => handle.rowRef('experiences', n);
 }
 
-/** SQLite as on the phones: no function of ours is registered. */
-class NativeLikeEngine extends SqlEngine {
-  private readonly inner = new MemorySqlEngine();
-
-  override async open(name: string): Promise<SqlConnection> {
-    const connection = await this.inner.open(name);
-    return {
-      run: (sql, params) =>
-        sql.includes(SEARCH_FUNCTION)
-          ? Promise.reject(new Error(`no such function: ${SEARCH_FUNCTION}`))
-          : connection.run(sql, params),
-    };
-  }
-}
-
 function searchOf(text: string, below: RowRef, extra: Partial<OlderSearch> = {}): OlderSearch {
   return { text, below, withPrivate: false, held: [], ...extra };
 }
 
-describe('the search below the pages loaded', () => {
-  it('counts matches over title, description and place, older than the pages only, across slices', async () => {
-    const { a } = await openJournal();
+const count = async (a: JournalHandle, search: OlderSearch) => valueOf(await a.countOlderMatches(search));
+
+describe.each([
+  ["the worker's own index", async () => (await openJournal()).a],
+  ['an engine without one, matched here', async () => (await nativeJournal()).a],
+])('the search below the pages loaded, %s', (_, open) => {
+  it('counts matches over title, description and place, never the photo, older than the pages only', async () => {
+    const a = await open();
     const size = SEARCH_SLICE_ROWS * 2 + 10;
     const row = await bulkJournal(a, size);
     const below = row(size - 99);
@@ -49,14 +60,14 @@ describe('the search below the pages loaded', () => {
       SEARCH_SLICE_ROWS + 5,
     ]);
     await a.execute("UPDATE experiences SET location = 'ÉCOLE NORMALE' WHERE rowid = 1");
-    await a.execute(`UPDATE experiences SET image = 'ecole' WHERE rowid = 2`);
-    expect(valueOf(await a.countOlderMatches(searchOf('ecole', below)))).toBe(3);
-    expect(valueOf(await a.countOlderMatches(searchOf('^xp 1\\d$', below)))).toBe(10);
-    expect(valueOf(await a.countOlderMatches(searchOf('xp', row(1))))).toBe(0);
+    await a.execute("UPDATE experiences SET image = 'ecole' WHERE rowid = 2");
+    expect(await count(a, searchOf('ecole', below))).toBe(3);
+    expect(await count(a, searchOf('^xp 1\\d$', below))).toBe(10);
+    expect(await count(a, searchOf('xp', row(1)))).toBe(0);
   });
 
   it('counts private entries only while shown, never a sealed value, never one already held', async () => {
-    const { a } = await openJournal();
+    const a = await open();
     const row = await bulkJournal(a, 40);
     await a.execute("UPDATE experiences SET title = 'Diary', type = ? WHERE rowid IN (5, 6)", [PRIVATE]);
     await a.execute('UPDATE experiences SET title = ?, type = ? WHERE rowid = 7', [
@@ -70,20 +81,21 @@ describe('the search below the pages loaded', () => {
       [{ withPrivate: true }, 4],
       [{ withPrivate: true, held: [row(8), row(5)] }, 2],
     ];
-    for (const [extra, count] of cases)
-      expect([extra, valueOf(await a.countOlderMatches(searchOf('diary', below, extra)))]).toEqual([
-        extra,
-        count,
-      ]);
+    for (const [extra, expected] of cases)
+      expect([extra, await count(a, searchOf('diary', below, extra))]).toEqual([extra, expected]);
   });
 
   it('reads the next matches in the journal order, as many as asked, the held ones left out', async () => {
-    const { a } = await openJournal();
+    const a = await open();
     const size = SEARCH_SLICE_ROWS + 300;
     const row = await bulkJournal(a, size);
-    const search = searchOf('^xp \\d*7$', row(size - 100), { held: [row(size - 105)] });
+    // Rows ending in 7 below the pages, newest first: the first is held already.
+    const endingIn7 = Array.from({ length: size - 101 }, (_, i) => size - 101 - i).filter(
+      (n) => n % 10 === 7,
+    );
+    const search = searchOf('^xp \\d*7$', row(size - 100), { held: [row(endingIn7[0])] });
     const rows = valueOf(await a.readOlderMatches(search, 3));
-    expect(rows.map((r) => r.title)).toEqual([`xp ${size - 115}`, `xp ${size - 125}`, `xp ${size - 135}`]);
+    expect(rows.map((r) => r.title)).toEqual(endingIn7.slice(1, 4).map((n) => `xp ${n}`));
     expect(rows.map((r) => r.image)).toEqual(Array(3).fill('assets/imgs/default.jpg'));
     const all = valueOf(await a.readOlderMatches(searchOf('^xp [1-3]$', row(size)), 100));
     expect(all.map((r) => [r.title, r.ref.value])).toEqual([
@@ -93,26 +105,45 @@ describe('the search below the pages loaded', () => {
     ]);
   });
 
-  it('a newer search stops the older one at its next slice', async () => {
-    const { engine, a } = await openJournal();
-    const row = await bulkJournal(a, SEARCH_SLICE_ROWS * 4);
-    const control = new AbortController();
-    const slices = () => engine.sent.filter((sql) => sql.includes(SEARCH_FUNCTION)).length;
+  it('follows every change: an insert, an edit, a delete, a whole table replaced', async () => {
+    const a = await open();
+    const row = await bulkJournal(a, 50);
+    const search = () => searchOf('kayak', row(60));
+    expect(await count(a, search())).toBe(0);
+    await a.execute("UPDATE experiences SET location = 'Kayak club' WHERE rowid IN (10, 20)");
+    await a.execute(
+      "INSERT INTO experiences (title, description, image, type, exp_id) VALUES ('Kayak', '', 'x', 0, 51)",
+    );
+    expect(await count(a, search())).toBe(3);
+    await a.deleteRow(row(20));
+    await a.updateType(row(10), PRIVATE);
+    expect(await count(a, search())).toBe(1);
+    await a.importSql(
+      "CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER);\nINSERT INTO experiences VALUES ('kayak 1', '', 'x', '', 0, '', 2, '', 1);\nINSERT INTO experiences VALUES ('kayak 2', '', 'x', '', 0, '', 2, '', 2);",
+    );
+    expect(await count(a, search())).toBe(2);
+  });
+});
+
+describe('a newer search', () => {
+  it('stops an older one at once, and matched here at its next slice', async () => {
+    const { a } = await openJournal();
+    const row = await bulkJournal(a, 100);
+    const cancelled = new AbortController();
+    cancelled.abort();
+    const outcome = await a.countOlderMatches(searchOf('xp', row(100)), cancelled.signal);
+    expect(!outcome.ok && outcome.error).toBeInstanceOf(SearchCancelledError);
+
+    const native = await nativeJournal();
+    const top = await bulkJournal(native.a, SEARCH_SLICE_ROWS * 4);
+    const slices = () => native.engine.sent.filter((sql) => sql.includes('json_each')).length;
     const before = slices();
-    const counting = a.countOlderMatches(searchOf('xp', row(SEARCH_SLICE_ROWS * 4)), control.signal);
+    const control = new AbortController();
+    const counting = native.a.countOlderMatches(searchOf('xp', top(SEARCH_SLICE_ROWS * 4)), control.signal);
     await Promise.resolve();
     control.abort();
-    const outcome = await counting;
-    expect(!outcome.ok && outcome.error).toBeInstanceOf(SearchCancelledError);
+    const stopped = await counting;
+    expect(!stopped.ok && stopped.error).toBeInstanceOf(SearchCancelledError);
     expect(slices() - before).toBeLessThan(4);
-  });
-
-  it('an engine without the search function gets the same answers, matched outside it', async () => {
-    const a = await new JournalFiles(new NativeLikeEngine()).open();
-    const row = await bulkJournal(a, 300);
-    await a.execute("UPDATE experiences SET title = 'Été à Noël' WHERE rowid IN (4, 150)");
-    const search = searchOf('ete a noel', row(200), { withPrivate: true });
-    expect(valueOf(await a.countOlderMatches(search))).toBe(2);
-    expect(valueOf(await a.readOlderMatches(search, 10)).map((r) => r.ref.value)).toEqual([150, 4]);
   });
 });

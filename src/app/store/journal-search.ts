@@ -2,24 +2,22 @@
  * The search over the part of the journal the feed has not loaded: how many older entries match, and
  * the next of them to bring into the list.
  *
- * Rows are read from the photo-free shadow table (title, description, place and type without the
- * photo), and the matching runs inside the database as the SQL function of search-match.ts, so a scan
- * of a whole journal copies no row out. The scan goes in slices of rowids, one statement each: other
- * statements (a page load, a save) pass between two slices, and a newer search stops an older one at
- * the next slice instead of waiting for the end. An engine without that function (the phones' native
- * SQLite) gets the same slices as text and matches them here.
+ * The wasm engine searches its own index of the photo-free fields (platform/search-index.ts): one step
+ * of a few milliseconds, in order with the statements. An engine without one (the phones' native SQLite)
+ * is read in slices of rowids from the photo-free shadow table, matched here: other statements pass
+ * between two slices, and a newer search stops an older one at the next slice.
  */
-import { SqlRow } from '../platform/sql-engine';
+import type { JournalSearch } from '../platform/sql-engine';
 import { Outcome, SessionRun, SqlParam, attempt } from './journal-connection';
 import type { JournalConnection } from './journal-connection';
 import { RowRef } from './journal-refs';
 import { readByRefs } from './journal-queries';
-import { SHADOW_TABLE, shadowReady } from './journal-schema';
 import type { ExperienceRow } from './journal-queries';
-import { SEARCH_FUNCTION, compileSearch, matchesAny } from './search-match';
+import { SHADOW_TABLE, shadowReady } from './journal-schema';
+import { compileSearch, matchesAny } from './search-match';
 
-/** Rowids per slice: a slice of a large journal takes a few milliseconds. */
-export const SEARCH_SLICE_ROWS = 8192;
+/** Rowids per slice when the rows are matched here. */
+export const SEARCH_SLICE_ROWS = 4096;
 
 /** A search over the rows older than the ones the feed paged in. */
 export interface OlderSearch {
@@ -41,28 +39,71 @@ export class SearchCancelledError extends Error {
   }
 }
 
-/** Connections whose engine has no search function: their slices are matched here. */
-const matchedHere = new WeakSet<JournalConnection>();
-
 const RANGE = `rowid >= ? AND rowid < ? AND (? OR ifnull(type, 0) = 0)
   AND rowid NOT IN (SELECT value FROM json_each(?))`;
-const MATCH = `${SEARCH_FUNCTION}(?, title, description, location)`;
 
 interface Slice {
   lo: number;
   hi: number;
 }
 
+function heldRowids(search: OlderSearch): number[] {
+  return search.held.map((ref) => ref.value).filter((rowid) => rowid > 0);
+}
+
+function stopIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new SearchCancelledError();
+}
+
+/**
+ * Matching rowids below `search.below`, newest first, at most `limit` (0: all of them, to be counted).
+ * Yields how many match, and the rowids asked for.
+ */
+async function matching(
+  conn: JournalConnection,
+  search: OlderSearch,
+  limit: number,
+  signal?: AbortSignal,
+): Promise<{ count: number; rowids: number[] }> {
+  stopIfCancelled(signal);
+  const request: JournalSearch = {
+    text: search.text,
+    below: search.below.value,
+    withPrivate: search.withPrivate,
+    held: heldRowids(search),
+    limit,
+  };
+  if (request.below <= 0) return { count: 0, rowids: [] };
+  const answer = await conn.exclusive(async (run) => {
+    // A journal still in its first layout has no shadow, and nothing older than its first page.
+    if (!(await shadowReady(conn, run))) return { count: 0, rowids: [] };
+    return conn.engineSearch ? conn.engineSearch(request) : null;
+  });
+  const found = answer ?? (await matchedInSlices(conn, search, limit, signal));
+  stopIfCancelled(signal);
+  return found;
+}
+
+/** The same answer, from the shadow table's texts read slice by slice and matched here. */
+async function matchedInSlices(
+  conn: JournalConnection,
+  search: OlderSearch,
+  limit: number,
+  signal?: AbortSignal,
+): Promise<{ count: number; rowids: number[] }> {
+  const rowids: number[] = [];
+  for await (const slice of slicesOf(conn, search, signal)) {
+    rowids.push(...(await conn.exclusive((run) => matchedByReading(run, search, slice))));
+    if (limit > 0 && rowids.length >= limit) break;
+  }
+  return { count: rowids.length, rowids: limit > 0 ? rowids.slice(0, limit) : [] };
+}
+
 function rangeParams(search: OlderSearch, { lo, hi }: Slice): SqlParam[] {
-  const held = search.held.map((ref) => ref.value).filter((rowid) => rowid > 0);
-  return [lo, hi, search.withPrivate ? 1 : 0, JSON.stringify(held)];
+  return [lo, hi, search.withPrivate ? 1 : 0, JSON.stringify(heldRowids(search))];
 }
 
-function isMissingFunction(e: unknown): boolean {
-  return e instanceof Error && /no such function/i.test(e.message);
-}
-
-/** The rowids of a slice that match, greatest first, matched here from the slice's texts. */
+/** The rowids of a slice that match, greatest first. */
 async function matchedByReading(run: SessionRun, search: OlderSearch, slice: Slice): Promise<number[]> {
   const pattern = compileSearch(search.text);
   const { rows } = await run(
@@ -74,69 +115,15 @@ async function matchedByReading(run: SessionRun, search: OlderSearch, slice: Sli
     .map((row) => Number(row['rowid']));
 }
 
-/**
- * What one slice holds that matches: `columns` of the matching rows, greatest rowid first, read by
- * `fromRows`; or, when the engine lacks the function, the matching rowids, read by `fromRowids`.
- */
-async function inSlice<T>(
-  conn: JournalConnection,
-  search: OlderSearch,
-  slice: Slice,
-  columns: string,
-  fromRows: (rows: SqlRow[]) => T,
-  fromRowids: (rowids: number[]) => T,
-): Promise<T> {
-  return conn.exclusive(async (run) => {
-    if (!matchedHere.has(conn)) {
-      try {
-        const { rows } = await run(
-          `SELECT ${columns} FROM ${SHADOW_TABLE} WHERE ${RANGE} AND ${MATCH} ORDER BY rowid DESC`,
-          [...rangeParams(search, slice), search.text],
-        );
-        return fromRows(rows);
-      } catch (e) {
-        if (!isMissingFunction(e)) throw e;
-        matchedHere.add(conn);
-      }
-    }
-    return fromRowids(await matchedByReading(run, search, slice));
-  });
-}
-
-function countSlice(conn: JournalConnection, search: OlderSearch, slice: Slice): Promise<number> {
-  return inSlice(
-    conn,
-    search,
-    slice,
-    'count(*) AS n',
-    (rows) => Number(rows[0]['n']),
-    (rowids) => rowids.length,
-  );
-}
-
-function rowidsOfSlice(conn: JournalConnection, search: OlderSearch, slice: Slice): Promise<number[]> {
-  return inSlice(
-    conn,
-    search,
-    slice,
-    'rowid',
-    (rows) => rows.map((row) => Number(row['rowid'])),
-    (rowids) => rowids,
-  );
-}
-
 /** The slices below `search.below`, newest first. */
 async function* slicesOf(conn: JournalConnection, search: OlderSearch, signal?: AbortSignal) {
   const top = search.below.value;
-  if (top <= 0) return;
   const lowest = await conn.exclusive(async (run) => {
-    // A journal still in its first layout has no shadow, and no entry older than its first page.
-    if (!(await shadowReady(conn, run))) return top;
     const { rows } = await run(`SELECT min(rowid) AS lo FROM ${SHADOW_TABLE}`);
     return rows[0]['lo'] === null ? top : Number(rows[0]['lo']);
   });
   for (let hi = top; hi > lowest; hi -= SEARCH_SLICE_ROWS) {
-    if (signal?.aborted) throw new SearchCancelledError();
+    stopIfCancelled(signal);
     yield { lo: Math.max(lowest, hi - SEARCH_SLICE_ROWS), hi };
   }
 }
@@ -150,12 +137,7 @@ export function countOlderMatches(
   search: OlderSearch,
   signal?: AbortSignal,
 ): Promise<Outcome<number>> {
-  return attempt(async () => {
-    let count = 0;
-    for await (const slice of slicesOf(conn, search, signal)) count += await countSlice(conn, search, slice);
-    if (signal?.aborted) throw new SearchCancelledError();
-    return count;
-  });
+  return attempt(async () => (await matching(conn, search, 0, signal)).count);
 }
 
 /** The newest `limit` rows older than `search.below`, not held, that match: full rows, journal order. */
@@ -166,14 +148,25 @@ export function readOlderMatches(
   signal?: AbortSignal,
 ): Promise<Outcome<ExperienceRow[]>> {
   return attempt(async () => {
-    const found: number[] = [];
-    for await (const slice of slicesOf(conn, search, signal)) {
-      found.push(...(await rowidsOfSlice(conn, search, slice)));
-      if (found.length >= limit) break;
-    }
-    const refs = found.slice(0, limit).map((rowid) => conn.refs.create('experiences', rowid));
-    const rows = await readByRefs(conn, refs);
+    const { rowids } = await matching(conn, search, limit, signal);
+    const rows = await readByRefs(
+      conn,
+      rowids.map((rowid) => conn.refs.create('experiences', rowid)),
+    );
     if (!rows.ok) throw rows.error;
     return rows.value;
   });
+}
+
+/**
+ * Reads ahead what the engine's search needs (its index is built at the first search after the journal
+ * opens), so that the first search typed does not wait for it.
+ */
+export function prepareSearch(conn: JournalConnection): Promise<Outcome<void>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      if (conn.engineSearch && (await shadowReady(conn, run)))
+        await conn.engineSearch({ text: '', below: 0, withPrivate: false, held: [], limit: 0 });
+    }),
+  );
 }

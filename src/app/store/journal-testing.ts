@@ -20,6 +20,7 @@ export class WatchedEngine extends SqlEngine {
         if (this.failWhen?.(sql)) return Promise.reject(new Error(`injected failure: ${sql}`));
         return connection.run(sql, params);
       },
+      search: connection.search?.bind(connection),
     };
   }
 }

@@ -1,4 +1,4 @@
-import { SEALED_PREFIX, compileSearch, matchesAny, searchFunction, withoutAccents } from './search-match';
+import { SEALED_PREFIX, compileSearch, matchesAny, withoutAccents } from './search-match';
 
 describe('what a search text finds', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('what a search text finds', () => {
     ['(', 'smile :(', true],
     ['[a-', 'a range [A-Z]', true],
   ])('%j in %j: %s', (search, field, found) => {
-    expect(compileSearch(search).test(field)).toBe(found);
+    expect(matchesAny(compileSearch(search), [field])).toBe(found);
   });
 
   it('keeps letters without accents apart from everything else', () => {
@@ -40,16 +40,7 @@ describe('what a search text finds', () => {
 
   it('a pattern that backtracks for ever elsewhere answers here', () => {
     const long = `${'a'.repeat(20_000)}!`;
-    expect(compileSearch('(a+)+$').test(long)).toBe(false);
-    expect(compileSearch('(x+x+)+y').test('x'.repeat(20_000))).toBe(false);
-  });
-
-  it('the SQL function follows the text it is called with', () => {
-    const matches = searchFunction();
-    expect([
-      matches('lyon', 'Stage', 'chez un boulanger', 'Lyon'),
-      matches('paris', 'Stage', 'chez un boulanger', 'Lyon'),
-      matches('^stage$', 'Stage', null, null),
-    ]).toEqual([1, 0, 1]);
+    expect(matchesAny(compileSearch('(a+)+$'), [long])).toBe(false);
+    expect(matchesAny(compileSearch('(x+x+)+y'), ['x'.repeat(20_000)])).toBe(false);
   });
 });

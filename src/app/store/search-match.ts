@@ -1,6 +1,6 @@
 /*
- * What a search text finds, the same in the page and inside the database (where it runs as an SQL
- * function over a whole journal). No Angular here: the SQLite worker bundles this file.
+ * What a search text finds, the same in the page and in the database's worker (which searches a whole
+ * journal, see platform/search-index.ts). No Angular here: the SQLite worker bundles this file.
  *
  * The text is a regular expression on a linear-time engine, so no typed pattern ("(a+)+$") can freeze
  * anything; a text that is no valid expression ("c++", "(") is searched for as written. Case and accents
@@ -8,9 +8,6 @@
  * meaning ("\W" stays "not a word character").
  */
 import { RE2JS } from 're2js';
-
-/** The name under which the database knows `matchFields`: (search text, title, description, place). */
-export const SEARCH_FUNCTION = 'quorvin_matches';
 
 /**
  * How a sealed value (a private entry's field, encrypted) begins: armored age text. A sealed value only
@@ -50,16 +47,16 @@ export function withoutAccents(text: string): string {
 }
 
 /** The form a field is compared in: no accents, small letters. */
-function folded(text: string): string {
+export function foldForSearch(text: string): string {
   return withoutAccents(text).toLowerCase();
 }
 
 /** Characters that give a search text a meaning beyond its letters. */
 const SPECIAL = /[\\.+*?()|[\]{}^$]/;
 
-/** Tells whether a field (as stored, any case, any accents) holds what the search text asks for. */
+/** Tells whether a field, once folded by `foldForSearch`, holds what the search text asks for. */
 export interface SearchPattern {
-  test(field: string): boolean;
+  testFolded(folded: string): boolean;
 }
 
 /**
@@ -71,7 +68,7 @@ export function compileSearch(text: string): SearchPattern {
   const unaccented = withoutAccents(text);
   const literal = (words: string): SearchPattern => {
     const wanted = words.toLowerCase();
-    return { test: (field) => folded(field).includes(wanted) };
+    return { testFolded: (folded) => folded.includes(wanted) };
   };
   if (!SPECIAL.test(unaccented)) return literal(unaccented);
   let expression: RE2JS;
@@ -80,27 +77,17 @@ export function compileSearch(text: string): SearchPattern {
   } catch {
     return literal(unaccented);
   }
-  return { test: (field) => expression.test(folded(field)) };
+  return { testFolded: (folded) => expression.test(folded) };
 }
 
-/** Whether any of the fields holds the search; missing and sealed fields hold nothing. */
+/** The fields as a search compares them: folded, the missing and sealed ones left out. */
+export function searchableFields(fields: readonly unknown[]): string[] {
+  return fields.flatMap((field) =>
+    typeof field === 'string' && !isSealed(field) ? [foldForSearch(field)] : [],
+  );
+}
+
+/** Whether any of the fields (as stored) holds the search. */
 export function matchesAny(pattern: SearchPattern, fields: readonly unknown[]): boolean {
-  return fields.some((field) => typeof field === 'string' && !isSealed(field) && pattern.test(field));
-}
-
-/**
- * The SQL function: 1 when title, description or place holds the search text `search`, else 0. A scan
- * calls it once per row with the same text, so the last pattern is kept.
- */
-export function searchFunction(): (search: unknown, ...fields: unknown[]) => number {
-  let lastText: string | undefined;
-  let lastPattern: SearchPattern | undefined;
-  return (search, ...fields) => {
-    const text = typeof search === 'string' ? search : String(search ?? '');
-    if (text !== lastText || !lastPattern) {
-      lastPattern = compileSearch(text);
-      lastText = text;
-    }
-    return matchesAny(lastPattern, fields) ? 1 : 0;
-  };
+  return searchableFields(fields).some((field) => pattern.testFolded(field));
 }

@@ -313,6 +313,16 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
     this.recountOlder();
   }
 
+  /** The search bar got the focus: the journal gets its search ready meanwhile. */
+  prepareSearch(): void {
+    void this.requireJournal()
+      .then(async (database) => {
+        const ready = await database.prepareSearch();
+        if (!ready.ok) console.error('Search not prepared', ready.error);
+      })
+      .catch((e) => console.error('Search not prepared', e));
+  }
+
   /** The matching entries older than the pages loaded come into the list, the next hundred at most. */
   showOlderMatches(): Promise<void> {
     return this.serially(async (database) => {
