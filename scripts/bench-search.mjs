@@ -70,7 +70,7 @@ export async function benchSearch(url) {
       await page.evaluate(() => searchBench.saveOne());
       return (await page.evaluate(() => searchBench.count('kayak', false))).ms;
     });
-    printFigure('a search after a save, which reads that row again', afterSave, { aim: AIM });
+    figures.push(printFigure('a search after a save, which reads that row again', afterSave, { aim: AIM }));
     for (const [label, text] of SEARCHES)
       for (const shown of [false, true]) {
         const runs = await samples(() => page.evaluate(([t, p]) => searchBench.count(t, p), [text, shown]));

@@ -15,7 +15,7 @@ import {
   SqlWorkerReply,
   SqlWorkerRequest,
 } from './sql-engine.protocol';
-import { IndexedDb, SearchIndex, attachSearchIndex } from './search-index';
+import type { IndexedDb, SearchIndex } from './search-index';
 import { PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
 
 /** The origin-wide lock that says which worker owns the pool. */
@@ -59,7 +59,24 @@ let ownedAtStart: Promise<boolean> = Promise.resolve(false);
 let sqlite: Sqlite3Static | null = null;
 let loading: Promise<Sqlite3Static> | null = null;
 const databases = new Map<string, Database>();
-const indexes = new Map<string, SearchIndex>();
+const indexes = new Map<string, Promise<SearchIndex>>();
+
+/**
+ * The search index of a database, made at its first search: its code (with the expression engine) is
+ * fetched then, not at start, and it reads everything then, so it need not follow changes before.
+ */
+function indexOf(name: string): Promise<SearchIndex> {
+  const db = databases.get(name);
+  if (!db || !sqlite) return Promise.reject(new Error(`database ${name} is not open`));
+  let index = indexes.get(name);
+  if (!index) {
+    const engine = sqlite;
+    index = import('./search-index').then((m) => m.attachSearchIndex(engine, db as unknown as IndexedDb));
+    index.catch(() => indexes.delete(name));
+    indexes.set(name, index);
+  }
+  return index;
+}
 
 /** One attempt at the owner lock, held for the worker's whole life once granted. */
 function tryOwnerLock(locks: LockManager): Promise<boolean> {
@@ -217,7 +234,6 @@ async function open(name: string): Promise<void> {
   }
   const db = new util.OpfsSAHPoolDb(`/${name}`);
   beatDuringStatements(db);
-  indexes.set(name, attachSearchIndex(sqlite!, db as unknown as IndexedDb));
   databases.set(name, db);
 }
 
@@ -250,9 +266,7 @@ async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorker
       return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
     }
     if (request.op === 'search') {
-      const index = indexes.get(request.name);
-      if (!index) throw new Error(`database ${request.name} is not open`);
-      const { count, rowids } = index.search(request.request);
+      const { count, rowids } = (await indexOf(request.name)).search(request.request);
       return {
         kind: 'reply',
         id: request.id,
