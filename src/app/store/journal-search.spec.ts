@@ -118,9 +118,11 @@ describe.each([
     await a.deleteRow(row(20));
     await a.updateType(row(10), PRIVATE);
     expect(await count(a, search())).toBe(1);
-    await a.importSql(
-      "CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER);\nINSERT INTO experiences VALUES ('kayak 1', '', 'x', '', 0, '', 2, '', 1);\nINSERT INTO experiences VALUES ('kayak 2', '', 'x', '', 0, '', 2, '', 2);",
-    );
+    // A restore replaces the table: a backup of two entries, as the export writes it.
+    const other = (await openJournal()).a;
+    await bulkJournal(other, 2);
+    await other.execute("UPDATE experiences SET title = 'kayak ' || rowid");
+    expect((await a.importSql(await other.exportSql())).ok).toBe(true);
     expect(await count(a, search())).toBe(2);
   });
 });
