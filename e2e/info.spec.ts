@@ -279,23 +279,28 @@ test.describe('dashboard and about', () => {
     await expect(selected).toHaveText('Tutos');
   });
 
-  test('the social icons open their pages in a new browser tab', async ({ page, context }) => {
+  test('the social icons are links to their pages, each opened once in a new browser tab, by tap or keyboard', async ({
+    page,
+    context,
+  }) => {
     await context.route(/twitter\.com|linkedin\.com/, (route) =>
       route.fulfill({ body: '<title>social</title>', contentType: 'text/html' }),
     );
     await seedRegisteredUser(page, 'en');
     await openTab(page, 'Infos');
     const about = page.locator('app-about');
-    const [twitter] = await Promise.all([
-      context.waitForEvent('page'),
-      about.getByRole('button', { name: 'Quorvin on Twitter' }).click(),
-    ]);
+    const twitterLink = about.getByRole('link', { name: 'Quorvin on Twitter' });
+    const linkedinLink = about.getByRole('link', { name: 'Quorvin on LinkedIn' });
+    await expect(twitterLink).toHaveAttribute('href', 'https://twitter.com/quorvincv');
+    await expect(linkedinLink).toHaveAttribute('href', 'https://www.linkedin.com/company/quorvin');
+    const [twitter] = await Promise.all([context.waitForEvent('page'), twitterLink.click()]);
     expect(twitter.url()).toBe('https://twitter.com/quorvincv');
-    const [linkedin] = await Promise.all([
-      context.waitForEvent('page'),
-      about.getByRole('button', { name: 'Quorvin on LinkedIn' }).click(),
-    ]);
+    await linkedinLink.focus();
+    const [linkedin] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
     expect(linkedin.url()).toBe('https://www.linkedin.com/company/quorvin');
+    // The app's page itself never followed a link, and no link opened twice.
+    await page.waitForTimeout(300);
+    expect(context.pages()).toHaveLength(3);
     await expect(about).toBeVisible();
   });
 });

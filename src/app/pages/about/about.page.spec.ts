@@ -62,12 +62,19 @@ describe('AboutPage', () => {
     },
   );
 
-  it('opens the social pages of the settings through the device browser, Twitter first', async () => {
+  it('links the social pages of the settings, named, and opens them through the device browser, Twitter first', async () => {
     const about = await openAbout('en');
-    const buttons = [...about.host.querySelectorAll('.social-link')] as HTMLElement[];
-    buttons.forEach((b) => b.click());
-    const links = TestBed.inject(BrowserPlatform) as FakeBrowserPlatform;
-    expect(links.opened).toEqual([settings.twitterUrl, settings.linkedinUrl]);
+    const links = [...about.host.querySelectorAll('.social-link')] as HTMLAnchorElement[];
+    expect(links.map((a) => [a.tagName, a.getAttribute('href'), a.getAttribute('aria-label')])).toEqual([
+      ['A', settings.twitterUrl, 'Quorvin on Twitter'],
+      ['A', settings.linkedinUrl, 'Quorvin on LinkedIn'],
+    ]);
+    const taps = links.map((a) => new MouseEvent('click', { bubbles: true, cancelable: true }));
+    links.forEach((a, i) => a.dispatchEvent(taps[i]));
+    // The app's own web view never follows the link itself.
+    expect(taps.map((tap) => tap.defaultPrevented)).toEqual([true, true]);
+    const browser = TestBed.inject(BrowserPlatform) as FakeBrowserPlatform;
+    expect(browser.opened).toEqual([settings.twitterUrl, settings.linkedinUrl]);
   });
 
   it('goes to the dashboard on a swipe to the right, nowhere on a swipe to the left', async () => {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -42,16 +41,7 @@ export const CHARTER_ARTICLES: readonly number[] = [1, 2, 3, 4];
 /** The sixth tab: the team, the social links, the charter, the rights notice and the version. */
 @Component({
   selector: 'app-about',
-  imports: [
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonButton,
-    TranslatePipe,
-    TabHeaderComponent,
-    SwipeDirective,
-  ],
+  imports: [IonContent, IonGrid, IonRow, IonCol, TranslatePipe, TabHeaderComponent, SwipeDirective],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,7 +65,9 @@ export class AboutPage {
       .catch(() => undefined);
   }
 
-  open(link: SocialLink): void {
+  /** A tap or Enter on a link: the page opens outside the app rather than in the app's own web view. */
+  open(link: SocialLink, event?: Event): void {
+    event?.preventDefault();
     this.links.open(link.url).catch((e: unknown) => console.error('Link not opened', e));
   }
 
