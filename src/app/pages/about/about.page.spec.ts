@@ -69,7 +69,7 @@ describe('AboutPage', () => {
       ['A', settings.twitterUrl, 'Quorvin on Twitter'],
       ['A', settings.linkedinUrl, 'Quorvin on LinkedIn'],
     ]);
-    const taps = links.map((a) => new MouseEvent('click', { bubbles: true, cancelable: true }));
+    const taps = links.map(() => new MouseEvent('click', { bubbles: true, cancelable: true }));
     links.forEach((a, i) => a.dispatchEvent(taps[i]));
     // The app's own web view never follows the link itself.
     expect(taps.map((tap) => tap.defaultPrevented)).toEqual([true, true]);
