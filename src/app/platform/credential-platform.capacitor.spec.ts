@@ -1,7 +1,8 @@
 import { CapacitorCredentialPlatform } from './credential-platform.capacitor';
 
 const keychain = vi.hoisted(() => ({
-  items: new Map<string, string>(),
+  items: new Map<string, { value: string; access: number }>(),
+  access: 0,
   fail: undefined as string | undefined,
 }));
 vi.mock('@aparajita/capacitor-secure-storage', () => {
@@ -9,9 +10,14 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
     if (keychain.fail) throw new Error(keychain.fail);
   };
   return {
+    KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
     SecureStorage: {
-      getItem: async (key: string) => (guard(), keychain.items.get(key) ?? null),
-      setItem: async (key: string, value: string) => (guard(), void keychain.items.set(key, value)),
+      setDefaultKeychainAccess: async (access: number) => void (keychain.access = access),
+      getItem: async (key: string) => (guard(), keychain.items.get(key)?.value ?? null),
+      setItem: async (key: string, value: string) => (
+        guard(),
+        void keychain.items.set(key, { value, access: keychain.access })
+      ),
       removeItem: async (key: string) => (guard(), keychain.items.delete(key)),
     },
   };
@@ -27,7 +33,8 @@ describe('CapacitorCredentialPlatform', () => {
     const credentials = new CapacitorCredentialPlatform();
     expect(await credentials.get('QuorvinDropbox')).toBeNull();
     await credentials.set('QuorvinDropbox', '{"accessToken":"t"}');
-    expect(keychain.items.get('QuorvinDropbox')).toBe('{"accessToken":"t"}');
+    // Readable on this device only: no backup takes it to another phone.
+    expect(keychain.items.get('QuorvinDropbox')).toEqual({ value: '{"accessToken":"t"}', access: 1 });
     expect(await credentials.get('QuorvinDropbox')).toBe('{"accessToken":"t"}');
     await credentials.remove('QuorvinDropbox');
     expect(await credentials.get('QuorvinDropbox')).toBeNull();
