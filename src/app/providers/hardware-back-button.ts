@@ -15,8 +15,8 @@ import { Navigation, TAB } from './navigation';
  */
 const SCREEN_BACK_PRIORITY = 0;
 
-/** Longer than the side menu's slide (300 ms, 400 ms on iOS). */
-const MENU_SLIDE_MAX_MS = 1000;
+/** Well beyond the side menu's slide (300 ms, 400 ms on iOS). */
+const MENU_SLIDE_MAX_MS = 3000;
 
 /** Overlays that hold the screen under them; toasts do not. */
 const HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
@@ -36,6 +36,14 @@ export function topHoldingOverlay(doc: Document): Overlay | undefined {
   return Array.from(doc.querySelectorAll<Overlay>(HOLDING_OVERLAYS))
     .filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'))
     .at(-1);
+}
+
+/** Resolves once the menu has slid open, or after the longest a slide may take. */
+function slideEnd(menu: HTMLIonMenuElement): Promise<void> {
+  return new Promise<void>((resolve) => {
+    menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+    setTimeout(resolve, MENU_SLIDE_MAX_MS);
+  });
 }
 
 /**
@@ -86,13 +94,11 @@ export class HardwareBackButton {
    * press waits for it, so that it closes the menu and never reaches the screen under it.
    */
   private async closeSlidingMenu(menu: HTMLIonMenuElement): Promise<void> {
-    if (!(await menu.isOpen())) {
-      await new Promise<void>((resolve) => {
-        menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
-        setTimeout(resolve, MENU_SLIDE_MAX_MS);
-      });
+    // A slide slowed down by a busy phone may outlast the wait once: then the menu is waited for again.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (!(await menu.isOpen())) await slideEnd(menu);
+      if (await menu.close()) return;
     }
-    await menu.close();
   }
 
   /**
