@@ -7,15 +7,17 @@ interface PasswordAlertData {
 }
 
 /**
- * Asks for the password in an alert titled `ENTER_PASSWORD`. Resolves to the typed text after "Ok"
- * (empty when nothing was typed), or undefined when cancelled.
+ * Asks for the password in an alert titled `ENTER_PASSWORD`, under it the text of `messageKey` when
+ * given. Resolves to the typed text after "Ok" (empty when nothing was typed), or undefined when cancelled.
  */
 export async function askPassword(
   feedback: Feedback,
   catalogue: MessageCatalogue,
+  messageKey?: string,
 ): Promise<string | undefined> {
   const alert = await feedback.create({
     header: catalogue.instant('ENTER_PASSWORD'),
+    ...(messageKey ? { message: catalogue.instant(messageKey) } : {}),
     inputs: [{ name: 'password', type: 'password', placeholder: catalogue.instant('LOGIN.PASSWORD') }],
     buttons: [
       { text: 'Ok', role: 'ok' },
@@ -32,12 +34,15 @@ export type PromptOutcome = 'right' | 'refused' | 'cancelled';
 
 /**
  * The password asked through the guarded attempts shared by every prompt: while a wait runs it only says
- * how long; a wrong password is said, with the wait it starts.
+ * how long; a wrong password is said, with the wait it starts. `whenRight` gets the right password
+ * before the outcome is given (to open the journal's private key with it); when it yields false (having
+ * said why) or fails (shown here), the prompt ends refused.
  */
 export async function promptForPassword(
   passwords: PasswordService,
   feedback: Feedback,
   catalogue: MessageCatalogue,
+  whenRight?: (typed: string) => Promise<boolean>,
 ): Promise<PromptOutcome> {
   const wait = await passwords.waitBeforeTry();
   if (wait > 0) {
@@ -47,7 +52,15 @@ export async function promptForPassword(
   const typed = await askPassword(feedback, catalogue);
   if (typed === undefined) return 'cancelled';
   const attempt = await passwords.attempt(typed);
-  if (attempt.result === 'right') return 'right';
+  if (attempt.result === 'right') {
+    if (!whenRight) return 'right';
+    try {
+      return (await whenRight(typed)) ? 'right' : 'refused';
+    } catch (e) {
+      void feedback.alertError(e);
+      return 'refused';
+    }
+  }
   const refusal = refusalNotice(catalogue, attempt);
   void feedback.notice(refusal.subHeader, refusal.message);
   return 'refused';

@@ -3,11 +3,13 @@ import { Feedback } from '../providers/feedback';
 import { MessageCatalogue } from '../providers/message-catalogue';
 import { Navigation } from '../providers/navigation';
 import { Popovers } from '../providers/popovers';
-import { JournalHandle, RowRef } from '../store/journal-database';
+import { PrivateKeys } from '../providers/private-keys';
+import { rewriteStatus } from '../store/entry-status';
+import { JournalHandle, Outcome, RowRef } from '../store/journal-database';
 import { AddxpPage } from '../pages/addxp/addxp.page';
 import type { PopupInfo, PopupResult } from '../pages/popup/popup.page';
 import { SCREENS } from '../screens';
-import { ExperienceItem, editorParams, statusChange } from './experience-item';
+import { ExperienceItem, editorParams, openItem, statusChange, toExperienceItem } from './experience-item';
 
 export const STATUS_TOAST_MS = 2000;
 
@@ -31,6 +33,7 @@ export class ExperienceActions {
   private readonly catalogue = inject(MessageCatalogue);
   private readonly popovers = inject(Popovers);
   private readonly navigation = inject(Navigation);
+  private readonly keys = inject(PrivateKeys);
 
   /** Opens the narrow item popover; resolves with the chosen action, or undefined when dismissed. */
   async chooseAction(info: PopupInfo, event?: Event): Promise<PopupResult | undefined> {
@@ -48,12 +51,16 @@ export class ExperienceActions {
   }
 
   /**
-   * Stores the other status for the row; on success tells the user and yields the new type. A failure
-   * is shown and yields undefined.
+   * Stores the other status for the row, sealing its fields when it becomes private (no password
+   * needed) and opening them when it becomes public; on success tells the user and yields the new type.
+   * A failure is shown and yields undefined.
    */
   async changeStatus(database: JournalHandle, rowid: RowRef, origin: number): Promise<number | undefined> {
     const next = statusChange(origin);
-    const outcome = await database.updateType(rowid, next.type);
+    const outcome = await this.keys
+      .sealer(database)
+      .then((sealer) => rewriteStatus(database, rowid, next.type, sealer, this.keys.opener()))
+      .catch((error: Error): Outcome<number> => ({ ok: false, error }));
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
       return undefined;
@@ -61,6 +68,15 @@ export class ExperienceActions {
     const text = this.catalogue.instant('XP.CHANGE_STATUS') + this.catalogue.instant(next.labelKey);
     void this.feedback.toast(text, STATUS_TOAST_MS);
     return next.type;
+  }
+
+  /** The entry of `ref` as stored now, its sealed fields opened while the private key is. */
+  async readItem(database: JournalHandle, ref: RowRef): Promise<Outcome<ExperienceItem | null>> {
+    const outcome = await database.readOne(ref);
+    if (!outcome.ok || !outcome.value) return outcome as Outcome<null>;
+    const item = toExperienceItem(outcome.value, ref);
+    const opener = this.keys.opener();
+    return { ok: true, value: opener ? await openItem(item, opener) : item };
   }
 
   /** Asks whether to delete the entry; resolves true on "Ok". */

@@ -1,4 +1,6 @@
 import { ExperienceRow, RowRef } from '../store/journal-database';
+import { SEALED_FIELDS, SealedField, openFields } from '../store/entry-seal';
+import { Opener, isSealed } from '../store/journal-seal';
 import { DEFAULT_PICTURE, EntryPicture, PICTURE_PREFIX } from './experience-card-picture';
 
 export { DEFAULT_PICTURE, PICTURE_PREFIX };
@@ -17,6 +19,21 @@ export interface ItemFields {
   /** 1 liked, 0 not liked, 2 no opinion; null where older or restored data holds none. */
   like: number | null;
   categories: string;
+  /** The entry's sealed fields, when it has any (see store/entry-seal.ts). */
+  seal?: ItemSeal;
+}
+
+/**
+ * What an entry holds sealed. While it is closed its sealed fields read as empty (the default picture),
+ * so that nothing shows, and no search finds, what only the private key opens.
+ */
+export interface ItemSeal {
+  /** The values as stored, by field. */
+  readonly stored: Readonly<Partial<Record<SealedField, string>>>;
+  /** Whether the values were opened into the item's fields. */
+  readonly opened: boolean;
+  /** The fields that did not open (damaged, or sealed to another key). */
+  readonly unreadable: readonly SealedField[];
 }
 
 /**
@@ -32,6 +49,7 @@ export class ExperienceItem implements ItemFields {
   readonly location: string;
   readonly like: number | null;
   readonly categories: string;
+  readonly seal?: ItemSeal;
 
   constructor(
     readonly ref: RowRef,
@@ -47,6 +65,17 @@ export class ExperienceItem implements ItemFields {
     this.location = fields.location;
     this.like = fields.like;
     this.categories = fields.categories;
+    this.seal = fields.seal;
+  }
+
+  /** Sealed fields that are not opened: nothing of them may be shown. */
+  get isClosed(): boolean {
+    return this.seal !== undefined && !this.seal.opened;
+  }
+
+  /** Some stored field cannot be read: it shows as unreadable and is kept as stored. */
+  get isUnreadable(): boolean {
+    return this.seal !== undefined && this.seal.unreadable.length > 0;
   }
 
   get id(): number {
@@ -76,15 +105,53 @@ function text(value: unknown): string {
  * keeps it (`ref`), so that the entry stays the same one wherever it is looked for.
  */
 export function toExperienceItem(row: ExperienceRow, ref: RowRef = row.ref): ExperienceItem {
+  const stored: Partial<Record<SealedField, string>> = {};
+  for (const field of SEALED_FIELDS) {
+    const value = row[field];
+    if (isSealed(value)) stored[field] = value;
+  }
+  const plain = (field: SealedField) => (stored[field] === undefined ? text(row[field]) : '');
   return new ExperienceItem(ref, {
     date: text(row.date),
-    title: text(row.title),
-    description: text(row.description),
-    picture: EntryPicture.fromStored(text(row.image)),
+    title: plain('title'),
+    description: plain('description'),
+    picture: EntryPicture.fromStored(stored.image === undefined ? text(row.image) : DEFAULT_PICTURE),
     type: Number(row.type),
-    location: text(row.location),
+    location: plain('location'),
     like: row.like === null ? null : Number(row.like),
     categories: text(row.categories),
+    seal: Object.keys(stored).length > 0 ? { stored, opened: false, unreadable: [] } : undefined,
+  });
+}
+
+/** The item with its sealed fields opened; those that do not open stay empty and are named unreadable. */
+export async function openItem(item: ExperienceItem, opener: Opener): Promise<ExperienceItem> {
+  const seal = item.seal;
+  if (!seal || seal.opened) return item;
+  const { values, unreadable } = await openFields(seal.stored, opener);
+  const opened = (field: SealedField, shown: string) =>
+    seal.stored[field] === undefined || unreadable.includes(field) ? shown : (values[field] ?? '');
+  const image = opened('image', '');
+  return item.with({
+    title: opened('title', item.title),
+    description: opened('description', item.description),
+    location: opened('location', item.location),
+    picture: image ? EntryPicture.fromStored(image) : item.picture,
+    seal: { ...seal, opened: true, unreadable },
+  });
+}
+
+/** The item as read, before opening: what was opened leaves memory with the key. */
+export function closeItem(item: ExperienceItem): ExperienceItem {
+  const seal = item.seal;
+  if (!seal?.opened) return item;
+  const closed = (field: SealedField, shown: string) => (seal.stored[field] === undefined ? shown : '');
+  return item.with({
+    title: closed('title', item.title),
+    description: closed('description', item.description),
+    location: closed('location', item.location),
+    picture: seal.stored.image === undefined ? item.picture : EntryPicture.fromStored(DEFAULT_PICTURE),
+    seal: { ...seal, opened: false, unreadable: [] },
   });
 }
 
@@ -118,6 +185,8 @@ export type EditorParams = {
   like?: number | null;
   categories?: string;
   rowid?: RowRef;
+  /** Stored fields that could not be opened: shown as unreadable, saved back exactly as stored. */
+  kept?: Partial<Record<SealedField, string>>;
 };
 
 /** The editor's parameters for changing an existing entry (`img` in its data-URL form). */
@@ -133,5 +202,15 @@ export async function editorParams(item: ExperienceItem): Promise<EditorParams> 
     like: item.like,
     categories: item.categories,
     rowid: item.ref,
+    kept: keptFields(item),
   };
+}
+
+/** The stored values of fields that did not open: a save writes them back as they are. */
+function keptFields(item: ExperienceItem): Partial<Record<SealedField, string>> | undefined {
+  const seal = item.seal;
+  if (!seal) return undefined;
+  const unread = seal.opened ? seal.unreadable : (Object.keys(seal.stored) as SealedField[]);
+  if (unread.length === 0) return undefined;
+  return Object.fromEntries(unread.map((field) => [field, seal.stored[field]]));
 }

@@ -66,3 +66,15 @@ export async function openFields<T extends Partial<SealableFields>>(
   );
   return { values: opened, unreadable };
 }
+
+/**
+ * The fields as a screen may show them: opened with `opener` when given; what stays sealed (no key, or a
+ * field that does not open) shows as empty, the default picture for a photo.
+ */
+export async function showable<T extends Partial<SealableFields>>(values: T, opener?: Opener): Promise<T> {
+  const opened = opener && hasSealedField(values) ? (await openFields(values, opener)).values : values;
+  const shown: Partial<SealableFields> = { ...opened };
+  for (const field of SEALED_FIELDS)
+    if (isSealed(shown[field])) shown[field] = field === 'image' ? NO_PHOTO : '';
+  return shown as T;
+}

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { ExperienceItem, PUBLIC, toExperienceItem } from '../shared/experience-item';
+import { ExperienceItem, PUBLIC, closeItem, toExperienceItem } from '../shared/experience-item';
 import { applySearch, isBlankSearch, searchPattern } from './feed-search';
 import { ExperienceRow, OlderSearch, RowRef } from './journal-database';
 import { FeedPageLoad, PAGE_SIZE } from './journal-feed';
@@ -51,7 +51,9 @@ export class FeedList {
       .map((item, index) => ({ item, index }))
       .filter(
         ({ item, index }) =>
-          (all || item.type === PUBLIC) && item.search === 1 && (index < limit || found.has(item.ref)),
+          (item.type === PUBLIC || (all && !item.isClosed)) &&
+          item.search === 1 &&
+          (index < limit || found.has(item.ref)),
       );
   });
 
@@ -208,8 +210,33 @@ export class FeedList {
 
   /** A search under way is run again: what private entries hold counts only while they are shown. */
   setShowPrivate(shown: boolean): void {
+    if (!shown) this.closeAll();
     this.showprivate.set(shown);
     if (!isBlankSearch(this.datasearch())) this.filter();
+  }
+
+  /** Entries whose sealed fields are not opened, private ones, in list order: what to open next. */
+  closedPrivate(limit: number): ExperienceItem[] {
+    return this.experiences()
+      .filter((item) => item.isClosed && item.type !== PUBLIC)
+      .slice(0, limit);
+  }
+
+  /**
+   * Opened entries take the place of the closed ones they were opened from, unless the list has moved
+   * on meanwhile (a re-read, a removal): those are left as the list holds them.
+   */
+  putOpened(opened: readonly ExperienceItem[]): void {
+    const byStored = new Map(opened.map((item) => [item.seal?.stored, item]));
+    this.experiences.update((list) =>
+      list.map((item) => (item.isClosed ? (byStored.get(item.seal?.stored) ?? item) : item)),
+    );
+    this.keepSearchApplied();
+  }
+
+  /** What was opened leaves the list: every entry back to its closed form. */
+  closeAll(): void {
+    this.experiences.update((list) => list.map((item) => closeItem(item)));
   }
 
   /** The journal was replaced: the list starts again from page 1. */

@@ -1,3 +1,5 @@
+import { ExplainedStorageError } from '../platform/sql-engine';
+
 /**
  * The journal's own errors, apart from its code: screens and the feedback that tells them apart must not
  * bring the whole journal into the first load.
@@ -8,5 +10,23 @@ export class EntryGoneError extends Error {
   constructor() {
     super('The entry no longer exists');
     this.name = 'EntryGoneError';
+  }
+}
+
+/** An entry was to be shown in clear while the private key is not open. */
+export class PrivateLockedError extends ExplainedStorageError {
+  readonly catalogueKey = 'JOURNAL.PRIVATE_LOCKED';
+  constructor() {
+    super('The private entries are hidden: show them first');
+    this.name = 'PrivateLockedError';
+  }
+}
+
+/** The entry changed between its reading and its rewriting: nothing was written. */
+export class EntryChangedError extends ExplainedStorageError {
+  readonly catalogueKey = 'JOURNAL.ENTRY_CHANGED';
+  constructor() {
+    super('The entry changed meanwhile: nothing was written');
+    this.name = 'EntryChangedError';
   }
 }

@@ -44,6 +44,8 @@ export interface RecordTypes {
   QuorvinDropbox: DropboxCredential | string;
   QuorvinMd5: string;
   QuorvinAttempts: PasswordAttempts;
+  /** Set while private entries written in clear may remain to be sealed; cleared once all are. */
+  QuorvinSealing: boolean;
 }
 
 export type RecordKey = keyof RecordTypes;

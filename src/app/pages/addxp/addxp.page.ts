@@ -32,6 +32,8 @@ import { ReverseGeocoder, placeName } from '../../providers/reverse-geocoder';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { ExperienceFields, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
+import { SealedField, sealFields } from '../../store/entry-seal';
+import { PrivateKeys } from '../../providers/private-keys';
 import { KeyValueStore } from '../../store/key-value-store';
 import { NotTheFuture, todayUtc } from '../../validators/not-the-future';
 import {
@@ -122,6 +124,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
 })
 export class AddxpPage implements OnInit, EditorParams {
   private readonly journal = inject(JournalDatabase);
+  private readonly keys = inject(PrivateKeys);
   private readonly store = inject(KeyValueStore);
   private readonly bus = inject(EventBus);
   private readonly navigation = inject(Navigation);
@@ -158,6 +161,8 @@ export class AddxpPage implements OnInit, EditorParams {
   @Input() categories: string | undefined;
   /** The row an edit saves to. */
   @Input() rowid: RowRef | undefined;
+  /** Stored fields that could not be opened: shown as unreadable, saved back exactly as stored. */
+  @Input() kept: Partial<Record<SealedField, string>> | undefined;
   /** The current instant, the date of a new entry. */
   readonly myDate = new Date().toISOString();
   /** The latest day the date picker offers. */
@@ -255,6 +260,7 @@ export class AddxpPage implements OnInit, EditorParams {
 
   /** Asks where the picture comes from. */
   async choosePicture(): Promise<void> {
+    if (this.kept?.image !== undefined) return;
     await this.pictureSource.ask((source) => void this.takePicture(source));
   }
 
@@ -303,6 +309,7 @@ export class AddxpPage implements OnInit, EditorParams {
   }
 
   async deletePicture(): Promise<void> {
+    if (this.kept?.image !== undefined) return;
     const confirmed = await this.feedback.confirm(
       this.catalogue.instant('ADDXP.CONFIRM_DELETE'),
       this.catalogue.instant('CONFIRM'),
@@ -386,6 +393,13 @@ export class AddxpPage implements OnInit, EditorParams {
       location: this.location ?? '',
       categories: categoriesFromText(this.categories),
     });
+    for (const field of ['title', 'description', 'location'] as const)
+      if (this.kept?.[field] !== undefined) this.experience.controls[field].disable();
+  }
+
+  /** Whether some stored field could not be opened (the screen says it is kept as it is). */
+  get hasKeptFields(): boolean {
+    return Object.keys(this.kept ?? {}).length > 0;
   }
 
   /** Start-up: the options give a new entry its default status. */
@@ -442,9 +456,14 @@ export class AddxpPage implements OnInit, EditorParams {
     this.frameFailed.set(false);
   }
 
-  private rowValues(): ExperienceFields {
+  /**
+   * The row to store. A private entry's fields are sealed to the journal's key (no password needed;
+   * before the journal has a key pair they are stored in clear, to be sealed once it has one). Fields
+   * that could not be opened go back exactly as they were stored.
+   */
+  private async rowValues(database: JournalHandle): Promise<ExperienceFields> {
     const form = this.experience.getRawValue();
-    return {
+    const values: ExperienceFields = {
       title: form.title,
       description: form.description,
       image: this.base64img,
@@ -453,7 +472,21 @@ export class AddxpPage implements OnInit, EditorParams {
       location: form.location,
       like: this.storedOtherLike ? this.storedOtherLike.like : this.likeState(),
       categories: categoriesToText(form.categories),
+      ...this.kept,
     };
+    if (this.type !== PRIVATE) return values;
+    const sealer = await this.keys.sealer(database);
+    return sealer ? sealFields(values, sealer) : values;
+  }
+
+  /** The row to store; a failure to seal it is shown, and nothing is stored. */
+  private async valuesOrAlert(database: JournalHandle): Promise<ExperienceFields | undefined> {
+    try {
+      return await this.rowValues(database);
+    } catch (e) {
+      void this.feedback.alertError(e);
+      return undefined;
+    }
   }
 
   private async insert(database: JournalHandle): Promise<boolean> {
@@ -464,7 +497,9 @@ export class AddxpPage implements OnInit, EditorParams {
       void this.feedback.alertError(e);
       return false;
     }
-    const outcome = await database.insertExperience({ ...this.rowValues(), exp_id: expId });
+    const values = await this.valuesOrAlert(database);
+    if (!values) return false;
+    const outcome = await database.insertExperience({ ...values, exp_id: expId });
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
       return false;
@@ -479,7 +514,9 @@ export class AddxpPage implements OnInit, EditorParams {
 
   private async update(database: JournalHandle): Promise<boolean> {
     if (!this.rowid) return false;
-    const outcome = await database.updateExperience(this.rowid, this.rowValues());
+    const values = await this.valuesOrAlert(database);
+    if (!values) return false;
+    const outcome = await database.updateExperience(this.rowid, values);
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
       return false;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +6,7 @@ import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation } from '../../providers/navigation';
 import { PasswordService } from '../../providers/password';
+import { PASSWORD_CHANGE, PrivateKeys } from '../../providers/private-keys';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
 import { FIELD_ERRORS } from '../../validators/field-errors';
@@ -42,7 +43,7 @@ function changeForm() {
   templateUrl: './changepassword.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChangepasswordPage {
+export class ChangepasswordPage implements OnDestroy {
   readonly login = changeForm();
   readonly submitAttempt = signal(false);
   /** Pushed screens have the back control; the root has none (a navigation parameter). */
@@ -53,6 +54,11 @@ export class ChangepasswordPage {
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly catalogue = inject(MessageCatalogue);
+  private readonly keys = inject(PrivateKeys);
+
+  ngOnDestroy(): void {
+    this.keys.release(PASSWORD_CHANGE);
+  }
 
   fields() {
     return bindFields(LAYOUT, this.login.controls, this.submitAttempt());
@@ -71,6 +77,10 @@ export class ChangepasswordPage {
       void this.feedback.alertError(error);
       return;
     }
+    // Only the private key is sealed again; a failure leaves it under the old password, which the lock
+    // then asks for once.
+    await this.keys.passwordChanged(password).catch((e) => console.error('Private key not sealed again', e));
+    this.keys.release(PASSWORD_CHANGE);
     void this.feedback.toast(this.catalogue.instant('CHANGEPASSWORD.PASSWORD_CHANGED'), 1500);
     await this.navigation.setRoot(TabsPage);
   }

@@ -30,6 +30,9 @@ import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { PasswordService } from '../../providers/password';
 import { promptForPassword } from '../../providers/password-prompt';
+import { PrivateKeys } from '../../providers/private-keys';
+import { unlockPrivateEntries } from '../../providers/private-unlock';
+import { SealableFields, showable } from '../../store/entry-seal';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import {
@@ -121,6 +124,7 @@ export class CvPage implements OnInit, OnDestroy {
   private readonly pdf = inject(PdfMaker);
   private readonly files = inject(FileSharePlatform);
   private readonly bus = inject(EventBus);
+  private readonly keys = inject(PrivateKeys);
 
   readonly profile = signal<ProfileInfo | undefined>(undefined);
   readonly cat = signal<CatLists>({ skills: [], assets: [], talents: [] });
@@ -181,6 +185,7 @@ export class CvPage implements OnInit, OnDestroy {
   private database: Promise<JournalHandle> | undefined;
   private previewRun = 0;
   private endSubscription: (() => void) | undefined;
+  private endDrop: (() => void) | undefined;
 
   constructor() {
     addIcons({ lockClosed });
@@ -193,11 +198,18 @@ export class CvPage implements OnInit, OnDestroy {
     this.pdf.prepare();
     // A restore replaces the journal and the lists under this screen.
     this.endSubscription = this.bus.subscribe('new database', () => void this.load());
+    // Leaving the app drops the private key: the private entries close again.
+    this.endDrop = this.keys.onDrop(() => {
+      this.privateShown.set(false);
+      void this.load();
+    });
     void this.load();
   }
 
   ngOnDestroy(): void {
     this.endSubscription?.();
+    this.endDrop?.();
+    this.keys.release(this);
     this.pdf.release();
   }
 
@@ -251,7 +263,10 @@ export class CvPage implements OnInit, OnDestroy {
   async showPrivate(): Promise<void> {
     if (!(await this.passwords.hasPassword())) return;
     // Guesses here count with those at the other prompts, and wait as long.
-    if ((await promptForPassword(this.passwords, this.feedback, this.catalogue)) !== 'right') return;
+    const unlock = (typed: string) =>
+      unlockPrivateEntries(this.keys, this.feedback, this.catalogue, typed, this);
+    if ((await promptForPassword(this.passwords, this.feedback, this.catalogue, unlock)) !== 'right') return;
+    this.summaries.set(await this.shown(this.summaries()));
     this.privateShown.set(true);
     this.selection.set('picked');
     void this.feedback.toast(this.catalogue.instant('CV.PRIVATE_SHOWN'), TOAST_MS);
@@ -267,7 +282,7 @@ export class CvPage implements OnInit, OnDestroy {
       const rows = await readChosenRows(await this.openJournal(), refs, withPhotos, (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE * share }),
       );
-      const entries = newestFirst(rows.filter((row) => this.mayPrint(row))).map((row) =>
+      const entries = newestFirst(await this.shown(rows.filter((row) => this.mayPrint(row)))).map((row) =>
         cvEntryOf(row, withPhotos),
       );
       const language = this.language();
@@ -325,7 +340,13 @@ export class CvPage implements OnInit, OnDestroy {
       void this.feedback.alertError(outcome.error);
       return [...this.summaries()];
     }
-    return outcome.value;
+    return this.shown(outcome.value);
+  }
+
+  /** Rows or summaries as the screen shows them: private ones opened while the key is, else blank. */
+  private shown<T extends Partial<SealableFields>>(rows: readonly T[]): Promise<T[]> {
+    const opener = this.keys.opener();
+    return Promise.all(rows.map((row) => showable(row, opener)));
   }
 
   private async loadTexts(language: CvLanguage): Promise<void> {
@@ -345,9 +366,9 @@ export class CvPage implements OnInit, OnDestroy {
     const refs = firstPrinted(chosen, grouping, texts, PREVIEW_ENTRIES);
     const outcome = await (await this.openJournal()).readByRefs(refs, photos);
     if (run !== this.previewRun || !outcome.ok) return;
-    this.previewEntries.set(
-      newestFirst(outcome.value.filter((row) => this.mayPrint(row))).map((row) => cvEntryOf(row, photos)),
-    );
+    const rows = await this.shown(outcome.value.filter((row) => this.mayPrint(row)));
+    if (run !== this.previewRun) return;
+    this.previewEntries.set(newestFirst(rows).map((row) => cvEntryOf(row, photos)));
   }
 
   private async drawQr(text: string): Promise<void> {

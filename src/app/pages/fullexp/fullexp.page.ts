@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Feedback } from '../../providers/feedback';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
@@ -6,7 +6,8 @@ import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { EntryGoneError, JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
-import { ExperienceItem, toExperienceItem } from '../../shared/experience-item';
+import { ExperienceItem, closeItem } from '../../shared/experience-item';
+import { PrivateKeys } from '../../providers/private-keys';
 
 /** One experience alone, as a full card; its popover acts on the row and tells the feed. */
 @Component({
@@ -39,6 +40,9 @@ export class FullexpPage {
   constructor() {
     // A failed open is reported where the handle is used; until then it must not count as unhandled.
     this.opening.catch(() => undefined);
+    // Leaving the app drops the private key: what it opened leaves the screen with it.
+    const stop = inject(PrivateKeys).onDrop(() => this.exp.update((list) => list.map(closeItem)));
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Each time the screen has been shown, again after the editor closes. */
@@ -49,12 +53,17 @@ export class FullexpPage {
     if (!rowid) return;
     const database = await journalOr(this.opening, (e) => this.feedback.alertError(e));
     if (!database) return;
-    const outcome = await database.readOne(rowid);
+    await this.readEntry(database, rowid);
+  }
+
+  /** The entry as stored, opened while private entries are shown; an entry gone is said. */
+  private async readEntry(database: JournalHandle, rowid: RowRef): Promise<void> {
+    const outcome = await this.actions.readItem(database, rowid);
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
       return;
     }
-    if (outcome.value) this.exp.set([toExperienceItem(outcome.value, rowid)]);
+    if (outcome.value) this.exp.set([outcome.value]);
     else void this.feedback.alertError(new EntryGoneError());
   }
 
@@ -73,7 +82,8 @@ export class FullexpPage {
     const type = await this.actions.changeStatus(database, rowid, origin);
     if (type === undefined) return;
     this.bus.publish('change type', this.tabid ?? -1, type);
-    this.exp.update((list) => list.map((item) => item.with({ type })));
+    // Read again: its fields were sealed or opened with the change.
+    await this.readEntry(database, rowid);
   }
 
   async deleteData(): Promise<void> {

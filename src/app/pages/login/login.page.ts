@@ -7,6 +7,7 @@ import { Feedback } from '../../providers/feedback';
 import { Navigation } from '../../providers/navigation';
 import { SCREENS } from '../../screens';
 import { PasswordService } from '../../providers/password';
+import { PrivateKeys } from '../../providers/private-keys';
 import { KeepTogetherPipe } from '../../shared/keep-together.pipe';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -45,6 +46,7 @@ export class LoginPage {
 
   private readonly store = inject(KeyValueStore);
   private readonly passwords = inject(PasswordService);
+  private readonly keys = inject(PrivateKeys);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly menus = inject(MenuController);
@@ -70,6 +72,8 @@ export class LoginPage {
       void this.feedback.alertError(error);
       return;
     }
+    // The journal's key pair comes with the password; without it, the first showing of private entries makes it.
+    await this.keys.passwordChanged(password).catch((e) => console.error('Journal key not made', e));
     void this.store.set('QuorvinOptions', DEFAULT_OPTIONS).catch(() => undefined);
     await this.navigation.setRoot(SCREENS.ChoosequestionPage);
   }

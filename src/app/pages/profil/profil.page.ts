@@ -19,6 +19,7 @@ import { Navigation } from '../../providers/navigation';
 import { SCREENS } from '../../screens';
 import { PasswordService } from '../../providers/password';
 import { promptForPassword } from '../../providers/password-prompt';
+import { PASSWORD_CHANGE, PrivateKeys } from '../../providers/private-keys';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -78,6 +79,7 @@ export class ProfilPage {
   private readonly feedback = inject(Feedback);
   private readonly catalogue = inject(MessageCatalogue);
   private readonly events = inject(EventBus);
+  private readonly keys = inject(PrivateKeys);
   private readonly qrBlock = viewChild.required<ElementRef<HTMLElement>>('qrBlock');
   /** The block width the code was last drawn for. */
   private drawnFor = 0;
@@ -139,7 +141,10 @@ export class ProfilPage {
   /** Asks for the current password; a wrong one reveals the hint on this screen. */
   async changePassword(): Promise<void> {
     if (!(await this.passwords.hasPassword())) return;
-    const outcome = await promptForPassword(this.passwords, this.feedback, this.catalogue);
+    // The private key is opened for the change, which seals it again under the new password.
+    const outcome = await promptForPassword(this.passwords, this.feedback, this.catalogue, (typed) =>
+      this.keys.unlock(typed, PASSWORD_CHANGE).then(() => true),
+    );
     if (outcome === 'right') {
       const params: ChangepasswordParams = { pushed: true };
       await this.navigation.push(SCREENS.ChangepasswordPage, { ...params });

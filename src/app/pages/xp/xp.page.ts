@@ -31,8 +31,11 @@ import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation, TAB } from '../../providers/navigation';
 import { PasswordService, refusalNotice, waitText } from '../../providers/password';
+import { unlockPrivateEntries } from '../../providers/private-unlock';
+import { PrivateKeys } from '../../providers/private-keys';
 import { ReminderProvider } from '../../providers/reminder';
 import { ExperienceCardComponent } from '../../shared/experience-card.component';
+import { openItem } from '../../shared/experience-item';
 import { ExperiencePictureDirective } from '../../shared/experience-card-picture';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
@@ -54,6 +57,8 @@ import { OlderMatchesComponent } from './older-matches.component';
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
 export const TOAST_MS = 1500;
+/** Entries opened at a time while private entries are shown: the first cards come before the rest. */
+export const OPEN_BATCH = 10;
 
 export type FeedMode = 'full' | 'preview';
 
@@ -112,6 +117,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly menus = inject(MenuController);
   private readonly actions = inject(ExperienceActions);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly keys = inject(PrivateKeys);
   private readonly content = viewChild(IonContent);
   private readonly entriesBox = viewChild<ElementRef<HTMLElement>>('entries');
 
@@ -160,6 +166,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   database: JournalHandle | undefined;
 
   private opened: Promise<JournalHandle> | undefined;
+  private opening: Promise<void> | undefined;
   private listQueue: Promise<unknown> = Promise.resolve();
   private indicator: LoadingHandle | undefined;
   private readonly subscriptions: (() => void)[] = [];
@@ -175,10 +182,13 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
       this.bus.subscribe('refresh database', () => void this.refresh()),
       this.bus.subscribe('edit database', () => void this.editData()),
       this.bus.subscribe('deleted', (index) => void this.onDeleted(index)),
-      this.bus.subscribe('change type', (index, type) => this.onTypeChanged(index, type)),
+      this.bus.subscribe('change type', (index, type) => void this.onTypeChanged(index, type)),
       this.bus.subscribe('new database', () => void this.onNewDatabase()),
+      this.keys.onDrop(() => this.setShowPrivate(false)),
     );
-    preloadScreensAfter(this.checkUpdate(1));
+    const first = this.checkUpdate(1);
+    preloadScreensAfter(first);
+    void first.then(() => this.keys.resumeSealing());
     this.presentIndicator();
   }
 
@@ -191,6 +201,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.subscriptions.forEach((end) => end());
     this.older.clear();
+    this.keys.release(this);
   }
 
   /** Opens the journal, brings an older layout up to date, then loads `page`. */
@@ -229,7 +240,10 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
       const newest = this.list.newestHeld();
       if (!newest) return this.loadPage(database, this.numberofload());
       const outcome = await database.readNewer(newest);
-      if (outcome.ok) return this.list.takeNewer(outcome.value);
+      if (outcome.ok) {
+        this.list.takeNewer(outcome.value);
+        return this.openShown();
+      }
       this.list.countUnreadEntry();
       console.error('Newest experience not read', outcome.error);
     });
@@ -247,6 +261,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
           return;
         }
         if (outcome.value) this.list.replaceRow(ref, this.edittabid, outcome.value);
+        void this.openShown();
       },
       this.opened,
       (e) => this.feedback.alertError(e),
@@ -258,7 +273,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
     const database = await journalOr(this.requireJournal(), (e) => this.feedback.alertError(e));
     if (!database) return;
     const type = await this.actions.changeStatus(database, rowid, origin);
-    if (type !== undefined) this.list.setTypeOf(rowid, index, type);
+    if (type !== undefined) await this.rereadStatus(rowid, index, type);
   }
 
   /** Delete chosen in the popover. */
@@ -450,6 +465,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.list.takePage(outcome.value, page);
     this.recountOlder();
+    void this.openShown();
     if (outcome.value.nextExpId !== null)
       await this.store.set('QuorvinID', outcome.value.nextExpId).catch(() => undefined);
   }
@@ -463,8 +479,11 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   private async checkPassword(typed: string): Promise<void> {
     const attempt = await this.password.attempt(typed);
     if (attempt.result === 'right') {
+      // A key that stays closed leaves the private entries hidden.
+      if (!(await unlockPrivateEntries(this.keys, this.feedback, this.catalogue, typed, this))) return;
       this.setShowPrivate(true);
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_VISIBLE'), TOAST_MS);
+      void this.openShown();
       return;
     }
     this.setShowPrivate(false);
@@ -475,6 +494,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   private setShowPrivate(shown: boolean): void {
     this.list.setShowPrivate(shown);
     this.recountOlder();
+    if (!shown) this.keys.release(this);
   }
 
   /**
@@ -496,14 +516,49 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
     void this.older.recount(this.list.olderSearch(), () => this.requireJournal());
   }
 
+  /**
+   * While private entries are shown, their sealed fields are opened a few entries at a time, newest
+   * first, so the first cards show before the rest are opened; each batch joins the list as it is done.
+   */
+  private openShown(): Promise<void> {
+    this.opening ??= this.openBatches().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async openBatches(): Promise<void> {
+    for (;;) {
+      const opener = this.keys.opener();
+      const batch = this.list.closedPrivate(OPEN_BATCH);
+      if (!opener || !this.showprivate() || batch.length === 0) return;
+      const opened = await Promise.all(batch.map((item) => openItem(item, opener)));
+      // Hidden meanwhile: what was opened is not kept.
+      if (this.keys.opener() !== opener || !this.showprivate()) return;
+      this.list.putOpened(opened);
+    }
+  }
+
   /** The detail screen deleted its row: leave that screen, and the entry leaves the list. */
   private async onDeleted(index: number): Promise<void> {
     await this.navigation.pop().catch((e) => console.error('Detail screen not closed', e));
     this.removeEntry(this.editrowid, index);
   }
 
-  private onTypeChanged(index: number, type: number): void {
-    this.list.setTypeOf(this.editrowid, index, type);
+  private onTypeChanged(index: number, type: number): Promise<void> {
+    return this.rereadStatus(this.editrowid, index, type);
+  }
+
+  /**
+   * A status change sealed or opened the entry's fields: its row is read again into the list (the
+   * new status alone when it cannot be), and opened while private entries are shown.
+   */
+  private rereadStatus(ref: RowRef | undefined, index: number | undefined, type: number): Promise<void> {
+    this.list.setTypeOf(ref, index, type);
+    if (!ref) return Promise.resolve();
+    return this.serially(async (database) => {
+      const outcome = await database.readOne(ref);
+      if (outcome.ok && outcome.value) this.list.replaceRow(ref, index, outcome.value);
+      void this.openShown();
+    });
   }
 
   /** A backup was restored: everything is read again from page 1. */
