@@ -2,9 +2,12 @@ import { Injectable, inject, signal } from '@angular/core';
 import { EventBus } from '../store/event-bus';
 import { JournalDatabase, JournalHandle } from '../store/journal-database';
 import { StoredJournalKey, readJournalKey, writeJournalKey } from '../store/journal-key';
-import { Opener, Sealer, createKeyPair, openIdentity, sealIdentity } from '../store/journal-seal';
+import type { Opener, Sealer } from '../store/journal-seal';
 import { KeyValueStore } from '../store/key-value-store';
 import { hasPrivateEntries, sealPlainPrivateEntries } from '../store/private-migration';
+
+// The sealing code (age and its ciphers) is fetched when first needed, not with the journal's screens.
+const sealing = () => import('../store/journal-seal');
 
 /** The holder of the key opened for a change of password, from the profile's prompt to the new one. */
 export const PASSWORD_CHANGE: object = Object.freeze({ holder: 'password change' });
@@ -46,7 +49,7 @@ export class PrivateKeys {
   /** What seals to the journal's public key; undefined while the journal has no key pair yet. */
   async sealer(handle?: JournalHandle): Promise<Sealer | undefined> {
     const key = await readJournalKey(handle ?? (await this.journal.open()));
-    return key ? new Sealer(key.publicKey) : undefined;
+    return key ? new (await sealing()).Sealer(key.publicKey) : undefined;
   }
 
   /**
@@ -59,13 +62,14 @@ export class PrivateKeys {
     const key = await readJournalKey(handle);
     if (!key) {
       const identity = await this.createKey(handle, password);
-      this.hold(holder, await Opener.of(identity));
+      await this.hold(holder, identity);
       this.sealPlainEntries();
       return 'opened';
     }
-    const identity = this.opened()?.identity ?? (await openIdentity(key.privateKey, password));
+    const identity =
+      this.opened()?.identity ?? (await (await sealing()).openIdentity(key.privateKey, password));
     if (!identity) return 'other-password';
-    this.hold(holder, await Opener.of(identity));
+    await this.hold(holder, identity);
     return 'opened';
   }
 
@@ -76,10 +80,10 @@ export class PrivateKeys {
   async adopt(oldPassword: string, currentPassword: string, holder: object): Promise<boolean> {
     const handle = await this.journal.open();
     const key = await readJournalKey(handle);
-    const identity = key && (await openIdentity(key.privateKey, oldPassword));
+    const identity = key && (await (await sealing()).openIdentity(key.privateKey, oldPassword));
     if (!key || !identity) return false;
     await this.reseal(handle, key, identity, currentPassword);
-    this.hold(holder, await Opener.of(identity));
+    await this.hold(holder, identity);
     return true;
   }
 
@@ -151,6 +155,7 @@ export class PrivateKeys {
   }
 
   private async createKey(handle: JournalHandle, password: string): Promise<string> {
+    const { createKeyPair, sealIdentity } = await sealing();
     const { recipient, identity } = await createKeyPair();
     await writeJournalKey(handle, {
       publicKey: recipient,
@@ -165,14 +170,13 @@ export class PrivateKeys {
     identity: string,
     password: string,
   ): Promise<void> {
-    await writeJournalKey(handle, {
-      publicKey: key.publicKey,
-      privateKey: await sealIdentity(identity, password),
-    });
+    const privateKey = await (await sealing()).sealIdentity(identity, password);
+    await writeJournalKey(handle, { publicKey: key.publicKey, privateKey });
   }
 
-  private hold(holder: object, opener: Opener): void {
+  private async hold(holder: object, identity: string): Promise<void> {
+    const current = this.opened();
+    this.opened.set(current?.identity === identity ? current : await (await sealing()).Opener.of(identity));
     this.holders.add(holder);
-    this.opened.set(opener);
   }
 }

@@ -1,6 +1,7 @@
 import { ExperienceRow, RowRef } from '../store/journal-database';
 import { SEALED_FIELDS, SealedField, openFields } from '../store/entry-seal';
-import { Opener, isSealed } from '../store/journal-seal';
+import type { Opener } from '../store/journal-seal';
+import { isSealed } from '../store/sealed-value';
 import { DEFAULT_PICTURE, EntryPicture, PICTURE_PREFIX } from './experience-card-picture';
 
 export { DEFAULT_PICTURE, PICTURE_PREFIX };

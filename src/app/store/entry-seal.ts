@@ -3,7 +3,8 @@
  * `like`, `categories` and `exp_id` stay in clear, so that counts and order work while private entries
  * are hidden.
  */
-import { Opener, Sealer, isSealed } from './journal-seal';
+import type { Opener, Sealer } from './journal-seal';
+import { isSealed } from './sealed-value';
 
 export const SEALED_TEXT_FIELDS = ['title', 'description', 'location'] as const;
 export type SealedField = (typeof SEALED_TEXT_FIELDS)[number] | 'image';

@@ -5,7 +5,7 @@
 import { SealableFields, hasSealedField, openFields, sealFields } from './entry-seal';
 import { EntryChangedError, EntryGoneError, PrivateLockedError } from './journal-errors';
 import type { JournalHandle, Outcome, RowRef } from './journal-database';
-import { Opener, Sealer } from './journal-seal';
+import type { Opener, Sealer } from './journal-seal';
 
 const REWRITE_SQL = `UPDATE experiences SET title = ?, description = ?, location = ?, image = ?, type = ?
   WHERE rowid = ? AND title IS ? AND description IS ? AND location IS ? AND image IS ?`;

@@ -14,10 +14,9 @@
  */
 import { Decrypter, Encrypter, armor, generateX25519Identity, identityToRecipient } from 'age-encryption';
 import { bech32 } from '@scure/base';
+import { isSealed } from './sealed-value';
 
-/** First line of every armored age file. */
-export const SEALED_HEADER = '-----BEGIN AGE ENCRYPTED FILE-----';
-const SEALED_FOOTER = '-----END AGE ENCRYPTED FILE-----';
+export { SEALED_HEADER, isSealed } from './sealed-value';
 
 /**
  * scrypt's work factor (log2 N) for the sealed private key. 2^14 takes about 0.1 s on the development
@@ -25,13 +24,6 @@ const SEALED_FOOTER = '-----END AGE ENCRYPTED FILE-----';
  * `age` and the library both accept it.
  */
 export const SCRYPT_WORK_FACTOR = 14;
-
-/** Whether a stored value is a sealed one (a whole armored age file). */
-export function isSealed(value: unknown): value is string {
-  return (
-    typeof value === 'string' && value.startsWith(SEALED_HEADER) && value.trimEnd().endsWith(SEALED_FOOTER)
-  );
-}
 
 /** A new key pair: the recipient (public) and the identity (private), both in age's text forms. */
 export async function createKeyPair(): Promise<{ recipient: string; identity: string }> {

@@ -6,7 +6,8 @@
  */
 import { SealableFields, hasPlainField, sealFields } from './entry-seal';
 import type { JournalHandle } from './journal-database';
-import { SEALED_HEADER, Sealer } from './journal-seal';
+import type { Sealer } from './journal-seal';
+import { SEALED_HEADER } from './sealed-value';
 import { SHADOW_TABLE } from './journal-schema';
 
 /** Entries read per statement: with their photos, a few MB at most. */
