@@ -1,0 +1,197 @@
+import { Page, expect, test } from '@playwright/test';
+import { cardTitled } from './feed';
+import { seedJournal } from './journal-seed';
+import { makeJpeg } from './pictures';
+import { PROFILE, menuClosed, openTab, snap, visiblePage } from './support';
+
+const feed = (page: Page) => page.locator('app-xp');
+const titles = (page: Page) => feed(page).locator('app-experience-card .experience-title');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** Words that appear nowhere else in the app, so that finding one in a file can only mean a leak. */
+const WORDS = {
+  zebra: { title: 'Zebra workshop', description: 'Quokka pancakes at dawn', location: 'Xylophone Street' },
+  narwhal: { title: 'Secret narwhal', description: 'Whispering marmalade', location: 'Ombrellino' },
+  walrus: { title: 'Walrus tango', description: 'Jellyfish orchestra', location: 'Vrindavan' },
+};
+
+async function enterPassword(page: Page, password: string): Promise<void> {
+  await feed(page).locator('.lock-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('To show the private publications, please enter the password');
+  await alert.locator('input[type="password"]').fill(password);
+  await alert.locator('button', { hasText: 'Ok' }).click();
+  await expect(toast(page, 'Private publications are now visible')).toBeVisible();
+}
+
+async function hidePrivate(page: Page): Promise<void> {
+  await feed(page).locator('.lock-button').click();
+  await expect(toast(page, 'Private publications are now hidden')).toBeVisible();
+}
+
+/** The status switch of the item popover, with no password asked. */
+async function makePrivate(page: Page, title: string): Promise<void> {
+  await (await cardTitled(page, title)).locator('.picture-area').click();
+  await page.locator('ion-popover .popup-status').click();
+  await expect(toast(page, 'This publicaiton is now Private')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function addPrivateEntry(page: Page, entry: { title: string; description: string; location: string }) {
+  await feed(page).locator('.add-xp').click();
+  const editor = page.locator('app-addxp');
+  await expect(editor.locator('.save-button')).toBeVisible();
+  await editor.locator('.title-input input').fill(entry.title);
+  await editor.locator('.description-input textarea').fill(entry.description);
+  await editor.locator('.location-input input').fill(entry.location);
+  await editor.locator('ion-toggle.status-toggle').click();
+  await editor.locator('.save-button').click();
+  await expect(editor).toHaveCount(0);
+}
+
+/**
+ * Which of `needles` (texts, and byte runs given as base64) any file of the origin's private storage
+ * holds, read while the app is not running (its worker holds the files open): the journal, its freed
+ * pages, the rollback journal's slot and every other file of the pool.
+ */
+async function foundInStorage(page: Page, needles: Record<string, Buffer>): Promise<string[]> {
+  await page.goto('/__journal-seed/blank.html');
+  const needleList = Object.entries(needles).map(([name, bytes]) => [name, bytes.toString('base64')]);
+  return page.evaluate(async (list) => {
+    const wanted = list.map(
+      ([name, base64]) => [name, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))] as const,
+    );
+    const found = new Set<string>();
+    const contains = (hay: Uint8Array, needle: Uint8Array) => {
+      outer: for (
+        let i = hay.indexOf(needle[0]);
+        i >= 0 && i <= hay.length - needle.length;
+        i = hay.indexOf(needle[0], i + 1)
+      ) {
+        for (let j = 1; j < needle.length; j++) if (hay[i + j] !== needle[j]) continue outer;
+        return true;
+      }
+      return false;
+    };
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else {
+          const bytes = new Uint8Array(
+            await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+          );
+          for (const [name, needle] of wanted) if (contains(bytes, needle)) found.add(name);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return [...found].sort();
+  }, needleList);
+}
+
+function needlesOf(photo: Buffer): Record<string, Buffer> {
+  const needles: Record<string, Buffer> = {};
+  for (const entry of Object.values(WORDS))
+    for (const text of Object.values(entry)) needles[text] = Buffer.from(text, 'utf8');
+  // The photo as the table held it in clear (base64 text), and its bytes.
+  needles['photo as stored'] = Buffer.from(photo.toString('base64').slice(2000, 2080), 'utf8');
+  needles['photo bytes'] = photo.subarray(2000, 2064);
+  // A public entry stays in clear: finding it shows the scan reads the journal's file.
+  needles['Public picnic'] = Buffer.from('Public picnic', 'utf8');
+  return needles;
+}
+
+async function backToFeed(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await openTab(page, 'XP');
+  await expect(feed(page).locator('.feed-bar')).toBeVisible();
+}
+
+async function changePassword(page: Page, from: string, to: string): Promise<void> {
+  await page.locator('app-tab-header .menu-button:visible').first().click();
+  await page.locator('ion-menu .menu-profil').click();
+  const profil = visiblePage(page, 'app-profil');
+  await expect(profil).toBeVisible();
+  await menuClosed(page);
+  await profil.getByText('Change password').click();
+  const ask = page.locator('ion-alert').filter({ hasText: 'Enter the password' });
+  await ask.locator('input[type="password"]').fill(from);
+  await ask.getByRole('button', { name: 'Ok' }).click();
+  const change = visiblePage(page, 'app-changepassword');
+  await expect(change.getByText('Change password')).toBeVisible();
+  for (const [name, value] of [
+    ['password', to],
+    ['confirm', to],
+    ['indice', 'my dog'],
+  ])
+    await change.locator(`[data-field="${name}"] input`).fill(value);
+  await change.locator('app-field-form ion-button[type="submit"]').click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'password changed succesfully');
+}
+
+test.describe('sealed private entries', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('leave no word nor photo byte in the browser storage, and open after a reload and a change of password', async ({
+    page,
+  }) => {
+    const photo = await makeJpeg(page, 480, 360);
+    await seedJournal(page, [
+      { ...WORDS.zebra, image: photo.toString('base64') },
+      { ...WORDS.walrus },
+      { title: 'Public picnic' },
+    ]);
+    await openTab(page, 'XP');
+    await expect(titles(page)).toHaveText(['Public picnic', WORDS.walrus.title, WORDS.zebra.title]);
+
+    // An older journal has no key pair yet: the first showing makes it and seals what is private.
+    await makePrivate(page, WORDS.zebra.title);
+    await addPrivateEntry(page, WORDS.narwhal);
+    await expect(titles(page)).toHaveText(['Public picnic', WORDS.walrus.title]);
+    await enterPassword(page, PROFILE.password);
+    await expect(titles(page)).toHaveText([
+      WORDS.narwhal.title,
+      'Public picnic',
+      WORDS.walrus.title,
+      WORDS.zebra.title,
+    ]);
+    await hidePrivate(page);
+    // With the key pair in place, a switch while hidden seals at once.
+    await makePrivate(page, WORDS.walrus.title);
+    await expect(titles(page)).toHaveText(['Public picnic']);
+    await snap(page, 'private-sealed-hidden');
+
+    expect(await foundInStorage(page, needlesOf(photo))).toEqual(['Public picnic']);
+
+    await backToFeed(page);
+    await expect(titles(page)).toHaveText(['Public picnic']);
+    await enterPassword(page, PROFILE.password);
+    await expect(titles(page)).toHaveText([
+      WORDS.narwhal.title,
+      'Public picnic',
+      WORDS.walrus.title,
+      WORDS.zebra.title,
+    ]);
+    const zebra = await cardTitled(page, WORDS.zebra.title);
+    await expect(zebra.locator('.experience-description')).toHaveText(WORDS.zebra.description);
+    await expect(zebra.locator('.experience-location')).toContainText(WORDS.zebra.location);
+    await expect
+      .poll(() => zebra.locator('.picture-area img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(480);
+    await snap(page, 'private-opened-after-reload');
+
+    await changePassword(page, PROFILE.password, 'newpass9');
+    await backToFeed(page);
+    await enterPassword(page, 'newpass9');
+    await expect(titles(page)).toHaveText([
+      WORDS.narwhal.title,
+      'Public picnic',
+      WORDS.walrus.title,
+      WORDS.zebra.title,
+    ]);
+    await expect((await cardTitled(page, WORDS.narwhal.title)).locator('.experience-description')).toHaveText(
+      WORDS.narwhal.description,
+    );
+  });
+});
