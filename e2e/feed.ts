@@ -76,3 +76,12 @@ export async function cardTitled(page: Page, title: string): Promise<Locator> {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** Types `password` at the lock's prompt, which shows the private entries when it is right. */
+export async function enterPassword(page: Page, password: string): Promise<void> {
+  await feed(page).locator('.lock-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('To show the private publications, please enter the password');
+  await alert.locator('input[type="password"]').fill(password);
+  await alert.locator('button', { hasText: 'Ok' }).click();
+}

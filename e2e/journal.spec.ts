@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { allTitles, cardTitled, expectShownCount } from './feed';
+import { allTitles, cardTitled, enterPassword, expectShownCount } from './feed';
 import { StoredEntry, numbered, seedJournal } from './journal-seed';
 import { PROFILE, openTab, seedRegisteredUser, snap } from './support';
 
@@ -43,14 +43,6 @@ async function popoverAction(page: Page, title: string, action: 'status' | 'edit
 async function confirmAlert(page: Page, button: string): Promise<void> {
   await page.locator('ion-alert button', { hasText: button }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function enterPassword(page: Page, password: string): Promise<void> {
-  await feed(page).locator('.lock-button').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('To show the private publications, please enter the password');
-  await alert.locator('input[type="password"]').fill(password);
-  await alert.locator('button', { hasText: 'Ok' }).click();
 }
 
 /** A registered user on the XP tab, in English, with `entries` already in the journal. */

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { cardTitled } from './feed';
+import { cardTitled, enterPassword } from './feed';
 import { seedJournal } from './journal-seed';
 import { makeJpeg } from './pictures';
 import { PROFILE, menuClosed, openTab, snap, visiblePage } from './support';
@@ -15,12 +15,11 @@ const WORDS = {
   walrus: { title: 'Walrus tango', description: 'Jellyfish orchestra', location: 'Vrindavan' },
 };
 
-async function enterPassword(page: Page, password: string): Promise<void> {
-  await feed(page).locator('.lock-button').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('To show the private publications, please enter the password');
-  await alert.locator('input[type="password"]').fill(password);
-  await alert.locator('button', { hasText: 'Ok' }).click();
+/** Every entry, newest first, once the private ones are shown. */
+const EVERY_TITLE = [WORDS.narwhal.title, 'Public picnic', WORDS.walrus.title, WORDS.zebra.title];
+
+async function showPrivate(page: Page, password: string): Promise<void> {
+  await enterPassword(page, password);
   await expect(toast(page, 'Private publications are now visible')).toBeVisible();
 }
 
@@ -149,13 +148,8 @@ test.describe('sealed private entries', () => {
     await makePrivate(page, WORDS.zebra.title);
     await addPrivateEntry(page, WORDS.narwhal);
     await expect(titles(page)).toHaveText(['Public picnic', WORDS.walrus.title]);
-    await enterPassword(page, PROFILE.password);
-    await expect(titles(page)).toHaveText([
-      WORDS.narwhal.title,
-      'Public picnic',
-      WORDS.walrus.title,
-      WORDS.zebra.title,
-    ]);
+    await showPrivate(page, PROFILE.password);
+    await expect(titles(page)).toHaveText(EVERY_TITLE);
     await hidePrivate(page);
     // With the key pair in place, a switch while hidden seals at once.
     await makePrivate(page, WORDS.walrus.title);
@@ -166,13 +160,8 @@ test.describe('sealed private entries', () => {
 
     await backToFeed(page);
     await expect(titles(page)).toHaveText(['Public picnic']);
-    await enterPassword(page, PROFILE.password);
-    await expect(titles(page)).toHaveText([
-      WORDS.narwhal.title,
-      'Public picnic',
-      WORDS.walrus.title,
-      WORDS.zebra.title,
-    ]);
+    await showPrivate(page, PROFILE.password);
+    await expect(titles(page)).toHaveText(EVERY_TITLE);
     const zebra = await cardTitled(page, WORDS.zebra.title);
     await expect(zebra.locator('.experience-description')).toHaveText(WORDS.zebra.description);
     await expect(zebra.locator('.experience-location')).toContainText(WORDS.zebra.location);
@@ -183,13 +172,8 @@ test.describe('sealed private entries', () => {
 
     await changePassword(page, PROFILE.password, 'newpass9');
     await backToFeed(page);
-    await enterPassword(page, 'newpass9');
-    await expect(titles(page)).toHaveText([
-      WORDS.narwhal.title,
-      'Public picnic',
-      WORDS.walrus.title,
-      WORDS.zebra.title,
-    ]);
+    await showPrivate(page, 'newpass9');
+    await expect(titles(page)).toHaveText(EVERY_TITLE);
     await expect((await cardTitled(page, WORDS.narwhal.title)).locator('.experience-description')).toHaveText(
       WORDS.narwhal.description,
     );
