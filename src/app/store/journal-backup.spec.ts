@@ -192,6 +192,26 @@ describe('SQL export and import', () => {
     expect(await a.exportSql()).toBe(before);
   });
 
+  it('exports from a copy: the journal is free while the pieces are read, and a row written meanwhile waits for the next export', async () => {
+    const { a, b } = await openJournal();
+    await trickyJournal(a);
+    const before = await a.exportSql();
+    let meanwhile: unknown;
+    const text = await a.exportSqlPieces(async (pieces) => {
+      let read = '';
+      for await (const piece of pieces) {
+        // Answered while the export is still being read: nothing holds the journal.
+        meanwhile ??= await b.insertExperience(entry('written during the save'));
+        read += piece;
+      }
+      return read;
+    });
+    expect(meanwhile).toMatchObject({ ok: true });
+    expect(text).toBe(before);
+    expect(await a.exportSql()).toContain('written during the save');
+    expect(await column(a, "SELECT name FROM pragma_database_list WHERE name = 'backup_copy'")).toEqual([]);
+  });
+
   it('holds the connection for the whole import: a statement issued meanwhile runs after it', async () => {
     const { a, b } = await openJournal();
     await trickyJournal(a);

@@ -161,7 +161,7 @@ export class JournalHandle {
     return q.exportSql(this.conn);
   }
 
-  /** Runs `consume` on the export's pieces while no other statement can change the journal. */
+  /** Runs `consume` on the export's pieces, read from a copy: the journal stays free meanwhile. */
   exportSqlPieces<T>(consume: (pieces: AsyncIterable<string>) => Promise<T>): Promise<T> {
     return q.exportSqlPieces(this.conn, consume);
   }

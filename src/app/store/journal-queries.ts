@@ -408,16 +408,19 @@ export function exportSql(conn: JournalConnection): Promise<string> {
 // The backup's code is fetched on the first save or restore, not with the first screen.
 const loadDump = () => import('./sql-dump');
 const loadRestore = () => import('./backup-restore');
+const loadSnapshot = () => import('./backup-snapshot');
 
 /**
- * The same text in pieces of a few MB, handed to `consume` while the connection is held, so that no
- * statement of another screen (an edit, a delete) changes the journal halfway through the text. Yields what `consume` yields; rejects when the export or `consume` fails.
+ * The same text in pieces of a few MB, handed to `consume`, read from a copy of the journal taken as the
+ * export begins (backup-snapshot.ts): the journal is held only while the copy is taken, and what is
+ * written meanwhile is not in this text. Yields what `consume` yields; rejects when the export or
+ * `consume` fails.
  */
 export function exportSqlPieces<T>(
   conn: JournalConnection,
   consume: (pieces: AsyncIterable<string>) => Promise<T>,
 ): Promise<T> {
-  return conn.exclusive(async (run) => consume((await loadDump()).dumpPieces(run, EXPORTED_TABLES)));
+  return loadSnapshot().then(({ withBackupCopy }) => withBackupCopy(conn, consume));
 }
 
 /**

@@ -27,22 +27,25 @@ function literalOf(column: string): string {
   );
 }
 
-async function tableDefinition(run: SqlRun, table: string): Promise<string | null> {
-  const { rows } = await run("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?", [table]);
+async function tableDefinition(run: SqlRun, table: string, schema: string): Promise<string | null> {
+  const { rows } = await run(
+    `SELECT sql FROM ${quoteName(schema)}.sqlite_schema WHERE type = 'table' AND name = ?`,
+    [table],
+  );
   return rows.length ? String(rows[0]['sql']) : null;
 }
 
-async function columnsOf(run: SqlRun, table: string): Promise<string[]> {
-  const { rows } = await run('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]);
+async function columnsOf(run: SqlRun, table: string, schema: string): Promise<string[]> {
+  const { rows } = await run('SELECT name FROM pragma_table_info(?, ?) ORDER BY cid', [table, schema]);
   return rows.map((r) => String(r['name']));
 }
 
 /** The INSERT lines of a table in rowid order, one piece per chunk of rows read, keyed by rowid. */
-async function* insertPieces(run: SqlRun, table: string): AsyncGenerator<string> {
-  const values = (await columnsOf(run, table)).map(literalOf).join(" || ',' || ");
+async function* insertPieces(run: SqlRun, table: string, schema: string): AsyncGenerator<string> {
+  const values = (await columnsOf(run, table, schema)).map(literalOf).join(" || ',' || ");
   const sql =
     `SELECT rowid AS r, 'INSERT INTO ${quoteName(table).replace(/'/g, "''")} VALUES(' || ${values} || ');' ` +
-    `AS line FROM ${quoteName(table)} WHERE rowid > ? ORDER BY rowid LIMIT ${DUMP_CHUNK_ROWS}`;
+    `AS line FROM ${quoteName(schema)}.${quoteName(table)} WHERE rowid > ? ORDER BY rowid LIMIT ${DUMP_CHUNK_ROWS}`;
   let after = -Number.MAX_SAFE_INTEGER;
   for (;;) {
     const { rows } = await run(sql, [after]);
@@ -56,15 +59,19 @@ async function* insertPieces(run: SqlRun, table: string): AsyncGenerator<string>
  * SQL text that recreates the given tables (those that exist) with all their rows, loadable by the
  * sqlite3 shell as well as by the restore, in pieces of a few MB at most, so that a journal of hundreds
  * of MB is never one string. Rowids are not written: a table reloads as rows 1..n in order. The text ends
- * with COMMIT, so a text cut short shows.
+ * with COMMIT, so a text cut short shows. The tables are read from the database `schema` of the connection.
  */
-export async function* dumpPieces(run: SqlRun, tables: readonly string[]): AsyncGenerator<string> {
+export async function* dumpPieces(
+  run: SqlRun,
+  tables: readonly string[],
+  schema = 'main',
+): AsyncGenerator<string> {
   yield 'PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n';
   for (const table of tables) {
-    const definition = await tableDefinition(run, table);
+    const definition = await tableDefinition(run, table, schema);
     if (definition === null) continue;
     yield `DROP TABLE IF EXISTS ${quoteName(table)};\n${definition};\n`;
-    yield* insertPieces(run, table);
+    yield* insertPieces(run, table, schema);
   }
   yield 'COMMIT;\n';
 }
