@@ -1,4 +1,5 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { UPLOAD_PIECE } from '../src/app/providers/dropbox-transfer';
 import { DropboxStandIn } from '../src/app/testing/dropbox-standin';
 import { allTitles, expectShownCount } from './feed';
 import { databaseWorker, holdDatabaseWorker, menuClosed, openTab, seedRegisteredUser, snap } from './support';
@@ -11,8 +12,14 @@ const CORS = {
   'access-control-expose-headers': 'dropbox-api-result',
 };
 
-/** Sends Dropbox's sign-in page, API and content hosts of every page of `context` to `dropbox`. */
-async function routeDropbox(context: BrowserContext, dropbox: DropboxStandIn): Promise<void> {
+/** Holds back a call to the API until its promise settles. */
+type Hold = (path: string) => Promise<void>;
+
+/**
+ * Sends Dropbox's sign-in page, API and content hosts of every page of `context` to `dropbox`; a call
+ * the stand-in fails as a lost connection is cut off.
+ */
+async function routeDropbox(context: BrowserContext, dropbox: DropboxStandIn, hold?: Hold): Promise<void> {
   await context.route(AUTHORIZE, (route) =>
     route.fulfill({ status: 302, headers: { location: dropbox.authorize(route.request().url()) } }),
   );
@@ -20,13 +27,19 @@ async function routeDropbox(context: BrowserContext, dropbox: DropboxStandIn): P
     const request = route.request();
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
     const body = request.postDataBuffer();
-    const answer = await dropbox.handle(
-      new Request(request.url(), {
-        method: request.method(),
-        headers: await request.allHeaders(),
-        body: body ? new Uint8Array(body) : undefined,
-      }),
-    );
+    await hold?.(new URL(request.url()).pathname);
+    let answer: Response;
+    try {
+      answer = await dropbox.handle(
+        new Request(request.url(), {
+          method: request.method(),
+          headers: await request.allHeaders(),
+          body: body ? new Uint8Array(body) : undefined,
+        }),
+      );
+    } catch {
+      return route.abort('connectionreset');
+    }
     await route.fulfill({
       status: answer.status,
       headers: { ...Object.fromEntries(answer.headers), ...CORS },
@@ -92,8 +105,8 @@ async function logIn(page: Page): Promise<void> {
 }
 
 /** A registered user, in English, logged in to the stand-in. */
-async function loggedInUser(page: Page, dropbox: DropboxStandIn): Promise<void> {
-  await routeDropbox(page.context(), dropbox);
+async function loggedInUser(page: Page, dropbox: DropboxStandIn, hold?: Hold): Promise<void> {
+  await routeDropbox(page.context(), dropbox, hold);
   await seedRegisteredUser(page, 'en');
   await logIn(page);
   await openTab(page, 'XP');
@@ -121,6 +134,32 @@ function trickyBackup(): string {
     '',
   ].join('\n');
 }
+/** A backup of three entries with long descriptions: about 18 MB, more than two upload pieces. */
+function largeBackup(): string {
+  const row = (title: string, i: number) =>
+    `INSERT INTO experiences VALUES('${title}','${String(i).repeat(6_000_000)}','assets/imgs/default.jpg','2024-03-0${i}T10:00:00.000Z',0,'Lyon',2,'',${i});`;
+  return [
+    'PRAGMA foreign_keys=OFF;',
+    'BEGIN TRANSACTION;',
+    'CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER);',
+    row('long one', 1),
+    row('long two', 2),
+    row('long three', 3),
+    'COMMIT;',
+    '',
+  ].join('\n');
+}
+
+/** Adds an entry through the editor, as the user would. */
+async function addEntry(page: Page, title: string): Promise<void> {
+  await page.locator('app-xp .add-xp').click();
+  const editor = page.locator('app-addxp');
+  await expect(editor.locator('.save-button')).toBeVisible();
+  await editor.locator('.title-input').locator('input, textarea').first().fill(title);
+  await editor.locator('.save-button').click();
+  await expect(editor).toHaveCount(0);
+}
+
 const TRICKY_TITLES = ['Big one', 'Empty and null', 'Emoji 🎉 and café', 'It\'s "quoted"; really'];
 
 /** The feed shows the entries of the tricky backup, newest first. */
@@ -239,11 +278,13 @@ test.describe('Dropbox backup', () => {
     expect([...dropbox.files.keys()]).toEqual([BACKUP.toLowerCase()]);
     expect(good).toContain("'talent 🎉'");
 
-    dropbox.failNext.add('/2/files/upload').add('/2/files/upload_session/finish');
+    // Each call is tried a few times, further and further apart, before the save is given up.
+    dropbox.down.add('/2/files/upload').add('/2/files/upload_session/finish');
     await menuAction(page, 'menu-dropbox-export');
+    await expect(page.locator('ion-alert')).toHaveCount(1, { timeout: 30_000 });
     await alertSays(page, 'connexion impossible');
     await alertSays(page, 'The backup was not saved; the previous backup stays on Dropbox.');
-    dropbox.failNext.clear();
+    dropbox.down.clear();
     expect(dropbox.text(BACKUP)).toBe(good);
 
     dropbox.misreportHash = true;
@@ -358,6 +399,77 @@ test.describe('Dropbox backup', () => {
     await expect(toast(page, 'Publications succesfully imported')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText(/stopped answering/)).toHaveCount(0);
     await expectTricky(page);
+  });
+
+  test('a save frees the app at once: an entry added meanwhile is in the app, not in this backup, in the next; a line cut twice resumes', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    // The first append of the save waits until the entry is added.
+    const hold: Hold = async (path) => {
+      if (path !== '/2/files/upload_session/append_v2' || holding) return;
+      holding = true;
+      await released;
+    };
+    const dropbox = new DropboxStandIn();
+    await loggedInUser(page, dropbox, hold);
+    await dropbox.put(BACKUP, largeBackup());
+    await restore(page);
+    await expect(toast(page, 'Publications succesfully imported')).toBeVisible({ timeout: 60_000 });
+    await expectShownCount(page, 3);
+
+    // One cut in an append, one in the commit: each resumes from what the stand-in holds.
+    dropbox.cuts.push(UPLOAD_PIECE + 1000, 2 * UPLOAD_PIECE + 5);
+    await menuAction(page, 'menu-dropbox-export');
+    await expect.poll(() => holding, { timeout: 30_000 }).toBe(true);
+    // The indicator has closed by itself; the menu's save row tells how far the save has come.
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 9000 });
+    await openMenu(page);
+    await expect(menu(page).locator('.menu-dropbox-export .save-progress')).toContainText(
+      /Sending to Dropbox\.\.\. \d+\.\d MB sent/,
+    );
+    await page.waitForTimeout(500); // the menu's slide has ended: the picture shows it whole
+    await snap(page, 'dropbox-save-progress');
+    await menu(page).locator('.menu-dropbox-export').click();
+    await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+    await alertSays(page, 'A backup is already being saved: wait until it ends.');
+    await menuClosed(page);
+
+    await addEntry(page, 'added during the save');
+    expect(await allTitles(page)).toContain('added during the save');
+    release();
+    await expect(toast(page, 'Publications saved on Dropbox')).toBeVisible({ timeout: 60_000 });
+    expect(dropbox.cuts).toEqual([]);
+    const saved = dropbox.text(BACKUP)!;
+    expect(saved).not.toContain('added during the save');
+
+    await menuAction(page, 'menu-dropbox-export');
+    await expect(toast(page, 'Publications saved on Dropbox')).toHaveCount(1, { timeout: 60_000 });
+    await expect.poll(() => dropbox.text(BACKUP)?.includes('added during the save')).toBe(true);
+    const next = dropbox.text(BACKUP)!;
+    const added = next.split('\n').find((line) => line.includes('added during the save'))!;
+    expect(next.replace(`${added}\n`, '')).toBe(saved);
+  });
+
+  test('a token refused before its expiry is renewed and the save goes on; a refused renewal asks for a login', async ({
+    page,
+  }) => {
+    const dropbox = new DropboxStandIn();
+    await loggedInUser(page, dropbox);
+    dropbox.revokeAccessTokens();
+    await menuAction(page, 'menu-dropbox-export');
+    await expect(toast(page, 'Publications saved on Dropbox')).toBeVisible();
+    expect(dropbox.calls.filter((c) => c === '/oauth2/token')).toHaveLength(2);
+
+    dropbox.revokeAll();
+    await menuAction(page, 'menu-dropbox-export');
+    await alertSays(page, 'connexion impossible');
+    await alertSays(page, 'Your Dropbox login has ended: log in to Dropbox again from the menu.');
+    await openMenu(page);
+    await expect.poll(() => menuEntries(page)).toContain('menu-dropbox-login');
   });
 
   test('with no network the four entries hide and the notice shows', async ({ page, context }) => {

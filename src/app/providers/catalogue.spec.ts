@@ -155,6 +155,8 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ["DROPBOX.PLACED", "{{placed}} of {{total}} rows put in place", "{{placed}} lignes sur {{total}} mises en place"],
   ["DROPBOX.SAVE_FAILED", "The backup was not saved; the previous backup stays on Dropbox.", "La sauvegarde n'a pas été faite ; la sauvegarde précédente reste sur Dropbox."],
   ["DROPBOX.SAVE_MISMATCH", "Dropbox did not store the backup exactly as it was sent, so it was not kept; the previous backup stays on Dropbox.", "Dropbox n'a pas enregistré la sauvegarde telle qu'elle a été envoyée, elle n'a donc pas été gardée ; la sauvegarde précédente reste sur Dropbox."],
+  ["DROPBOX.SAVE_RUNNING", "A backup is already being saved: wait until it ends.", "Une sauvegarde est déjà en cours : attends qu'elle se termine."],
+  ["DROPBOX.SESSION_ENDED", "Your Dropbox login has ended: log in to Dropbox again from the menu.", "Ta connexion à Dropbox a pris fin : connecte-toi de nouveau à Dropbox depuis le menu."],
   ["DROPBOX.NO_BACKUP", "There is no backup on your Dropbox yet. Your journal is unchanged.", "Il n'y a pas encore de sauvegarde sur ton Dropbox. Ton journal n'a pas changé."],
   ["DROPBOX.REFUSED", "This backup file cannot be restored: {{why}}. Your journal is unchanged.", "Ce fichier de sauvegarde ne peut pas être restauré : {{why}}. Ton journal n'a pas changé."],
   ["DROPBOX.INCOMPLETE", "This backup file is incomplete and cannot be restored: {{why}}. Your journal is unchanged.", "Ce fichier de sauvegarde est incomplet et ne peut pas être restauré : {{why}}. Ton journal n'a pas changé."],

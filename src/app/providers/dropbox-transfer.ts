@@ -21,7 +21,7 @@ export const DOWNLOAD_IDLE_MS = 60_000;
 const OVERWRITE: files.WriteMode = { '.tag': 'overwrite' };
 
 /** Why a transfer failed, in words a user can be shown: never a token, a header or a request. */
-export type TransferProblem = 'network' | 'dropbox' | 'mismatch' | 'export' | 'no-backup';
+export type TransferProblem = 'network' | 'dropbox' | 'mismatch' | 'export' | 'no-backup' | 'session';
 
 export class TransferError extends Error {
   constructor(
@@ -33,7 +33,7 @@ export class TransferError extends Error {
   }
 }
 
-function isResponseError(e: unknown): e is DropboxResponseError<{ error_summary?: string }> {
+export function isResponseError(e: unknown): e is DropboxResponseError<{ error_summary?: string }> {
   return typeof e === 'object' && e !== null && 'status' in e && 'error' in e;
 }
 
@@ -51,14 +51,51 @@ export function asTransferError(e: unknown): Error {
   return new TransferError('network', 'Dropbox could not be reached.');
 }
 
-/** Collects bytes into pieces of UPLOAD_PIECE and sends each as it fills: one upload or a session. */
+/** Waits before each new attempt of a call that failed on the way: a few tries, further and further apart. */
+export const RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 8000];
+
+/** A lost connection, a timeout, or a server that is busy or failing: worth trying again. */
+function isPassing(e: unknown): boolean {
+  if (!isResponseError(e)) return !(e instanceof TransferError || e instanceof BackupRefusedError);
+  return e.status === 429 || e.status >= 500;
+}
+
+/** The offset an upload session has, when Dropbox refused a call for giving another one. */
+export function correctOffsetOf(e: unknown): number | null {
+  if (!isResponseError(e)) return null;
+  const find = (node: unknown): number | null => {
+    if (typeof node !== 'object' || node === null) return null;
+    const record = node as Record<string, unknown>;
+    if (record['.tag'] === 'incorrect_offset' && typeof record['correct_offset'] === 'number') {
+      return record['correct_offset'];
+    }
+    for (const value of Object.values(record)) {
+      const found = find(value);
+      if (found !== null) return found;
+    }
+    return null;
+  };
+  return find(e.error);
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Collects bytes into pieces of UPLOAD_PIECE and sends each as it fills: one upload or a session. A call
+ * that fails on the way is sent again after a pause; a session resumes from the offset Dropbox has, so a
+ * piece that arrived in part or whole before the connection broke is not sent twice.
+ */
 class PieceSender {
   readonly hasher = new ContentHasher();
   sent = 0;
   private readonly pieces = new BlockBuffer(UPLOAD_PIECE, (piece) => this.sendFull(piece));
   private sessionId: string | null = null;
 
-  constructor(private readonly client: Dropbox) {}
+  constructor(
+    private readonly client: Dropbox,
+    private readonly delays: readonly number[],
+    private readonly progress: (bytesSent: number) => void,
+  ) {}
 
   async add(bytes: Uint8Array): Promise<void> {
     await this.hasher.update(bytes);
@@ -67,35 +104,93 @@ class PieceSender {
 
   /** Commits the file at `path`; yields what Dropbox stored. */
   async finish(path: string): Promise<files.FileMetadata> {
-    const contents = this.pieces.takeRest();
-    const content_hash = await contentHash(contents);
+    const rest = this.pieces.takeRest();
     const commit = { path, mode: OVERWRITE, autorename: false, mute: true };
     if (this.sessionId === null) {
-      return (await this.client.filesUpload({ ...commit, contents, content_hash })).result;
+      const content_hash = await contentHash(rest);
+      return this.again(
+        async () => (await this.client.filesUpload({ ...commit, contents: rest, content_hash })).result,
+      );
     }
-    const cursor = { session_id: this.sessionId, offset: this.sent };
-    return (await this.client.filesUploadSessionFinish({ cursor, commit, contents, content_hash })).result;
+    const session_id = this.sessionId;
+    let stored: files.FileMetadata | undefined;
+    await this.resumable(rest, true, async (contents, offset) => {
+      const content_hash = await contentHash(contents);
+      const cursor = { session_id, offset };
+      stored = (await this.client.filesUploadSessionFinish({ cursor, commit, contents, content_hash }))
+        .result;
+    });
+    return stored!;
   }
 
   /** The buffer is refilled only once the call has returned, so it is sent as it is, without a copy. */
   private async sendFull(contents: Uint8Array): Promise<void> {
-    const content_hash = await contentHash(contents);
     if (this.sessionId === null) {
-      const started = await this.client.filesUploadSessionStart({ contents, content_hash, close: false });
+      const content_hash = await contentHash(contents);
+      const started = await this.again(() =>
+        this.client.filesUploadSessionStart({ contents, content_hash, close: false }),
+      );
       this.sessionId = started.result.session_id;
     } else {
-      const cursor = { session_id: this.sessionId, offset: this.sent };
-      await this.client.filesUploadSessionAppendV2({ cursor, contents, content_hash, close: false });
+      const session_id = this.sessionId;
+      await this.resumable(contents, false, async (slice, offset) => {
+        const content_hash = await contentHash(slice);
+        await this.client.filesUploadSessionAppendV2({
+          cursor: { session_id, offset },
+          contents: slice,
+          content_hash,
+          close: false,
+        });
+      });
     }
     this.sent += contents.length;
+    this.progress(this.sent);
+  }
+
+  /** `call`, tried again after each pause while it fails on the way. */
+  private async again<T>(call: () => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await call();
+      } catch (e) {
+        if (!isPassing(e) || attempt >= this.delays.length) throw e;
+        await wait(this.delays[attempt]);
+      }
+    }
+  }
+
+  /**
+   * Sends `contents`, which go at the offset `this.sent` of the session. When Dropbox says it has a
+   * different offset, what it lacks of `contents` is sent from there; a final call is made even when it
+   * lacks nothing, to commit.
+   */
+  private async resumable(
+    contents: Uint8Array,
+    final: boolean,
+    call: (slice: Uint8Array, offset: number) => Promise<void>,
+  ): Promise<void> {
+    const start = this.sent;
+    let from = 0;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await call(contents.subarray(from), start + from);
+      } catch (e) {
+        const offset = correctOffsetOf(e);
+        const resumes = offset !== null && offset >= start && offset <= start + contents.length;
+        if (resumes) from = offset - start;
+        if (resumes && from === contents.length && !final) return;
+        if (!(resumes || isPassing(e)) || attempt >= this.delays.length) throw e;
+        if (!resumes) await wait(this.delays[attempt]);
+      }
+    }
   }
 }
 
-/** The revision of the backup now on Dropbox, or null when there is none. */
-async function currentRevision(client: Dropbox): Promise<string | null> {
+/** The backup now on Dropbox, or null when there is none. */
+async function storedBackup(client: Dropbox): Promise<files.FileMetadataReference | null> {
   try {
     const { result } = await client.filesGetMetadata({ path: BACKUP_PATH });
-    return result['.tag'] === 'file' ? result.rev : null;
+    return result['.tag'] === 'file' ? result : null;
   } catch (e) {
     if (isResponseError(e) && e.status === 409) return null;
     throw e;
@@ -120,18 +215,24 @@ export async function uploadBackup(
   client: Dropbox,
   pieces: AsyncIterable<string>,
   progress: (bytesSent: number) => void = () => undefined,
+  retryDelays: readonly number[] = RETRY_DELAYS_MS,
 ): Promise<files.FileMetadata> {
   const iterator = pieces[Symbol.asyncIterator]();
   const encoder = new TextEncoder();
   try {
-    const previous = await currentRevision(client);
-    const sender = new PieceSender(client);
+    const previous = (await storedBackup(client))?.rev ?? null;
+    const sender = new PieceSender(client, retryDelays, progress);
     for (let piece = await nextPiece(iterator); !piece.done; piece = await nextPiece(iterator)) {
       await sender.add(encoder.encode(piece.value));
-      progress(sender.sent);
     }
-    const stored = await sender.finish(BACKUP_PATH);
-    if (stored.content_hash !== (await sender.hasher.digest())) {
+    const sent = await sender.hasher.digest();
+    const stored = await sender.finish(BACKUP_PATH).catch(async (e: unknown) => {
+      // The commit may have been done when its answer was lost: then the file there is this one.
+      const now = await storedBackup(client).catch(() => null);
+      if (now && now.rev !== previous && now.content_hash === sent) return now;
+      throw e;
+    });
+    if (stored.content_hash !== sent) {
       if (previous) await client.filesRestore({ path: BACKUP_PATH, rev: previous }).catch(() => undefined);
       throw new TransferError('mismatch', 'Dropbox did not store the file exactly as it was sent.');
     }

@@ -47,11 +47,17 @@ function setUp(language: 'en' | 'fr' = 'en') {
     browser: TestBed.inject(AuthBrowserPlatform) as FakeAuthBrowserPlatform,
     vault: TestBed.inject(CredentialPlatform) as FakeCredentialPlatform,
     feedback: TestBed.inject(Feedback) as unknown as BackupFeedback,
-    provider: TestBed.inject(DropboxProvider),
+    provider: withoutPauses(TestBed.inject(DropboxProvider)),
   };
 }
 
 type Setup = ReturnType<typeof setUp>;
+
+/** Calls failing on the way are tried again at once: the pauses between tries are not what is tested. */
+function withoutPauses(provider: DropboxProvider): DropboxProvider {
+  provider.retryDelaysMs = [0, 0, 0];
+  return provider;
+}
 
 /** Signs in as a user would: the page opens, Dropbox sends the user back. */
 async function logIn({ provider, browser, dropbox }: Setup) {
@@ -192,6 +198,7 @@ describe('Dropbox save', () => {
     const photo = 'A'.repeat(200_000);
     const handle = await journalWith([]);
     for (let i = 0; i < 120; i++) await handle.insertExperience(entry(`xp ${i}`, { image: photo }));
+    const told = vi.spyOn(setup.provider.saving, 'set');
     await save(setup.provider, handle);
     const text = await handle.exportSql();
     expect(text.length).toBeGreaterThan(2 * UPLOAD_PIECE);
@@ -200,15 +207,16 @@ describe('Dropbox save', () => {
     );
     expect(setup.dropbox.calls).not.toContain('/2/files/upload');
     expect(setup.dropbox.text(BACKUP_PATH)).toBe(text);
-    expect(setup.feedback.progressTexts.at(-1)).toMatch(/^Sending to Dropbox\.\.\. \d+ MB sent$/);
+    const progress = told.mock.calls.map(([text]) => text);
+    expect(progress.at(-2)).toMatch(/^Sending to Dropbox\.\.\. \d+(\.\d)? MB sent$/);
+    expect(progress.at(-1)).toBeNull();
+    expect(setup.feedback.loadings).toEqual([
+      { text: 'Sending to Dropbox...', maxMs: 8000, dismissed: true },
+    ]);
   });
 
   it.each([
-    [
-      'the upload fails',
-      (d: DropboxStandIn) => d.failNext.add('/2/files/upload'),
-      'The backup was not saved',
-    ],
+    ['the upload fails', (d: DropboxStandIn) => d.down.add('/2/files/upload'), 'The backup was not saved'],
     ['the stored hash differs', (d: DropboxStandIn) => (d.misreportHash = true), 'exactly as it was sent'],
   ])('keeps the previous backup and says so when %s', async (_name, fault, said) => {
     const setup = setUp();
@@ -226,6 +234,123 @@ describe('Dropbox save', () => {
     expect(String(setup.feedback.errors[1])).toContain(said);
     expect(setup.feedback.errors.join(' ')).not.toMatch(/sl\.access|refresh-|Bearer/);
   });
+});
+
+describe('Dropbox save on a line that breaks', () => {
+  async function bigJournal(): Promise<JournalHandle> {
+    const handle = await journalWith([]);
+    const photo = 'A'.repeat(200_000);
+    for (let i = 0; i < 120; i++) await handle.insertExperience(entry(`xp ${i}`, { image: photo }));
+    return handle;
+  }
+
+  it('resumes from the offset Dropbox holds when the connection breaks in an append and in the commit', async () => {
+    const setup = setUp();
+    await logIn(setup);
+    const handle = await bigJournal();
+    await save(setup.provider, handle);
+    const first = setup.dropbox.text(BACKUP_PATH);
+    await handle.insertExperience(entry('one more'));
+    setup.dropbox.cuts.push(UPLOAD_PIECE + 1000, 2 * UPLOAD_PIECE + 5);
+    setup.dropbox.calls.length = 0;
+    await save(setup.provider, handle);
+    expect(setup.feedback.errors).toEqual([]);
+    expect(setup.dropbox.cuts).toEqual([]);
+    expect(setup.dropbox.text(BACKUP_PATH)).toBe(await handle.exportSql());
+    expect(setup.dropbox.text(BACKUP_PATH)).not.toBe(first);
+    const count = (path: string) => setup.dropbox.calls.filter((c) => c === path).length;
+    expect([count('/2/files/upload_session/append_v2'), count('/2/files/upload_session/finish')]).toEqual([
+      3, 3,
+    ]);
+  });
+
+  it('tries a failing call again, then gives up and keeps the previous backup', async () => {
+    const setup = setUp();
+    await logIn(setup);
+    const handle = await bigJournal();
+    setup.dropbox.failNext.add('/2/files/upload_session/append_v2');
+    await save(setup.provider, handle);
+    expect(setup.feedback.errors).toEqual([]);
+    const good = setup.dropbox.text(BACKUP_PATH);
+    await handle.insertExperience(entry('not saved'));
+    setup.dropbox.down.add('/2/files/upload_session/append_v2');
+    setup.dropbox.calls.length = 0;
+    await save(setup.provider, handle);
+    expect(setup.dropbox.calls.filter((c) => c.endsWith('/append_v2'))).toHaveLength(4);
+    expect(setup.feedback.errors[0]).toBe(CONNECTION_FAILED);
+    expect(setup.dropbox.text(BACKUP_PATH)).toBe(good);
+  });
+
+  it('refuses a second save while one runs, with a message', async () => {
+    const setup = setUp();
+    await logIn(setup);
+    let go: (() => void) | null = null;
+    async function* slow() {
+      yield 'BEGIN TRANSACTION;\n';
+      await new Promise<void>((resolve) => (go = resolve));
+      yield 'COMMIT;\n';
+    }
+    const first = setup.provider.uploadFile(slow());
+    await vi.waitFor(() => expect(go).not.toBeNull());
+    await setup.provider.uploadFile('COMMIT;\n');
+    expect(setup.feedback.errors).toEqual(['A backup is already being saved: wait until it ends.']);
+    go!();
+    await first;
+    expect(setup.provider.saving()).toBeNull();
+    expect(setup.dropbox.text(BACKUP_PATH)).toBe('BEGIN TRANSACTION;\nCOMMIT;\n');
+    expect(setup.feedback.toasts.map((t) => t.text)).toEqual(['Publications saved on Dropbox']);
+  });
+});
+
+describe('Dropbox token refused before its time', () => {
+  const stored = (setup: Setup) => JSON.parse(setup.vault.data.get('QuorvinDropbox') ?? 'null');
+
+  it('renews the token once with the refresh token, saves and restores', async () => {
+    const setup = setUp();
+    await logIn(setup);
+    const handle = await journalWith(['kept']);
+    const before = stored(setup);
+    setup.dropbox.revokeAccessTokens();
+    setup.dropbox.calls.length = 0;
+    await save(setup.provider, handle);
+    expect(setup.feedback.errors).toEqual([]);
+    expect(setup.dropbox.text(BACKUP_PATH)).toBe(await handle.exportSql());
+    expect(setup.dropbox.calls.filter((c) => c === '/oauth2/token')).toHaveLength(1);
+    expect(stored(setup).accessToken).not.toBe(before.accessToken);
+
+    setup.dropbox.revokeAccessTokens();
+    await handle.insertExperience(entry('replaced by the restore'));
+    await setup.provider.importsql();
+    expect(setup.feedback.errors).toEqual([]);
+    expect(await titles(handle)).toEqual(['kept']);
+  });
+
+  it.each([
+    [
+      'save',
+      (p: DropboxProvider) => p.uploadFile('COMMIT;\n'),
+      [CONNECTION_FAILED, 'Your Dropbox login has ended: log in to Dropbox again from the menu.'],
+    ],
+    [
+      'restore',
+      (p: DropboxProvider) => p.importsql(),
+      ['Your Dropbox login has ended: log in to Dropbox again from the menu.'],
+    ],
+  ])(
+    'when the renewal is refused too, a %s removes the credential and asks for a login',
+    async (_name, act, said) => {
+      const setup = setUp();
+      await logIn(setup);
+      await journalWith(['mine']);
+      const ended = vi.fn();
+      setup.provider.onLoginEnded(ended);
+      setup.dropbox.revokeAll();
+      await act(setup.provider);
+      expect(setup.feedback.errors).toEqual(said);
+      expect(setup.vault.data.has('QuorvinDropbox')).toBe(false);
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('Dropbox restore', () => {

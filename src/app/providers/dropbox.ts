@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { Dropbox, DropboxAuth } from 'dropbox';
 import { AuthBrowserPlatform } from '../platform/auth-browser-platform';
 import { CredentialPlatform } from '../platform/credential-platform';
@@ -9,7 +9,14 @@ import { EventBus } from '../store/event-bus';
 import { JournalDatabase } from '../store/journal-database';
 import { KeyValueStore } from '../store/key-value-store';
 import { DropboxCredential } from '../store/records';
-import { TransferError, asTransferError, downloadBackup, uploadBackup } from './dropbox-transfer';
+import {
+  RETRY_DELAYS_MS,
+  TransferError,
+  asTransferError,
+  downloadBackup,
+  isResponseError,
+  uploadBackup,
+} from './dropbox-transfer';
 import { Feedback } from './feedback';
 import { MessageCatalogue } from './message-catalogue';
 
@@ -26,6 +33,8 @@ const PENDING_LOGIN_KEY = 'QuorvinDropboxLogin';
 const REQUEST_TIMEOUT_MS = 5 * 60_000;
 /** A login whose redirect comes later than this is stale. */
 const PENDING_LOGIN_MS = 15 * 60_000;
+/** The save's loading indicator closes by itself by then; the side menu's save row shows the rest. */
+export const SAVE_INDICATOR_MS = 8000;
 
 interface PendingLogin {
   state: string;
@@ -70,7 +79,14 @@ export class DropboxProvider {
   private readonly bus = inject(EventBus);
   private readonly journal = inject(JournalDatabase);
 
+  /** The save under way, as the side menu's save row tells it (what is sent so far), or null. */
+  readonly saving = signal<string | null>(null);
+  /** Pauses before each new attempt of an upload call that failed on the way. */
+  retryDelaysMs: readonly number[] = RETRY_DELAYS_MS;
+
   private credential: DropboxCredential | null = null;
+  private renewal: Promise<string> | null = null;
+  private readonly loginEndedListeners = new Set<() => void>();
   private readonly loaded: Promise<void>;
   private sdk: Promise<SdkModule> | null = null;
   private readonly loginListeners = new Set<(outcome: LoginOutcome) => void>();
@@ -137,6 +153,12 @@ export class DropboxProvider {
     }
   }
 
+  /** Hears the end of a login that Dropbox no longer takes: the credential is gone, a login is needed. */
+  onLoginEnded(listener: () => void): () => void {
+    this.loginEndedListeners.add(listener);
+    return () => this.loginEndedListeners.delete(listener);
+  }
+
   /** Logs out: the token is revoked at Dropbox when it can be reached, and the credential removed. */
   async logout(online: boolean): Promise<void> {
     const credential = this.credential;
@@ -152,20 +174,59 @@ export class DropboxProvider {
   }
 
   /**
+   * Saves the whole journal as the backup file, from a copy taken as the save starts: the journal is free
+   * again at once, and what is written meanwhile goes into the next save. A save asked while one runs is
+   * refused with a message.
+   */
+  async saveJournal(): Promise<void> {
+    if (!this.startSave()) return this.refuseSecondSave();
+    try {
+      const handle = await this.journal.open();
+      await handle.exportSqlPieces((pieces) => this.send(pieces));
+    } catch (e) {
+      await this.feedback.alertError(e);
+    } finally {
+      this.saving.set(null);
+    }
+  }
+
+  /**
    * Saves the text that `pieces` yields (the export of the whole journal) as the backup file. The
-   * indicator stays while the transfer runs and shows the amount sent; the toast comes when Dropbox has
-   * stored the file and its content hash matches what was sent.
+   * indicator closes after SAVE_INDICATOR_MS at the latest; the side menu's save row shows the amount
+   * sent until the end. The toast comes when Dropbox has stored the file and its content hash matches
+   * what was sent.
    */
   async uploadFile(pieces: AsyncIterable<string> | string): Promise<void> {
+    if (!this.startSave()) return this.refuseSecondSave();
+    try {
+      await this.send(typeof pieces === 'string' ? onePiece(pieces) : pieces);
+    } finally {
+      this.saving.set(null);
+    }
+  }
+
+  private startSave(): boolean {
+    if (this.saving() !== null) return false;
+    this.saving.set(this.catalogue.instant('DROPBOX.EXPORT_LOAD'));
+    return true;
+  }
+
+  private refuseSecondSave(): Promise<void> {
+    return this.feedback.alertText(this.catalogue.instant('DROPBOX.SAVE_RUNNING'));
+  }
+
+  /** The transfer of a save already started; its failures are reported here. */
+  private async send(pieces: AsyncIterable<string>): Promise<void> {
     const label = this.catalogue.instant('DROPBOX.EXPORT_LOAD');
-    const indicator = this.feedback.progress(label);
+    const indicator = this.feedback.loading(label, SAVE_INDICATOR_MS);
     try {
       const client = await this.client();
       // The amount shows once a first piece has gone; a small journal goes in one piece, at the end.
-      await uploadBackup(client, typeof pieces === 'string' ? onePiece(pieces) : pieces, (sent) => {
-        if (sent > 0)
-          indicator.update(`${label} ${megabytes(sent)} ${this.catalogue.instant('DROPBOX.SENT')}`);
-      });
+      const sent = (bytes: number) => {
+        if (bytes > 0)
+          this.saving.set(`${label} ${megabytes(bytes)} ${this.catalogue.instant('DROPBOX.SENT')}`);
+      };
+      await uploadBackup(client, pieces, sent, this.retryDelaysMs);
       await this.feedback.toast(this.catalogue.instant('DROPBOX.EXPORT'));
       await indicator.dismiss();
     } catch (e) {
@@ -183,7 +244,7 @@ export class DropboxProvider {
     const indicator = this.feedback.progress(label);
     try {
       const token = await this.freshAccessToken();
-      const pieces = downloadBackup(this.fetchFn, token, (share) =>
+      const pieces = downloadBackup(this.renewingFetch(), token, (share) =>
         indicator.update(`${label} ${Math.floor(share * 100)} ${this.catalogue.instant('DROPBOX.RECEIVED')}`),
       );
       const handle = await this.journal.open();
@@ -264,9 +325,66 @@ export class DropboxProvider {
     });
   }
 
-  private async clientFor(credential: DropboxCredential): Promise<Dropbox> {
+  /** A client; a renewing one renews the token once when Dropbox refuses it, and carries on with it. */
+  private async clientFor(credential: DropboxCredential, renewing = false): Promise<Dropbox> {
     const { Dropbox } = await this.loadSdk();
-    return new Dropbox({ auth: await this.authFor(credential), fetch: this.sdkFetch });
+    const auth = await this.authFor(credential);
+    const fetch = renewing ? this.renewingFetch((token) => auth.setAccessToken(token)) : this.sdkFetch;
+    return new Dropbox({ auth, fetch });
+  }
+
+  /**
+   * A fetch for calls that carry the access token: a call Dropbox refuses with 401 (a token revoked or
+   * expired before its time) renews the token with the refresh token and is sent once more with it.
+   */
+  private renewingFetch(renewed: (token: string) => void = () => undefined) {
+    return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+      const response = await this.sdkFetch(input, init);
+      if (response.status !== 401) return response;
+      const token = await this.renewAfterRefusal();
+      renewed(token);
+      const headers = new Headers(init?.headers);
+      headers.set('Authorization', `Bearer ${token}`);
+      return this.sdkFetch(input, { ...init, headers });
+    };
+  }
+
+  /** One renewal for all the calls refused together. */
+  private renewAfterRefusal(): Promise<string> {
+    this.renewal ??= this.renew().finally(() => (this.renewal = null));
+    return this.renewal;
+  }
+
+  /** Dropbox refusing the refresh token too ends the login: the credential is removed, as at a logout. */
+  private async renew(): Promise<string> {
+    const credential = this.credential;
+    if (!credential?.refreshToken) throw await this.endLogin();
+    const auth = await this.authFor(credential);
+    try {
+      await auth.refreshAccessToken();
+    } catch (e) {
+      if (isResponseError(e) && e.status >= 400 && e.status < 500) throw await this.endLogin();
+      throw asTransferError(e);
+    }
+    return this.keepRenewed(auth, credential);
+  }
+
+  private async endLogin(): Promise<TransferError> {
+    this.credential = null;
+    await this.store.remove('QuorvinDropbox').catch(() => undefined);
+    this.loginEndedListeners.forEach((listener) => listener());
+    return new TransferError('session', 'The Dropbox login has ended.');
+  }
+
+  /** Stores a token the SDK renewed. */
+  private async keepRenewed(auth: DropboxAuth, credential: DropboxCredential): Promise<string> {
+    const accessToken = auth.getAccessToken();
+    if (accessToken !== credential.accessToken) {
+      const expires = auth.getAccessTokenExpiresAt();
+      this.credential = { ...credential, accessToken, expiresAt: expires ? expires.getTime() : 0 };
+      await this.store.set('QuorvinDropbox', this.credential).catch(() => undefined);
+    }
+    return accessToken;
   }
 
   /** The access token, renewed first when it is about to expire; the renewed one is stored. */
@@ -279,20 +397,15 @@ export class DropboxProvider {
     try {
       await auth.checkAndRefreshAccessToken();
     } catch (e) {
+      if (isResponseError(e) && e.status >= 400 && e.status < 500) throw await this.endLogin();
       throw asTransferError(e);
     }
-    const accessToken = auth.getAccessToken();
-    if (accessToken !== credential.accessToken) {
-      const expires = auth.getAccessTokenExpiresAt();
-      this.credential = { ...credential, accessToken, expiresAt: expires ? expires.getTime() : 0 };
-      await this.store.set('QuorvinDropbox', this.credential).catch(() => undefined);
-    }
-    return accessToken;
+    return this.keepRenewed(auth, credential);
   }
 
   private async client(): Promise<Dropbox> {
     const accessToken = await this.freshAccessToken();
-    return this.clientFor({ ...this.credential!, accessToken });
+    return this.clientFor({ ...this.credential!, accessToken }, true);
   }
 
   /** "connexion impossible", then what happened, in the user's words; the old backup is kept. */
@@ -302,6 +415,10 @@ export class DropboxProvider {
       return;
     }
     await this.feedback.alertText(CONNECTION_FAILED);
+    if (error instanceof TransferError && error.problem === 'session') {
+      await this.feedback.alertText(this.catalogue.instant('DROPBOX.SESSION_ENDED'));
+      return;
+    }
     const key =
       error instanceof TransferError && error.problem === 'mismatch'
         ? 'DROPBOX.SAVE_MISMATCH'
@@ -318,6 +435,8 @@ export class DropboxProvider {
       (error instanceof TransferError && error.problem === 'no-backup')
     ) {
       await this.feedback.alertText(this.catalogue.instant('DROPBOX.NO_BACKUP'));
+    } else if (error instanceof TransferError && error.problem === 'session') {
+      await this.feedback.alertText(this.catalogue.instant('DROPBOX.SESSION_ENDED'));
     } else if (error instanceof TransferError) {
       await this.feedback.alertText(CONNECTION_FAILED);
     } else {

@@ -20,7 +20,7 @@ const isWhole = (v: SqlValue) => typeof v === 'number' && Number.isSafeInteger(v
 export const TEXT = rule('TEXT', isText);
 export const TEXT_OR_NOTHING = rule('TEXT_OR_NOTHING', (v) => v === null || isText(v));
 export const WHOLE_NUMBER_OR_NOTHING = rule('WHOLE_NUMBER_OR_NOTHING', (v) => v === null || isWhole(v));
-/** An entry's status: 0 private, 1 public. */
+/** An entry's status: 0 public, 1 private. */
 export const STATUS = rule('STATUS', (v) => v === 0 || v === 1);
 /** A CAT line's list: 1 skills, 2 assets, 3 talents. */
 export const LIST = rule('LIST', (v) => v === 1 || v === 2 || v === 3);

@@ -30,6 +30,18 @@ function apiError(status: number, summary: string): Response {
   return json({ error_summary: summary, error: { '.tag': summary.split('/')[0] } }, status);
 }
 
+/** Dropbox's answer to a call at the wrong offset of a session: the one it holds. */
+function incorrectOffset(held: number, finishing: boolean): Response {
+  const error = { '.tag': 'incorrect_offset', correct_offset: held };
+  return json(
+    {
+      error_summary: `${finishing ? 'lookup_failed/' : ''}incorrect_offset/`,
+      error: finishing ? { '.tag': 'lookup_failed', lookup_failed: error } : error,
+    },
+    409,
+  );
+}
+
 function base64url(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes))
     .replace(/\+/g, '-')
@@ -55,6 +67,13 @@ export class DropboxStandIn {
   readonly calls: string[] = [];
   /** Paths whose next call fails with a server error. */
   readonly failNext = new Set<string>();
+  /** Paths whose every call fails with a server error, until taken out. */
+  readonly down = new Set<string>();
+  /**
+   * Offsets of an upload session at which the connection breaks: the call that carries the byte at one
+   * of them keeps the bytes before it, then fails as a lost connection (the answer never comes).
+   */
+  readonly cuts: number[] = [];
   /** When set, the stored file's content hash is reported wrongly (a file changed on the way). */
   misreportHash = false;
   /** Seconds an access token lives. */
@@ -97,6 +116,11 @@ export class DropboxStandIn {
     return file && new TextDecoder().decode(file.bytes);
   }
 
+  /** Takes back the access tokens only, as when one is revoked or expires before its time. */
+  revokeAccessTokens(): void {
+    this.accessTokens.clear();
+  }
+
   /** Takes back every token given: the next call with one fails as with a revoked login. */
   revokeAll(): void {
     this.accessTokens.clear();
@@ -106,7 +130,8 @@ export class DropboxStandIn {
   async handle(request: Request): Promise<Response> {
     const url = new URL(request.url);
     this.calls.push(url.pathname);
-    if (this.failNext.delete(url.pathname)) return apiError(500, 'internal_error/');
+    if (this.failNext.delete(url.pathname) || this.down.has(url.pathname))
+      return apiError(500, 'internal_error/');
     if (url.pathname === '/oauth2/token') return this.token(url.searchParams);
     if (!this.accessTokens.has((request.headers.get('authorization') ?? '').replace(/^Bearer /, ''))) {
       return apiError(401, 'invalid_access_token/');
@@ -231,19 +256,26 @@ export class DropboxStandIn {
     return json({ session_id: id });
   }
 
-  private async sessionAppend(arg: Arg, body: Uint8Array): Promise<Response> {
+  private async sessionAppend(arg: Arg, body: Uint8Array, finishing = false): Promise<Response> {
     const cursor = arg['cursor'] as { session_id: string; offset: number };
     const parts = this.sessions.get(cursor.session_id);
     if (!parts) return apiError(409, 'lookup_failed/not_found/');
-    if (joined(parts).length !== cursor.offset) return apiError(409, 'lookup_failed/incorrect_offset/');
+    const held = joined(parts).length;
+    if (held !== cursor.offset) return incorrectOffset(held, finishing);
     const refused = await this.checked(arg, body);
     if (refused) return refused;
+    const cut = this.cuts.findIndex((at) => at > cursor.offset && at < cursor.offset + body.length);
+    if (cut >= 0) {
+      const [at] = this.cuts.splice(cut, 1);
+      parts.push(body.slice(0, at - cursor.offset));
+      throw new TypeError('Failed to fetch: the connection was lost');
+    }
     parts.push(body);
     return json(null);
   }
 
   private async sessionFinish(arg: Arg, body: Uint8Array): Promise<Response> {
-    const appended = await this.sessionAppend(arg, body);
+    const appended = await this.sessionAppend(arg, body, true);
     if (!appended.ok) return appended;
     const cursor = arg['cursor'] as { session_id: string };
     const commit = arg['commit'] as { path: string };

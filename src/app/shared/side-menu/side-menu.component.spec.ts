@@ -202,7 +202,7 @@ describe('SideMenuComponent: Dropbox entries', () => {
     const answers: boolean[] = [];
     vi.spyOn(feedback, 'confirm').mockImplementation(async () => answers.shift() ?? false);
     const dropbox = TestBed.inject(DropboxProvider);
-    const upload = vi.spyOn(dropbox, 'uploadFile');
+    const upload = vi.spyOn(dropbox, 'saveJournal');
     const restore = vi.spyOn(dropbox, 'importsql');
     const vault = TestBed.inject(CredentialPlatform) as FakeCredentialPlatform;
     closed.mockClear();
@@ -221,16 +221,34 @@ describe('SideMenuComponent: Dropbox entries', () => {
     expect(closed).toHaveBeenCalled();
   });
 
-  it('a confirmed save exports the journal in pieces into the upload', async () => {
-    const { app, navigation } = setUp({ records: registered, token: credential });
+  it('a confirmed save starts the save, and the save row shows how far it has come until it ends', async () => {
+    const { app, fixture, navigation } = setUp({ records: registered, token: credential });
     await settle();
     navigation.attachTabs(TABS_HOST);
     vi.spyOn(TestBed.inject(Feedback), 'confirm').mockResolvedValue(true);
-    const texts: string[] = [];
-    vi.spyOn(TestBed.inject(DropboxProvider), 'uploadFile').mockImplementation(async (pieces) => {
-      for await (const piece of pieces as AsyncIterable<string>) texts.push(piece);
+    const dropbox = TestBed.inject(DropboxProvider);
+    let end = () => undefined as void;
+    vi.spyOn(dropbox, 'saveJournal').mockImplementation(() => {
+      dropbox.saving.set('Sending to Dropbox... 3.0 MB sent');
+      return new Promise<void>((resolve) => (end = () => (dropbox.saving.set(null), resolve())));
     });
-    await app.export();
-    expect(texts.join('')).toMatch(/^PRAGMA foreign_keys=OFF;\nBEGIN TRANSACTION;\n[\s\S]*COMMIT;\n$/);
+    const saving = app.export();
+    await settle();
+    fixture.detectChanges();
+    const row = () => fixture.nativeElement.querySelector('.menu-dropbox-export') as HTMLElement;
+    expect(row().textContent).toContain('Sending to Dropbox... 3.0 MB sent');
+    end();
+    await saving;
+    fixture.detectChanges();
+    expect(row().querySelector('.save-progress')).toBeNull();
+  });
+
+  it('shows the login row again when Dropbox ends the login', async () => {
+    const { app } = setUp({ records: registered, token: credential });
+    await settle();
+    expect(app.islogin()).toBe(true);
+    (TestBed.inject(DropboxProvider) as unknown as { endLogin(): Promise<unknown> }).endLogin();
+    await settle();
+    expect(app.islogin()).toBe(false);
   });
 });

@@ -22,7 +22,6 @@ import { Navigation, ScreenRef } from '../../providers/navigation';
 import { ShellMenuController } from '../../providers/shell-menu-controller';
 import { SCREENS } from '../../screens';
 import { formatFreeSpace } from '../../startup';
-import { JournalDatabase } from '../../store/journal-database';
 import { KeyValueStore } from '../../store/key-value-store';
 
 /**
@@ -61,8 +60,9 @@ export class SideMenuComponent implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly menus = inject(MenuController);
   private readonly feedback = inject(Feedback);
-  private readonly journal = inject(JournalDatabase);
   private readonly dropbox = inject(DropboxProvider);
+  /** How far the save under way has come, or null. */
+  readonly saveProgress = this.dropbox.saving;
 
   constructor() {
     addIcons({ personCircle, logIn, logOut, cloudUpload, cloudDownload, cog, documentText });
@@ -76,9 +76,12 @@ export class SideMenuComponent implements AfterViewInit {
       this.islogin.set(true);
       void this.closeMenu();
     });
+    // A login Dropbox no longer takes has been removed: the menu offers the login again.
+    const stopHearingEnds = this.dropbox.onLoginEnded(() => this.islogin.set(false));
     inject(DestroyRef).onDestroy(() => {
       stopFollowingNetwork();
       stopHearingLogins();
+      stopHearingEnds();
     });
   }
 
@@ -135,19 +138,15 @@ export class SideMenuComponent implements AfterViewInit {
     await this.dropbox.logout(this.connected());
   }
 
-  /** After the confirmation, the journal is exported in pieces straight into the upload. */
+  /**
+   * After the confirmation, the journal is saved from a copy while the app stays usable; this row shows
+   * how far the save has come until it ends. A second save asked meanwhile is refused.
+   */
   async export(): Promise<void> {
     if (!this.menuEnabled()) return;
     if (!(await this.confirm('MENU.EXPORT'))) return;
     void this.closeMenu();
-    let handle;
-    try {
-      handle = await this.journal.open();
-    } catch (e) {
-      await this.feedback.alertError(e);
-      return;
-    }
-    await handle.exportSqlPieces((pieces) => this.dropbox.uploadFile(pieces));
+    await this.dropbox.saveJournal();
   }
 
   async importsql(): Promise<void> {
