@@ -1,6 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { settings } from '../src/app/settings';
-import { expectAccessible, expectNoSidewaysOverflow, expectTargetsOfAtLeast44 } from './accessibility';
+import {
+  contrastRatio,
+  expectAccessible,
+  expectNoSidewaysOverflow,
+  expectTargetsOfAtLeast44,
+  iconColours,
+} from './accessibility';
 import {
   PROFILE,
   flag,
@@ -527,6 +533,13 @@ for (const width of WIDTHS) {
         await expect(liked).toBeFocused();
         await page.keyboard.press('Enter');
         await pressed(['true', 'false', 'false']);
+        // The choice is shown by the icon's colour alone: chosen and others 3:1 on the page (WCAG 1.4.11).
+        const colours = await Promise.all(
+          [liked, none, disliked].map((b) => iconColours(b.locator('ion-icon'))),
+        );
+        for (const { icon, behind } of colours)
+          expect(contrastRatio(icon, behind), `${icon} on ${behind}`).toBeGreaterThanOrEqual(3);
+        expect(colours[0].icon).not.toBe(colours[1].icon);
         await snap(page, `a11y-editor-liked-${language}-${width}`);
         await page.keyboard.press('Tab');
         await page.keyboard.press('Tab');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** Findings that keep a person from using a screen; moderate and minor ones are looked at by hand. */
 const BLOCKING = ['serious', 'critical'];
@@ -114,4 +114,40 @@ export async function expectNoSidewaysOverflow(page: Page, screen: string): Prom
     };
   });
   expect(overflow, `${screen}: sideways overflow`).toEqual({ scroll: 0, out: 0, content: [] });
+}
+
+/** The relative luminance of an sRGB colour given as "rgb(r, g, b)" (WCAG 2). */
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The WCAG contrast ratio of two colours given as "rgb(...)". */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The drawn colour of an icon and the colour behind it (the first ancestor with a background of its own,
+ * else white), as "rgb(...)", for the 3:1 that WCAG 1.4.11 asks of a state shown by an icon alone; axe
+ * checks the contrast of text only.
+ */
+export async function iconColours(icon: Locator): Promise<{ icon: string; behind: string }> {
+  return icon.evaluate((element) => {
+    let node: Element | null = element.parentElement;
+    let behind = 'rgb(255, 255, 255)';
+    for (; node; node = node.parentElement) {
+      const background = getComputedStyle(node).backgroundColor;
+      if (background && background !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(background)) {
+        behind = background;
+        break;
+      }
+    }
+    return { icon: getComputedStyle(element).color, behind };
+  });
 }

@@ -69,8 +69,10 @@ const MICROPHONE_LABELS: Record<DictatedField, string> = {
   description: 'ADDXP.DICTATE_DESCRIPTION',
   location: 'ADDXP.DICTATE_LOCATION',
 };
-const LIKE_CHOSEN = '#287c27';
-const LIKE_OTHER = '#5f6368';
+// The theme's dark green and grey, not the brand's bright green: a state icon needs 3:1 against the
+// page (WCAG 1.4.11), which #3bb83a (2.6:1 on white) does not give.
+const LIKE_CHOSEN = 'var(--quorvin-green)';
+const LIKE_OTHER = 'var(--quorvin-grey)';
 export const LIKED: LikeState = 1;
 export const NO_OPINION: LikeState = 2;
 export const DISLIKED: LikeState = 0;
