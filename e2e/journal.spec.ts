@@ -211,6 +211,34 @@ test.describe('journal', () => {
     await expect(badge(page)).toHaveText('1 XP');
   });
 
+  test('a 5 MB description: cards and rows draw its start, the detail screen all of it', async ({ page }) => {
+    const line = 'Une très longue description, venue par une restauration.\n';
+    const huge = line.repeat(Math.ceil(5_000_000 / line.length));
+    await openJournal(page, [
+      { title: 'Huge', description: huge },
+      { title: 'Small', description: 'Court' },
+    ]);
+    const hugeCard = await cardTitled(page, 'Huge');
+    const shown = await hugeCard.locator('.experience-description').textContent();
+    expect(shown!.length).toBeLessThanOrEqual(501);
+    expect(huge.startsWith(shown!.slice(0, -1))).toBe(true);
+    await expect((await cardTitled(page, 'Small')).locator('.experience-description')).toHaveText('Court');
+    await hugeCard.locator('.picture-area').click();
+    await expect(page.locator('ion-popover .popup-edit')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await feed(page).locator('ion-segment-button[value="preview"]').click();
+    const row = feed(page).locator('.preview-entry').filter({ hasText: 'Huge' });
+    expect((await row.locator('.preview-description').textContent())!.length).toBeLessThanOrEqual(501);
+    await row.locator('.open-entry').click();
+    const detail = page.locator('app-fullexp .experience-description');
+    await expect(detail).toBeVisible();
+    expect(await detail.evaluate((el) => el.textContent!.length)).toBe(huge.length);
+    await expect(page.locator('app-fullexp .experience-title')).toHaveText('Huge');
+    await snap(page, 'journal-detail-huge');
+  });
+
   test('101 entries come in two pages; after a deletion and the next load, actions hit their own entry', async ({
     page,
   }) => {

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, location, lockClosed, thumbsUp } from 'ionicons/icons';
 import { ExperiencePictureDirective } from './experience-card-picture';
+import { boundedDescription, descriptionPieces } from './description-text';
 import { ExperienceItem, shortDate } from './experience-item';
 
 let cards = 0;
@@ -20,12 +21,19 @@ export class ExperienceCardComponent {
   /** In a feed: the card's place among the entries shown, from 1, and how many there are. */
   readonly position = input<number>();
   readonly setSize = input<number>();
+  /** The detail screen draws the description whole; a feed draws its start only. */
+  readonly wholeDescription = input(false);
   /** Names the card by its title. */
   readonly titleId = `experience-title-${++cards}`;
   /** A tap on the picture. */
   readonly picture = output<Event>();
 
   readonly date = computed(() => shortDate(this.item().date));
+  readonly descriptionShown = computed(() =>
+    this.wholeDescription()
+      ? descriptionPieces(this.item().description)
+      : [boundedDescription(this.item().description)],
+  );
 
   constructor() {
     addIcons({ lockClosed, calendar, location, thumbsUp });

@@ -17,7 +17,11 @@ import { PrivateKeys } from '../../providers/private-keys';
     <app-page-header />
     <ion-content>
       @for (item of exp(); track item.ref) {
-        <app-experience-card [item]="item" (picture)="openpopup(item.ref, item.type, $event)" />
+        <app-experience-card
+          [item]="item"
+          [wholeDescription]="true"
+          (picture)="openpopup(item.ref, item.type, $event)"
+        />
       }
     </ion-content>
   `,

@@ -51,6 +51,7 @@ import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
 import { FeedList, ShownEntry } from '../../store/feed-list';
 import { prefersReducedMotion } from '../../ionic.providers';
+import { BoundedDescriptionPipe } from '../../shared/description-text';
 import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
 import { OlderMatchesComponent } from './older-matches.component';
 
@@ -81,6 +82,7 @@ export interface RenderedEntry extends ShownEntry {
   selector: 'app-xp',
   imports: [
     TabHeaderComponent,
+    BoundedDescriptionPipe,
     ExperienceCardComponent,
     ExperiencePictureDirective,
     MeasuredDirective,
