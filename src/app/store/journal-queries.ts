@@ -279,25 +279,40 @@ export interface EntrySummary {
 export function readSummaries(conn: JournalConnection): Promise<Outcome<EntrySummary[]>> {
   return attempt(() =>
     conn.exclusive(async (run) => {
+      // One JSON text rather than a row per entry: on a large journal, handing rows one by one out of the
+      // engine and across to the page costs many times what SQLite needs to read them.
       const { rows } = await run(
-        `SELECT rowid, title, date, type, location, categories FROM ${await countingSource(conn, run)}
-          ORDER BY rowid DESC`,
+        `SELECT json_group_array(json_array(rowid, ${SUMMARY_COLUMNS.map(jsonSafe).join(', ')})) AS list
+           FROM (SELECT rowid, * FROM ${await countingSource(conn, run)} ORDER BY rowid DESC)`,
       );
-      return rows.map((row) => ({
-        ref: conn.refs.create('experiences', Number(row['rowid'])),
-        title: row['title'] as string | null,
-        date: row['date'] as string | null,
-        type: row['type'] === null ? null : Number(row['type']),
-        location: row['location'] as string | null,
-        categories: row['categories'] as string | null,
+      const list = JSON.parse(String(rows[0]?.['list'] ?? '[]')) as SummaryTuple[];
+      return list.map(([rowid, title, date, type, location, categories]) => ({
+        ref: conn.refs.create('experiences', rowid),
+        title: textOrNull(title),
+        date: textOrNull(date),
+        type: type === null ? null : Number(type),
+        location: textOrNull(location),
+        categories: textOrNull(categories),
       }));
     }),
   );
 }
 
+const SUMMARY_COLUMNS = ['title', 'date', 'type', 'location', 'categories'] as const;
+type SummaryTuple = [number, ...(string | number | null)[]];
+
+/** JSON holds no BLOB: a restored file might hold one in a text column, read then as its text. */
+function jsonSafe(column: string): string {
+  return `iif(typeof(${column}) = 'blob', CAST(${column} AS TEXT), ${column})`;
+}
+
+function textOrNull(value: string | number | null | undefined): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
 /**
  * The rows `refs` name, in the order of `refs`; a ref whose row is gone is left out. `withImage` false
- * reads NULL for `image`, sparing the transfer of photos nobody will show.
+ * reads NULL for `image` from the photo-free shadow: no photo is read or sent.
  */
 export function readByRefs(
   conn: JournalConnection,
@@ -312,8 +327,9 @@ export function readByRefs(
   const marks = entries.map(() => '?').join(',');
   return attempt(() =>
     conn.exclusive(async (run) => {
+      const source = withImage ? 'experiences' : await countingSource(conn, run);
       const { rows } = await run(
-        `SELECT rowid, ${columns} FROM experiences WHERE rowid IN (${marks})`,
+        `SELECT rowid, ${columns} FROM ${source} WHERE rowid IN (${marks})`,
         entries,
       );
       const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));

@@ -51,15 +51,33 @@ describe('JournalHandle: reading chosen entries', () => {
     ]);
   });
 
-  it('spares the photos when they are not wanted', async () => {
+  it('spares the photos when they are not wanted: read from the shadow, every other column as stored', async () => {
+    const { engine, a } = await openJournal();
+    await a.ensureExperiencesTable();
+    valueOf(await a.insertExperience(entry('with photo', { image: '/9j/photo', exp_id: 7, like: 1 })));
+    const [summary] = valueOf(await a.readSummaries());
+    const sentBefore = engine.sent.length;
+    const [row] = valueOf(await a.readByRefs([summary.ref], false));
+    expect(engine.sent.slice(sentBefore).filter((sql) => /FROM experiences\b/.test(sql))).toEqual([]);
+    const [full] = valueOf(await a.readByRefs([summary.ref]));
+    const { image, exp_id, ...rest } = full;
+    expect([image, exp_id]).toEqual(['/9j/photo', 7]);
+    expect(row).toMatchObject({ ...rest, image: null, ref: { value: full.ref.value } });
+    expect(valueOf(await a.readByRefs([]))).toEqual([]);
+  });
+
+  it('reads every kind of value a restored file may hold in the summaries: null, numbers, a blob, quotes', async () => {
     const { a } = await openJournal();
     await a.ensureExperiencesTable();
-    valueOf(await a.insertExperience(entry('with photo', { image: '/9j/photo' })));
-    const [summary] = valueOf(await a.readSummaries());
-    const [row] = valueOf(await a.readByRefs([summary.ref], false));
-    expect(row.image).toBeNull();
-    expect(row.description).toBe('about with photo');
-    expect(valueOf(await a.readByRefs([]))).toEqual([]);
+    await a.execute(
+      `INSERT INTO experiences (title, date, type, location, categories) VALUES
+        (NULL, NULL, NULL, NULL, NULL), (X'6869', 20240101, '1', 'a "quoted" \\ place', '1,2')`,
+    );
+    const summaries = valueOf(await a.readSummaries());
+    expect(summaries.map(({ ref, ...rest }) => [ref.value, rest])).toEqual([
+      [2, { title: 'hi', date: '20240101', type: 1, location: 'a "quoted" \\ place', categories: '1,2' }],
+      [1, { title: null, date: null, type: null, location: null, categories: null }],
+    ]);
   });
 
   it('reads a journal still in the first layout, before the feed has brought it up to date', async () => {
