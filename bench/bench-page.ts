@@ -21,6 +21,7 @@ import {
   textsFrom,
 } from '../src/app/pages/cv/cv-model';
 import { WorkerPdfMaker } from '../src/app/pages/cv/pdf-maker';
+import { storageBench } from './storage-bench';
 
 /** Rows per INSERT statement and per transaction while filling. */
 const ROWS_PER_STATEMENT = 20;
@@ -130,6 +131,9 @@ async function watched<T>(work: () => Promise<T>): Promise<{ ms: number; result:
 }
 
 const bench = {
+  /** The figures of scripts/bench-storage.mjs (bench/storage-bench.ts). */
+  storage: storageBench(engine),
+
   async open(): Promise<Opened> {
     try {
       await journal();

@@ -1,9 +1,25 @@
-// Checks the browser store in real Chromium: entries survive a reload and a browser restart, and a second
-// tab is refused with DatabaseBusyError while the first holds the database. Ends with "N passed, N failed".
-// Usage: node scripts/bench-storage.mjs
+// The browser store in real Chromium. Checks: entries survive a reload and a browser restart, and a second
+// tab is refused with DatabaseBusyError while the first holds the database. Figures (bench/storage-bench.ts):
+// on journals of 10 000 and 50 000 entries with JPEG photos, what deleting the oldest and a middle entry
+// costs afterwards (the work the journal does on its own, a save, a status change and the next page during
+// the window after the delete, each against the same action idle), the CV's list, the file's free space,
+// and what the one VACUUM that would switch an older file to auto-vacuum costs.
+// Usage: node scripts/bench-storage.mjs            (checks, then figures; ends with "N passed, N failed")
+//        BENCH_STORAGE_SIZES=1000 BENCH_STORAGE_WINDOW_MS=10000 node scripts/bench-storage.mjs figures
 import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { SAMPLE_COUNT, benchPort, printFigure, printMissedAims, spread } from './bench-kit.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
+
+const SIZES = (process.env.BENCH_STORAGE_SIZES ?? '10000,50000').split(',').map(Number);
+/** How long the actions are repeated after each delete: the minute in which a renumbering used to run. */
+const WINDOW_MS = Number(process.env.BENCH_STORAGE_WINDOW_MS ?? 60_000);
+const RATIO_AIM = { max: 1.2 };
+const ACTIONS = [
+  ['save', 'a save'],
+  ['status', 'a status change'],
+  ['nextPage', 'the next page'],
+];
 
 const ENTRIES = ['first', 'second: it\'s "quoted"', 'third 🎉'];
 
@@ -69,11 +85,104 @@ export async function checkStorage(url) {
   return { passed, failed: results.length - passed };
 }
 
+const median = (values) => spread(values).median;
+
+/** One journal size: filled, the actions timed idle, then after deleting the oldest and a middle entry. */
+async function measureSize(page, size) {
+  const fillMs = await page.evaluate((n) => bench.fill(n), size);
+  // Idle figures are the denominators of the ratios: taken more often, so that one noisy run weighs less.
+  const idle = await page.evaluate((n) => bench.storage.idle(n), 3 * SAMPLE_COUNT);
+  const deletes = {};
+  for (const [label, offset] of [
+    ['oldest', 0],
+    ['middle', Math.floor(size / 2)],
+  ])
+    deletes[label] = await page.evaluate(([o, ms]) => bench.storage.afterDelete(o, ms), [offset, WINDOW_MS]);
+  const cvList = await page.evaluate((n) => bench.storage.cvList(n), SAMPLE_COUNT);
+  const file = await page.evaluate(() => bench.storage.fileState());
+  const switchMs = await page.evaluate(() => bench.storage.switchCost());
+  return { size, fillMs, idle, deletes, cvList, file, switchMs };
+}
+
+function reportSize({ size, fillMs, idle, deletes, cvList, file, switchMs }) {
+  const figures = [];
+  console.log(
+    `\n${size} entries with photos (filled in ${(fillMs / 1000).toFixed(0)} s, ${(file.bytes / 1e6).toFixed(0)} MB)`,
+  );
+  for (const [key, label] of [...ACTIONS, ['cvList', "the CV's list"]])
+    printFigure(`${label}, idle`, idle[key]);
+  for (const [which, d] of Object.entries(deletes)) {
+    console.log(
+      ` after deleting the ${which} entry (actions repeated for ${(d.windowMs / 1000).toFixed(0)} s):`,
+    );
+    figures.push(
+      printFigure('  the delete, its longest statement', [d.longestDeleteStatementMs], { aim: { max: 50 } }),
+      printFigure('  work the journal did on its own meanwhile', [d.background.ms], {
+        aim: { max: 0 },
+        note: `${d.background.statements} statements, the longest ${d.background.longestMs.toFixed(0)} ms`,
+      }),
+    );
+    for (const [key, label] of ACTIONS)
+      figures.push(
+        printFigure(`  ${label} / the same idle`, [median(d.during[key]) / median(idle[key])], {
+          unit: 'ratio',
+          aim: RATIO_AIM,
+          note: `${d.during[key].length} runs, median ${median(d.during[key]).toFixed(0)} ms`,
+        }),
+      );
+  }
+  figures.push(
+    printFigure(
+      `the CV's list of ${cvList.entries} entries (rowid, title, date, type, place, categories)`,
+      cvList.ms,
+      {
+        aim: size >= 50_000 ? { max: 50 } : undefined,
+      },
+    ),
+  );
+  printFigure('  of which its statement, read in the worker and sent to the page', cvList.statementMs);
+  printFigure('free space left in the file after the deletes', [file.freeBytes], {
+    unit: 'MB',
+    note: `auto-vacuum ${['off', 'full', 'incremental'][file.autoVacuum]}`,
+  });
+  printFigure('the one VACUUM that switching an older file to auto-vacuum needs', [switchMs.ms], {
+    unit: 's',
+    note: switchMs.error
+      ? `it FAILED: ${switchMs.error}`
+      : 'it renumbers the rows, and needs the room of a copy',
+  });
+  return figures;
+}
+
+/** The figures on a served bench site, one journal size after the other. */
+export async function storageFigures(url) {
+  const profile = freshProfile();
+  const context = await launchBrowser(profile);
+  const figures = [];
+  try {
+    const page = await benchTab(context, url);
+    console.log(`\nThe journal after a delete: rows keep their rowids, nothing runs behind the delete`);
+    for (const size of SIZES) figures.push(...reportSize(await measureSize(page, size)));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   await buildBenchSite();
-  const site = await serveBenchSite();
-  const { passed, failed } = await checkStorage(site.url);
-  site.close();
-  console.log(`${passed} passed, ${failed} failed`);
+  const site = await serveBenchSite(benchPort('SITE'));
+  let failed = 0;
+  try {
+    if (process.argv[2] !== 'figures') {
+      const checks = await checkStorage(site.url);
+      console.log(`${checks.passed} passed, ${checks.failed} failed`);
+      failed = checks.failed;
+    }
+    if (process.argv[2] !== 'checks') printMissedAims(await storageFigures(site.url));
+  } finally {
+    site.close();
+  }
   process.exit(failed === 0 ? 0 : 1);
 }
