@@ -46,6 +46,21 @@ describe('rows keep their rowids, and RowRefs name them', () => {
     });
   });
 
+  it('hands out one ref per row, however often and by whichever handle it is read', async () => {
+    const { a, b } = await openJournal();
+    const [first, second] = await journalOf(a, ['a', 'b']);
+    const [summaryB, summaryA] = valueOf(await b.readSummaries());
+    expect([summaryA.ref, summaryB.ref]).toEqual([first, second]);
+    expect(summaryA.ref).toBe(first);
+    expect(valueOf(await a.readOne(second))?.ref).toBe(second);
+    expect(b.rowRef('experiences', 1)).toBe(first);
+    await b.deleteRow(summaryA.ref);
+    expect(first.value).toBe(0);
+    // The next row gets a ref of its own.
+    const [again] = await journalOf(a, ['c']);
+    expect(again).not.toBe(first);
+  });
+
   it('takes over refs made with `new RowRef` once they are bound', async () => {
     const { a } = await openJournal();
     await journalOf(a, ['a', 'b', 'c']);
