@@ -147,6 +147,11 @@ describe('feedDigest', () => {
   it('is the same when worked out in pieces', async () => {
     const long = 'é<videos/>'.repeat(200_000);
     expect(await feedDigestInPieces(long, noTurn)).toBe(feedDigest(long));
+    // Characters outside the basic plane astride every possible piece boundary.
+    for (const shift of [0, 1]) {
+      const astral = 'a'.repeat(shift) + '🎬'.repeat(300_000);
+      expect(await feedDigestInPieces(astral, noTurn)).toBe(feedDigest(astral));
+    }
     expect(await feedDigestInPieces('', noTurn)).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 });

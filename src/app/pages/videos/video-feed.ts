@@ -27,8 +27,8 @@ export const VIDEO_LIMIT = 1000;
 
 /** Characters of feed text read in one turn of the page: a few milliseconds of work. */
 const PIECE_CHARS = 32 * 1024;
-/** Bytes hashed in one turn of the page. */
-const DIGEST_PIECE_BYTES = 512 * 1024;
+/** Characters of feed text encoded and hashed in one turn of the page. */
+const DIGEST_PIECE_CHARS = 128 * 1024;
 
 /** Gives the page its turn between two pieces of work. */
 export type Turn = () => Promise<void>;
@@ -42,13 +42,20 @@ export function feedDigest(text: string): string {
 
 /** The same digest, worked out in pieces so that a long feed never holds up the page. */
 export async function feedDigestInPieces(text: string, turn: Turn = nextTurn): Promise<string> {
-  const bytes = utf8ToBytes(text);
   const hash = md5.create();
-  for (let start = 0; start < bytes.length; start += DIGEST_PIECE_BYTES) {
+  for (let start = 0; start < text.length;) {
     if (start > 0) await turn();
-    hash.update(bytes.subarray(start, start + DIGEST_PIECE_BYTES));
+    let end = Math.min(text.length, start + DIGEST_PIECE_CHARS);
+    // A character outside the basic plane is two UTF-16 units: never encode the halves apart.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    hash.update(utf8ToBytes(text.slice(start, end)));
+    start = end;
   }
   return bytesToHex(hash.digest());
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 export interface ReadOptions {
