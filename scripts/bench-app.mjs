@@ -4,7 +4,7 @@
 // journal, "load more" deep in the feed, the tutorials tab with long feeds, and a start with no network.
 // Each figure is printed with its spread, its aim and, where one applies, the shell's figure.
 // Usage: node scripts/bench-app.mjs [--no-build]      (part of npm run bench)
-//        BENCH_APP_SIZES=300,3000 BENCH_VIDEO_COUNTS=500 for a quicker run
+//        BENCH_APP_SIZES=300,3000 BENCH_VIDEO_COUNTS=500 for a quicker run (empty: that part left out)
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -18,8 +18,8 @@ import { findChromium } from './find-chromium.mjs';
 import { serveStatic } from './serve-static.mjs';
 import { PHOTO_BYTES, benchPort, makeJpegPhotos, printFigure, samples, spread } from './bench-kit.mjs';
 
-const SIZES = (process.env.BENCH_APP_SIZES ?? '300,10000').split(',').map(Number);
-const VIDEO_COUNTS = (process.env.BENCH_VIDEO_COUNTS ?? '500,20000').split(',').map(Number);
+const SIZES = (process.env.BENCH_APP_SIZES ?? '300,10000').split(',').map(Number).filter(Boolean);
+const VIDEO_COUNTS = (process.env.BENCH_VIDEO_COUNTS ?? '500,20000').split(',').map(Number).filter(Boolean);
 /** "Load more" is timed on these pages (the deepest one needs 100 entries per page). */
 const PAGES = [2, 11, 21];
 const SHELL_DIR = 'bench-results/shell';
@@ -543,13 +543,18 @@ function reportJournal(runs, shell) {
   return figures;
 }
 
-function reportVideos(videoRuns) {
+function reportVideos(videoRuns, tabAlone) {
   const figures = [];
+  // The tab with a one-video feed: what showing the screen itself costs, whatever the feed.
+  const alone = (pick) => ({ anchor: tabAlone.runs.map(pick), anchorLabel: 'with one video' });
   for (const { count, bytes, runs } of videoRuns) {
     console.log(`  tutorials tab, ${count} videos (${mb(bytes)} feed), ${runs.at(-1).cards} cards in the page`);
-    printFigure('tap on the tab to the first card', runs.map((r) => r.shownMs));
+    printFigure('tap on the tab to the first card', runs.map((r) => r.shownMs), alone((r) => r.shownMs));
     figures.push(
-      printFigure('  longest task meanwhile', runs.map((r) => r.longest), { aim: AIMS.longTaskMs }),
+      printFigure('  longest task meanwhile', runs.map((r) => r.longest), {
+        aim: AIMS.longTaskMs,
+        ...alone((r) => r.longest),
+      }),
       printFigure('  a tap on the home tab while the feed is read', runs.map((r) => r.tapMs), {
         aim: AIMS.tabTapMs,
       }),
@@ -574,9 +579,12 @@ export async function benchApp({ build = true } = {}) {
     const runs = [];
     for (const size of SIZES) runs.push(await journalRun(site.url, size));
     figures.push(...reportJournal(runs, shell));
-    const videoRuns = [];
-    for (const count of VIDEO_COUNTS) videoRuns.push(await videosRun(site.url, count));
-    figures.push(...reportVideos(videoRuns));
+    if (VIDEO_COUNTS.length) {
+      const tabAlone = await videosRun(site.url, 1);
+      const videoRuns = [];
+      for (const count of VIDEO_COUNTS) videoRuns.push(await videosRun(site.url, count));
+      figures.push(...reportVideos(videoRuns, tabAlone));
+    }
     figures.push(
       printFigure('no network, navigation to the first screen', await offlineStart(site.url), {
         note: 'aim: it starts at all',

@@ -85,15 +85,15 @@ function aimText(aim, unit) {
 }
 
 /**
- * One line: the figure, then its aim and whether the median meets it, then the bare shell's figure where
- * one applies. Returns { label, median, met } for a summary.
+ * One line: the figure, then its aim and whether the median meets it, then the anchor's figure where one
+ * applies (the bare shell's, unless `anchorLabel` names another). Returns { label, median, met }.
  */
-export function printFigure(label, values, { unit = 'ms', aim, anchor, note } = {}) {
+export function printFigure(label, values, { unit = 'ms', aim, anchor, anchorLabel = 'bare shell', note } = {}) {
   const s = spreadOf(values);
   let line = `  ${label}: ${describe(s, unit)}`;
   const met = meetsAim(s.median, aim);
   if (aim) line += ` | aim ${aimText(aim, unit)}${met === undefined ? '' : met ? ': met' : ': NOT MET'}`;
-  if (anchor !== undefined) line += ` | bare shell ${describe(anchor, unit)}`;
+  if (anchor !== undefined) line += ` | ${anchorLabel} ${describe(anchor, unit)}`;
   if (note) line += ` | ${note}`;
   console.log(line);
   return { label, median: s.median, met };
