@@ -66,9 +66,6 @@ async function storedOnFirstUse(page: Page): Promise<Record<string, boolean>> {
 test('the PDF engine is not in the copy made at install; stored when the CV screen first opens, it then works with no network', async ({
   page,
   context,
-}: {
-  page: Page;
-  context: BrowserContext;
 }) => {
   await seedRegisteredUser(page, 'en');
   await waitForOfflineReady(page);
