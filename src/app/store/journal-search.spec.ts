@@ -22,6 +22,19 @@ class NativeLikeEngine extends SqlEngine {
   }
 }
 
+/** The worker's engine whose index cannot be had (its code not fetched): the rows are matched here. */
+class IndexlessEngine extends SqlEngine {
+  private readonly inner = new MemorySqlEngine();
+
+  override async open(name: string): Promise<SqlConnection> {
+    const connection = await this.inner.open(name);
+    return {
+      run: (sql, params) => connection.run(sql, params),
+      search: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    };
+  }
+}
+
 async function nativeJournal(): Promise<{ engine: NativeLikeEngine; a: JournalHandle }> {
   const engine = new NativeLikeEngine();
   return { engine, a: await new JournalFiles(engine).open() };
@@ -49,6 +62,7 @@ const count = async (a: JournalHandle, search: OlderSearch) => valueOf(await a.c
 describe.each([
   ["the worker's own index", async () => (await openJournal()).a],
   ['an engine without one, matched here', async () => (await nativeJournal()).a],
+  ['a worker whose index cannot load, matched here', () => new JournalFiles(new IndexlessEngine()).open()],
 ])('the search below the pages loaded, %s', (_, open) => {
   it('counts matches over title, description and place, never the photo, older than the pages only', async () => {
     const a = await open();

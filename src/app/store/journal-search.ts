@@ -77,7 +77,9 @@ async function matching(
   const answer = await conn.exclusive(async (run) => {
     // A journal still in its first layout has no shadow, and nothing older than its first page.
     if (!(await shadowReady(conn, run))) return { count: 0, rowids: [] };
-    return conn.engineSearch ? conn.engineSearch(request) : null;
+    // An index that cannot be had (its code not fetched, offline without a cached copy) is no reason to
+    // find nothing: the rows are then matched here.
+    return conn.engineSearch ? conn.engineSearch(request).catch(() => null) : null;
   });
   const found = answer ?? (await matchedInSlices(conn, search, limit, signal));
   stopIfCancelled(signal);
