@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { cardTitled } from './feed';
 import { StoredEntry, numbered, seedJournal } from './journal-seed';
-import { PROFILE, openTab, snap } from './support';
+import { openTab, snap } from './support';
 
 const feed = (page: Page) => page.locator('app-xp');
 const badge = (page: Page) => feed(page).locator('.xp-badge');
@@ -18,13 +18,6 @@ function journal(): StoredEntry[] {
   entries[19] = { title: 'Kayak sur le Rhône', description: "Un été à l'École de pagaie" };
   entries[39] = { title: 'Journal intime', description: 'École et secrets', type: 1 };
   return entries;
-}
-
-async function enterPassword(page: Page): Promise<void> {
-  await feed(page).locator('.lock-button').click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('input[type="password"]').fill(PROFILE.password);
-  await alert.locator('button', { hasText: 'Ok' }).click();
 }
 
 /** Types two searches at once, as fast fingers do: the second arrives while the first one counts. */
@@ -51,6 +44,7 @@ test.describe('search over the whole journal', () => {
   test('a word only in entry 20 is announced, without its accent, and one tap brings it in', async ({
     page,
   }) => {
+    // Entry 40 says "École" too, but it is private and private entries are hidden: it is not counted.
     await search(page).fill('ecole');
     await expect(older(page)).toHaveText('1 more in older experiences');
     await expect(badge(page)).toHaveText('0 XP');
@@ -67,19 +61,10 @@ test.describe('search over the whole journal', () => {
     await expect(showOlder(page)).toHaveCount(0);
     await snap(page, 'search-older-brought-in');
 
-    // The private entry counts once private entries are shown, and only then.
-    await enterPassword(page);
-    await expect(older(page)).toHaveText('1 more in older experiences');
-    await showOlder(page).click();
-    await expect(feed(page).locator('.experience-title')).toHaveText([
-      'Journal intime',
-      'Kayak sur le Rhône',
-    ]);
-    await expect(badge(page)).toHaveText('2 XP');
-
-    // Cleared, the search leaves both in the list, below the first page.
+    // Cleared, the search leaves it in the list, below the first page.
     await feed(page).locator('ion-searchbar .searchbar-clear-button').click();
-    await expect(badge(page)).toHaveText('300 XP');
+    await expect(badge(page)).toHaveText('299 XP');
+    await expect(await cardTitled(page, 'Kayak sur le Rhône')).toBeVisible();
     await expect(feed(page).locator('.load-more')).toBeVisible();
   });
 

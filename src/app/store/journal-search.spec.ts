@@ -2,7 +2,9 @@ import { SqlConnection, SqlEngine } from '../platform/sql-engine';
 import { MemorySqlEngine } from '../platform/sql-engine.memory';
 import { JournalFiles, JournalHandle, OlderSearch, RowRef, SearchCancelledError } from './journal-database';
 import { SEARCH_SLICE_ROWS } from './journal-search';
-import { SEALED_PREFIX } from './search-match';
+import { SEALED_HEADER } from './sealed-value';
+
+const SEALED = (text: string) => `${SEALED_HEADER}\n${text}\n-----END AGE ENCRYPTED FILE-----\n`;
 import { openJournal, valueOf } from './journal-testing';
 import { PRIVATE } from '../shared/experience-item';
 
@@ -84,10 +86,7 @@ describe.each([
     const a = await open();
     const row = await bulkJournal(a, 40);
     await a.execute("UPDATE experiences SET title = 'Diary', type = ? WHERE rowid IN (5, 6)", [PRIVATE]);
-    await a.execute('UPDATE experiences SET title = ?, type = ? WHERE rowid = 7', [
-      `${SEALED_PREFIX}\nDiary`,
-      PRIVATE,
-    ]);
+    await a.execute('UPDATE experiences SET title = ?, type = ? WHERE rowid = 7', [SEALED('Diary'), PRIVATE]);
     await a.execute("UPDATE experiences SET title = 'Diary' WHERE rowid IN (8, 9)");
     const below = row(30);
     const cases: [Partial<OlderSearch>, number][] = [

@@ -1,4 +1,7 @@
-import { SEALED_PREFIX, compileSearch, matchesAny, withoutAccents } from './search-match';
+import { compileSearch, matchesAny, withoutAccents } from './search-match';
+import { SEALED_HEADER } from './sealed-value';
+
+const SEALED = (text: string) => `${SEALED_HEADER}\n${text}\n-----END AGE ENCRYPTED FILE-----\n`;
 
 describe('what a search text finds', () => {
   it.each([
@@ -34,7 +37,7 @@ describe('what a search text finds', () => {
 
   it('a sealed value, a missing field or a number holds nothing', () => {
     const pattern = compileSearch('begin');
-    expect(matchesAny(pattern, [`${SEALED_PREFIX}\nbegin age`, null, undefined, 42])).toBe(false);
+    expect(matchesAny(pattern, [SEALED('begin age'), null, undefined, 42])).toBe(false);
     expect(matchesAny(pattern, [null, 'The beginning'])).toBe(true);
   });
 

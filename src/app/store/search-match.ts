@@ -8,16 +8,7 @@
  * meaning ("\W" stays "not a word character").
  */
 import { RE2JS } from 're2js';
-
-/**
- * How a sealed value (a private entry's field, encrypted) begins: armored age text. A sealed value only
- * says what it says once opened with the password, so it never matches as stored.
- */
-export const SEALED_PREFIX = '-----BEGIN AGE ENCRYPTED FILE-----';
-
-export function isSealed(value: string): boolean {
-  return value.startsWith(SEALED_PREFIX);
-}
+import { isSealed } from './sealed-value';
 
 /** Letters that no canonical decomposition splits, written as people type them without the accent. */
 const UNSPLIT_LETTERS: Record<string, string> = {
@@ -80,7 +71,10 @@ export function compileSearch(text: string): SearchPattern {
   return { testFolded: (folded) => expression.test(folded) };
 }
 
-/** The fields as a search compares them: folded, the missing and sealed ones left out. */
+/**
+ * The fields as a search compares them: folded, the missing and sealed ones left out. A sealed value (a
+ * private entry's field, encrypted) says what it says only once opened with the password.
+ */
 export function searchableFields(fields: readonly unknown[]): string[] {
   return fields.flatMap((field) =>
     typeof field === 'string' && !isSealed(field) ? [foldForSearch(field)] : [],
