@@ -44,6 +44,8 @@ export async function writeJournal(
   page: Page,
   entries: readonly StoredEntry[],
   lines: readonly StoredLine[] = [],
+  /** Statements run on the file after the rows went in, as an older version of the app left it. */
+  after: readonly string[] = [],
 ): Promise<void> {
   await page.route(`**${SEED_PATH}*`, async (route) => {
     const file = basename(new URL(route.request().url()).pathname);
@@ -55,7 +57,7 @@ export async function writeJournal(
   // A page of the app's origin that does not start the app, whose worker would hold the file.
   await page.goto(`${SEED_PATH}blank.html`);
   const written = await page.evaluate(
-    async ({ rows, lines, seedPath }) => {
+    async ({ rows, lines, after, seedPath }) => {
       const source = `
         import init from '${location.origin}${seedPath}index.mjs';
         onmessage = async ({ data }) => {
@@ -73,6 +75,7 @@ export async function writeJournal(
               db.exec('CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)');
               data.lines.forEach((l) => db.exec({ sql: 'INSERT INTO cat VALUES (?, ?)', bind: [l.name, l.categorie] }));
             }
+            data.after.forEach((sql) => db.exec(sql));
             db.exec('COMMIT');
             const count = db.selectValue('SELECT count(*) FROM experiences');
             db.close();
@@ -87,14 +90,15 @@ export async function writeJournal(
       const result = await new Promise<unknown>((resolve) => {
         worker.onmessage = (event) => resolve(event.data);
         worker.onerror = (event) => resolve('failed: ' + event.message);
-        worker.postMessage({ rows, lines });
+        worker.postMessage({ rows, lines, after });
       });
       worker.terminate();
       return result;
     },
-    { rows: entries, lines, seedPath: SEED_PATH },
+    { rows: entries, lines, after, seedPath: SEED_PATH },
   );
-  expect(written).toBe(entries.length);
+  // With `after`, the test says what the file must then hold; without, every entry is in it.
+  expect(typeof written === 'number' && (after.length > 0 || written === entries.length)).toBe(true);
 }
 
 /** A registered user whose journal already holds `entries`, oldest first, and the CAT `lines`. */

@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { databaseWorker, holdDatabaseWorker, openTab, seedRegisteredUser, snap } from './support';
+import { allTitles, cardTitled } from './feed';
+import { writeJournal } from './journal-seed';
+import { databaseWorker, holdDatabaseWorker, openMenu, openTab, seedRegisteredUser, snap } from './support';
 
 const GONE = /The journal's database stopped answering/;
 const FULL =
@@ -132,4 +134,55 @@ test('a storage full for the next entry gives the readable message and loses not
   await page.reload();
   await openTab(page, 'XP');
   await expect(titles(page)).toHaveText(['too big', 'kept']);
+});
+
+/** What the previous version left: a shadow of `type` and `exp_id` only, and gaps where rows were deleted. */
+const PREVIOUS_VERSION = [
+  'CREATE TABLE experiences_meta (type INTEGER, exp_id INTEGER)',
+  'INSERT INTO experiences_meta (rowid, type, exp_id) SELECT rowid, type, exp_id FROM experiences',
+  `CREATE TRIGGER experiences_meta_insert AFTER INSERT ON experiences BEGIN
+     INSERT OR REPLACE INTO experiences_meta (rowid, type, exp_id) VALUES (NEW.rowid, NEW.type, NEW.exp_id);
+   END`,
+  `CREATE TRIGGER experiences_meta_delete AFTER DELETE ON experiences BEGIN
+     DELETE FROM experiences_meta WHERE rowid = OLD.rowid;
+   END`,
+  `CREATE TRIGGER experiences_meta_update AFTER UPDATE OF type, exp_id ON experiences BEGIN
+     UPDATE experiences_meta SET type = NEW.type, exp_id = NEW.exp_id WHERE rowid = OLD.rowid;
+   END`,
+  'DELETE FROM experiences WHERE rowid IN (1, 2, 50, 51, 52, 119)',
+];
+
+test('a journal the previous version left, with gaps, opens whole: every entry, the right count, actions on the entry chosen', async ({
+  page,
+}) => {
+  const entries = Array.from({ length: 120 }, (_, i) => ({
+    title: `xp ${i + 1}`,
+    location: `place ${i + 1}`,
+  }));
+  await writeJournal(page, entries, [], PREVIOUS_VERSION);
+  await seedRegisteredUser(page, 'en');
+  await openTab(page, 'XP');
+  const kept = entries
+    .map((e) => e.title)
+    .filter((t) => !['xp 1', 'xp 2', 'xp 50', 'xp 51', 'xp 52', 'xp 119'].includes(t));
+  await expect(feed(page).locator('.xp-badge')).toHaveText('114 XP');
+  await feed(page).locator('.load-more').click();
+  await expect.poll(() => allTitles(page)).toEqual([...kept].reverse());
+  await snap(page, 'storage-previous-version-en');
+
+  // The entry below the gap is the one the popover deletes, and no other.
+  await (await cardTitled(page, 'xp 53')).locator('.picture-area').click();
+  await page.locator('ion-popover .popup-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+  await expect.poll(() => allTitles(page)).toEqual([...kept].reverse().filter((t) => t !== 'xp 53'));
+  await page.reload();
+  await openTab(page, 'XP');
+  await feed(page).locator('.load-more').click();
+  await expect.poll(() => allTitles(page)).toEqual([...kept].reverse().filter((t) => t !== 'xp 53'));
+
+  // The CV's list reads the shadow, rebuilt with every column but the photo.
+  await openMenu(page);
+  await page.locator('ion-menu .menu-cv').click();
+  await expect(page.locator('app-cv .count')).toContainText('113');
+  await snap(page, 'storage-previous-version-cv');
 });
