@@ -5,7 +5,9 @@
  * add one entry here (its columns in the journal's order, with their SQL types and rules).
  */
 import { SqlValue } from '../platform/sql-engine';
+import { KEY_TABLE } from './journal-key';
 import { EXPERIENCE_COLUMNS } from './journal-schema';
+import { isSealed } from './sealed-value';
 
 /** What a value of a column must be. `name` is its text in the catalogue: DROPBOX.VALUE_RULES.<name>. */
 export interface ValueRule {
@@ -24,6 +26,13 @@ export const WHOLE_NUMBER_OR_NOTHING = rule('WHOLE_NUMBER_OR_NOTHING', (v) => v 
 export const STATUS = rule('STATUS', (v) => v === 0 || v === 1);
 /** A CAT line's list: 1 skills, 2 assets, 3 talents. */
 export const LIST = rule('LIST', (v) => v === 1 || v === 2 || v === 3);
+/** The journal's public key: an age X25519 recipient. */
+export const PUBLIC_KEY = rule(
+  'PUBLIC_KEY',
+  (v) => typeof v === 'string' && /^age1[02-9ac-hj-np-z]{58}$/.test(v),
+);
+/** The journal's private key, sealed with the password: an armored age file. */
+export const SEALED_KEY = rule('SEALED_KEY', isSealed);
 
 export interface AdmittedColumn {
   readonly name: string;
@@ -72,6 +81,18 @@ export const ADMITTED_TABLES: ReadonlyMap<string, AdmittedTable> = new Map<strin
       columns: [
         { name: 'name', type: 'TEXT', rule: TEXT },
         { name: 'categorie', type: 'NUMBER', rule: LIST },
+      ],
+      exported: true,
+    },
+  ],
+  // The key pair that opens the private entries, its private half sealed with the password.
+  [
+    KEY_TABLE,
+    {
+      into: KEY_TABLE,
+      columns: [
+        { name: 'public_key', type: 'TEXT', rule: PUBLIC_KEY },
+        { name: 'private_key', type: 'TEXT', rule: SEALED_KEY },
       ],
       exported: true,
     },

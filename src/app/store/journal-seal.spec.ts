@@ -1,4 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { ageWithPassword } from '../testing/age-cli';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,16 +92,6 @@ describe("a sealed field opened with Debian's age", () => {
   let dir: string;
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'quorvin-age-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  /** Runs `age` on a pseudo-terminal (it asks a passphrase only there), typing `password` when asked. */
-  function ageWithPassword(args: string[], password: string): void {
-    const command = ['age', ...args].map((a) => `'${a}'`).join(' ');
-    const result = spawnSync('script', ['-qec', command, '/dev/null'], {
-      input: `${password}\n`,
-      timeout: 15_000,
-    });
-    if (result.status !== 0) throw new Error(`age failed: ${result.stdout}${result.stderr}`);
-  }
 
   it('opens a text field and a photo with the private key the library opened', async () => {
     const keys = await createKeyPair();
