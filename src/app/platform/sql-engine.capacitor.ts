@@ -1,7 +1,6 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { CredentialPlatform } from './credential-platform';
 import { SqlConnection, SqlEngine, SqlResult, SqlRow, SqlValue, asError, asStorageError } from './sql-engine';
-import { OPEN_PRAGMAS } from './sql-open-pragmas';
 
 /** The credential record holding the journal's SQLCipher passphrase, made once on each phone. */
 export const JOURNAL_SECRET_RECORD = 'QuorvinJournalSecret';
@@ -115,7 +114,6 @@ export class CapacitorSqlEngine extends SqlEngine {
       ? await sqlite.retrieveConnection(name, false)
       : await this.openEncrypted(sqlite, name);
     if (!(await db.isDBOpen()).result) await db.open();
-    for (const pragma of OPEN_PRAGMAS) await db.query(pragma);
     return new CapacitorConnection(db);
   }
 

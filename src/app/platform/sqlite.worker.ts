@@ -17,7 +17,6 @@ import {
 } from './sql-engine.protocol';
 import type { IndexedDb, SearchIndex } from './search-index';
 import { PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
-import { OPEN_PRAGMAS } from './sql-open-pragmas';
 
 /** The origin-wide lock that says which worker owns the pool. */
 const OWNER_LOCK = 'quorvin-sqlite-owner';
@@ -234,7 +233,6 @@ async function open(name: string): Promise<void> {
     throw e;
   }
   const db = new util.OpfsSAHPoolDb(`/${name}`);
-  for (const pragma of OPEN_PRAGMAS) db.exec(pragma);
   beatDuringStatements(db);
   databases.set(name, db);
 }

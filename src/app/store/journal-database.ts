@@ -32,6 +32,14 @@ export type { RowTable } from './journal-refs';
 export const JOURNAL_FILE = 'quorvintest.db';
 
 /**
+ * What a statement removes or rewrites (a deleted entry, the plain text of an entry sealed when it became
+ * private) is overwritten with zeros, so that it does not linger in the file's free space. The rollback
+ * journal needs nothing more: it is removed whole after each transaction (the browser's pool truncates
+ * the file it used).
+ */
+const SECURE_DELETE_SQL = 'PRAGMA secure_delete = ON';
+
+/**
  * One handle on the journal file. All handles of a file share one connection: statements of every handle
  * run strictly in the order issued. Result shapes are described in journal-queries.ts; nothing here
  * rejects except `exportSql`.
@@ -206,6 +214,7 @@ export class JournalFiles {
     // The shadow table is checked once per run here; a failure shows again, reported, at the next use.
     conn
       .exclusive(async (run) => {
+        await run(SECURE_DELETE_SQL);
         await prepareNewFile(run);
         conn.shadowTrusted = await ensureShadow(run);
       })
