@@ -107,6 +107,29 @@ test.describe('CV from the journal', () => {
     await expect(page.locator('ion-toast')).toContainText(pdf.name);
   });
 
+  test('says on the screen that emoji are left out of the PDF, which keeps the rest of the text', async ({
+    page,
+  }) => {
+    const withEmoji: StoredEntry[] = [
+      {
+        title: 'Match gagné 🏆',
+        location: 'Lyon',
+        date: '2024-09-21T15:00:00.000Z',
+        description: 'Top 👍 équipe',
+      },
+    ];
+    await openCv(page, 'fr', withEmoji, []);
+    await expect(cv(page).locator('.emoji-note')).toHaveText(
+      "Les émojis ne figurent pas dans le PDF : sa police n'en a pas.",
+    );
+    await snap(page, 'cv-emoji-note-fr');
+    const pdf = await makePdf(page);
+    expect(pdf.text).toContain('Match gagné');
+    expect(squeezed(pdf.text)).toContain(squeezed('Top équipe'));
+    // Left out, not drawn as empty glyphs that would copy out of the PDF as stray characters.
+    expect(pdf.text).not.toMatch(/[\p{Extended_Pictographic}\u0000]/u);
+  });
+
   test('two picked entries make a PDF of those two only, with English headings', async ({ page }) => {
     await openCv(page, 'fr');
     await choose(page, 'selection', 'picked');

@@ -124,6 +124,39 @@ describe('CvPage', () => {
       expect(printed()).not.toContain('Experiences');
     });
 
+    const emojiNote = (fixture: Awaited<ReturnType<typeof openCv>>['fixture']) => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.emoji-note')?.textContent?.trim() ?? null;
+    };
+    const NOTE = 'Emoji are left out of the PDF: its font has none.';
+
+    it.each([
+      ['a title', [entry('Match 🏆')], [], NOTE],
+      ['a description', [entry('Match', { description: 'Won 🎉' })], [], NOTE],
+      ['a place', [entry('Match', { location: 'Lyon 🦁' })], [], NOTE],
+      ['a CAT line', [entry('Match')], [['Code 💻', 1]], NOTE],
+      ['nothing, © and ™ included', [entry('Match™', { description: '© club' })], [], null],
+    ] as const)('says emoji are left out when %s holds one', async (_where, entries, cat, note) => {
+      await seedCat(cat.map(([name, list]) => [name, list]));
+      await seedJournal([...entries]);
+      const { fixture } = await openCv();
+      expect(emojiNote(fixture)).toBe(note);
+    });
+
+    it('says so once the PDF is made when only an entry past the first page held one', async () => {
+      const later = Array.from({ length: 8 }, (_, i) =>
+        entry(`Entry ${i}`, { date: `2024-05-0${i + 1}T08:00:00.000Z` }),
+      );
+      await seedJournal([
+        entry('Oldest', { date: '2020-01-01T08:00:00.000Z', description: 'Fun 😀' }),
+        ...later,
+      ]);
+      const { fixture, page } = await openCv();
+      expect(emojiNote(fixture)).toBeNull();
+      await page.makePdf();
+      expect(emojiNote(fixture)).toBe(NOTE);
+    });
+
     it('reloads the journal and the lists after a restore, and frees the layout when closed', async () => {
       const { fixture, page } = await openCv();
       expect(page.summaries()).toEqual([]);

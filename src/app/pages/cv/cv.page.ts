@@ -47,6 +47,7 @@ import { ProfileInfo } from '../../store/records';
 import { qrText } from '../profil/qr-text';
 import { PUBLIC, shortDate } from '../../shared/experience-item';
 import { cvDocument } from './cv-document';
+import { hasEmoji, modelHasEmoji, modelWithoutEmoji } from './cv-emoji';
 import { readChosenRows } from './cv-gather';
 import {
   CatLists,
@@ -170,17 +171,35 @@ export class CvPage implements OnInit, OnDestroy {
     newestFirst(this.summaries().filter((e) => e.type === PUBLIC || this.privateShown())),
   );
   readonly hasPrivate = computed(() => this.summaries().some((e) => e.type !== PUBLIC));
-  readonly preview = computed<CvModel | undefined>(() => {
+  /** The first page as the user wrote it. */
+  private readonly firstPage = computed<CvModel | undefined>(() => {
     const texts = this.texts();
     if (!texts) return undefined;
     const options = { grouping: this.grouping(), language: this.language() };
     return buildCvModel(this.profile(), this.cat(), this.previewEntries(), options, texts);
+  });
+  /** The first page as the PDF prints it. */
+  readonly preview = computed<CvModel | undefined>(() => {
+    const model = this.firstPage();
+    return model && modelWithoutEmoji(model);
   });
   readonly qr = computed(() => {
     const profile = this.profile();
     return profile ? qrText(profile) : '';
   });
   readonly busy = computed(() => this.progress().state !== 'idle');
+  /** The choice of entries whose PDF, made last, held emoji beyond what the screen could see. */
+  private readonly madeWithEmoji = signal<readonly EntrySummary[] | undefined>(undefined);
+  /** Whether the CV holds emoji, which the PDF leaves out: the screen says so rather than drop them unsaid. */
+  readonly emojiLeftOut = computed(() => {
+    const model = this.firstPage();
+    const chosen = this.chosen();
+    return (
+      this.madeWithEmoji() === chosen ||
+      (model !== undefined && modelHasEmoji(model)) ||
+      chosen.some((entry) => hasEmoji(entry.title) || hasEmoji(entry.location))
+    );
+  });
 
   private database: Promise<JournalHandle> | undefined;
   private previewRun = 0;
@@ -278,7 +297,8 @@ export class CvPage implements OnInit, OnDestroy {
     this.progress.set({ state: 'share', value: 0 });
     try {
       const withPhotos = this.photos();
-      const refs = this.chosen().map((entry) => entry.ref);
+      const chosen = this.chosen();
+      const refs = chosen.map((entry) => entry.ref);
       const rows = await readChosenRows(await this.openJournal(), refs, withPhotos, (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE * share }),
       );
@@ -294,8 +314,10 @@ export class CvPage implements OnInit, OnDestroy {
         { grouping: this.grouping(), language },
         texts,
       );
+      const emoji = modelHasEmoji(model);
+      if (emoji) this.madeWithEmoji.set(chosen);
       this.progress.set({ state: 'layout' });
-      const bytes = await this.pdf.make(cvDocument(model), (share) =>
+      const bytes = await this.pdf.make(cvDocument(emoji ? modelWithoutEmoji(model) : model), (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE + (1 - READ_SHARE) * share }),
       );
       const name = cvFileName(this.profile()?.name ?? '', new Date());
