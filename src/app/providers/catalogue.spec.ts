@@ -258,6 +258,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['CV.COUNT', 'Experiences in the CV: ', 'Expériences dans le CV : '],
   ['CV.MAKE', 'Make the PDF', 'Créer le PDF'],
   ['CV.MAKING', 'Making your CV...', 'Création de ton CV...'],
+  ['CV.NO_EMOJI', 'Emoji are left out of the PDF: its font has none.', "Les émojis ne figurent pas dans le PDF : sa police n'en a pas."],
   ['CV.SAVED', 'Your CV is saved: ', 'Ton CV est enregistré : '],
   ['CV.SHARED', 'Your CV is ready', 'Ton CV est prêt'],
   ['CV.FAILED', 'Your CV could not be made: ', "Ton CV n'a pas pu être créé : "],
