@@ -239,6 +239,63 @@ test.describe('journal', () => {
     await snap(page, 'journal-detail-huge');
   });
 
+  test('the feed keeps its cards clear: no band above them, none under the buttons, no back-to-top on no match', async ({
+    page,
+  }) => {
+    await openJournal(
+      page,
+      numbered(3).map((entry, i) => ({ ...entry, description: 'mot '.repeat(30 * i), location: 'Brest' })),
+    );
+    const box = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      });
+    // A public card starts with its picture.
+    const card = cards(page).first().locator('.experience-card');
+    const [cardTop, pictureTop] = [(await box(card)).top, (await box(card.locator('.picture-area'))).top];
+    expect(pictureTop - cardTop).toBeLessThan(4);
+
+    // At the end of the list, the last card's date, place and text stand above the floating buttons.
+    await expect(async () => {
+      await feed(page)
+        .locator('ion-content')
+        .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await expect(titles(page).last()).toHaveText('xp 1', { timeout: 500 });
+    }).toPass();
+    const last = cards(page).last();
+    const buttonsTop = Math.min(
+      (await box(feed(page).locator('.add-xp'))).top,
+      (await box(feed(page).locator('.to-top'))).top,
+    );
+    for (const part of ['.info-line', '.experience-description'])
+      expect((await box(last.locator(part))).bottom).toBeLessThanOrEqual(buttonsTop);
+    await snap(page, 'journal-feed-end');
+
+    await feed(page).locator('ion-searchbar input').fill('nothing like this');
+    await expect(feed(page).locator('.nomatch')).toBeVisible();
+    await expect(feed(page).locator('.to-top')).toHaveCount(0);
+    await feed(page).locator('ion-searchbar input').fill('');
+    await expect(feed(page).locator('.to-top')).toBeVisible();
+  });
+
+  test('the item popover opened from the keyboard stands at its card', async ({ page }) => {
+    await openJournal(page, numbered(2));
+    const picture = cards(page).first().locator('.picture-area');
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-popover .popup-edit')).toBeVisible();
+    const [popover, area] = await Promise.all([
+      page
+        .locator('ion-popover')
+        .evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().top),
+      picture.evaluate((el) => el.getBoundingClientRect()),
+    ]);
+    expect(popover).toBeGreaterThanOrEqual(area.top);
+    expect(popover).toBeLessThanOrEqual(area.bottom);
+    await snap(page, 'journal-popover-keyboard');
+  });
+
   test('101 entries come in two pages; after a deletion and the next load, actions hit their own entry', async ({
     page,
   }) => {

@@ -26,6 +26,26 @@ export async function journalOr(
   }
 }
 
+/**
+ * The event to place a popover by. Ionic places it at the pointer; a click made with the keyboard
+ * (Enter or Space on the picture) has no pointer and would put the popover at the top left of the
+ * screen: it is placed as a tap in the middle of the element would place it.
+ */
+export function anchoredEvent(event: Event): Event {
+  const target = event.target;
+  const fromKeyboard =
+    event instanceof MouseEvent && event.detail === 0 && event.clientX === 0 && event.clientY === 0;
+  if (!fromKeyboard || !(target instanceof Element)) return event;
+  const box = target.getBoundingClientRect();
+  const anchor = new MouseEvent('popover-anchor', {
+    clientX: box.left + box.width / 2,
+    clientY: box.top + box.height / 2,
+  });
+  // Dispatched on the element so that it keeps the element as its target; nothing listens to this type.
+  target.dispatchEvent(anchor);
+  return anchor;
+}
+
 /** The item actions that the feed and the detail screen both carry out the same way. */
 @Injectable({ providedIn: 'root' })
 export class ExperienceActions {
@@ -41,7 +61,7 @@ export class ExperienceActions {
       component: await SCREENS.PopupPage.load(),
       componentProps: { ...info },
       cssClass: 'popover-narrow',
-      event,
+      event: event && anchoredEvent(event),
       // Ionic marks the box modal without a role, which that mark needs: a named dialog.
       htmlAttributes: { role: 'dialog', 'aria-label': this.catalogue.instant('A11Y.ACTIONS') },
     });
