@@ -260,7 +260,9 @@ test.describe('journal', () => {
     await expect(async () => {
       await feed(page)
         .locator('ion-content')
-        .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        .evaluate((c) =>
+          (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
       await expect(titles(page).last()).toHaveText('xp 1', { timeout: 500 });
     }).toPass();
     const last = cards(page).last();
