@@ -1,6 +1,6 @@
 import { Feedback } from './feedback';
 import { MessageCatalogue } from './message-catalogue';
-import { PasswordService, refusalNotice, waitText } from './password';
+import { PasswordAttempt, PasswordService, refusalNotice, waitText } from './password';
 
 interface PasswordAlertData {
   values?: { password?: string };
@@ -29,6 +29,30 @@ export async function askPassword(
   return role === 'ok' ? (data?.values?.password ?? '') : undefined;
 }
 
+/**
+ * Whether a wait after wrong passwords still runs; if so, says how long. Every password prompt asks this
+ * before it shows its alert.
+ */
+export async function saidWaiting(
+  passwords: PasswordService,
+  feedback: Feedback,
+  catalogue: MessageCatalogue,
+): Promise<boolean> {
+  const wait = await passwords.waitBeforeTry();
+  if (wait > 0) void feedback.notice(waitText(catalogue, wait));
+  return wait > 0;
+}
+
+/** Says why a typed password did not open: wrong, with the wait it starts, or a wait still running. */
+export function sayRefused(
+  feedback: Feedback,
+  catalogue: MessageCatalogue,
+  attempt: Exclude<PasswordAttempt, { result: 'right' }>,
+): void {
+  const refusal = refusalNotice(catalogue, attempt);
+  void feedback.notice(refusal.subHeader, refusal.message);
+}
+
 /** How a guarded password prompt ended: 'refused' is a wrong password or a wait still running. */
 export type PromptOutcome = 'right' | 'refused' | 'cancelled';
 
@@ -44,11 +68,7 @@ export async function promptForPassword(
   catalogue: MessageCatalogue,
   whenRight?: (typed: string) => Promise<boolean>,
 ): Promise<PromptOutcome> {
-  const wait = await passwords.waitBeforeTry();
-  if (wait > 0) {
-    void feedback.notice(waitText(catalogue, wait));
-    return 'refused';
-  }
+  if (await saidWaiting(passwords, feedback, catalogue)) return 'refused';
   const typed = await askPassword(feedback, catalogue);
   if (typed === undefined) return 'cancelled';
   const attempt = await passwords.attempt(typed);
@@ -61,7 +81,6 @@ export async function promptForPassword(
       return 'refused';
     }
   }
-  const refusal = refusalNotice(catalogue, attempt);
-  void feedback.notice(refusal.subHeader, refusal.message);
+  sayRefused(feedback, catalogue, attempt);
   return 'refused';
 }

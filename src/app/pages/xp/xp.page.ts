@@ -30,7 +30,8 @@ import { add, arrowUp, chevronForward, lockClosed, lockOpen } from 'ionicons/ico
 import { Feedback, LoadingHandle } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
 import { Navigation, TAB } from '../../providers/navigation';
-import { PasswordService, refusalNotice, waitText } from '../../providers/password';
+import { PasswordService } from '../../providers/password';
+import { saidWaiting, sayRefused } from '../../providers/password-prompt';
 import { unlockPrivateEntries } from '../../providers/private-unlock';
 import { PrivateKeys } from '../../providers/private-keys';
 import { ReminderProvider } from '../../providers/reminder';
@@ -295,11 +296,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
       void this.feedback.toast(this.catalogue.instant('XP.PRIVATE_HIDDEN'), TOAST_MS);
       return;
     }
-    const wait = await this.password.waitBeforeTry();
-    if (wait > 0) {
-      void this.feedback.notice(waitText(this.catalogue, wait));
-      return;
-    }
+    if (await saidWaiting(this.password, this.feedback, this.catalogue)) return;
     const alert = await this.feedback.create({
       message: this.catalogue.instant('XP.ENTER_PASSWORD'),
       inputs: [{ name: 'password', type: 'password', placeholder: this.catalogue.instant('LOGIN.PASSWORD') }],
@@ -489,8 +486,7 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.setShowPrivate(false);
-    const refusal = refusalNotice(this.catalogue, attempt);
-    void this.feedback.notice(refusal.subHeader, refusal.message);
+    sayRefused(this.feedback, this.catalogue, attempt);
   }
 
   private setShowPrivate(shown: boolean): void {
