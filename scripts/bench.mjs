@@ -3,7 +3,8 @@
 // checks, the feed's first page load on journals of 1 000 and 10 000 entries with ~60 KB JPEG photos,
 // also right after deleting an old, a middle and a recent entry, the Dropbox save and restore against a local
 // stand-in, the CV PDF of 1 000 entries, the editor's shrinking of a 4000 x 3000 photo, and the search of
-// a journal of 50 000 entries (scripts/bench-search.mjs). Then the built app itself beside a bare
+// a journal of 50 000 entries (scripts/bench-search.mjs), the sealing and showing of 1 000 private entries
+// (scripts/bench-private.mjs). Then the built app itself beside a bare
 // Ionic/Angular shell (scripts/bench-app.mjs).
 //
 // Every timed figure is taken BENCH_SAMPLES times (at least 5) and printed as median, min and max, beside
@@ -19,6 +20,7 @@ import { benchApp } from './bench-app.mjs';
 import { serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
 import { benchSearch } from './bench-search.mjs';
+import { benchPrivate } from './bench-private.mjs';
 import { PHOTO_BYTES, SAMPLE_COUNT, benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
 
 const only = process.argv[2];
@@ -192,6 +194,7 @@ async function storeBench() {
       await context.close();
     }
     if (only !== 'pictures') figures.push(...(await benchSearch(site.url)));
+    if (only !== 'pictures') figures.push(...(await benchPrivate(site.url)));
   } finally {
     site.close();
     rmSync(profile, { recursive: true, force: true });

@@ -4,6 +4,9 @@ import { applySearch, isBlankSearch, searchPattern } from './feed-search';
 import { ExperienceRow, OlderSearch, RowRef } from './journal-database';
 import { FeedPageLoad, PAGE_SIZE } from './journal-feed';
 
+/** Entries opened at a time while private entries are shown: the first cards come before the rest. */
+export const OPEN_BATCH = 5;
+
 /** An entry to show, with its index in `experiences`. */
 export interface ShownEntry {
   item: ExperienceItem;

@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { KEY_TABLE, readJournalKey, writeJournalKey } from './journal-key';
-import { column, openJournal } from './journal-testing';
+import { column, entry, openJournal } from './journal-testing';
+import { sealPlainPrivateEntries } from './private-migration';
 import { hasPlainField, openFields, sealFields } from './entry-seal';
 import {
   Opener,
@@ -131,5 +132,27 @@ describe('the stored key pair', () => {
     await writeJournalKey(a, { publicKey: 'age1first', privateKey: 'sealed-2' });
     expect(await readJournalKey(b)).toEqual({ publicKey: 'age1first', privateKey: 'sealed-2' });
     expect(await column(b, `SELECT count(*) FROM ${KEY_TABLE}`)).toEqual([1]);
+  });
+});
+
+describe('sealing the private entries left in clear', () => {
+  it('seals batch by batch; a failed batch leaves its entries as they were and the earlier ones sealed', async () => {
+    const { engine, a } = await openJournal();
+    await a.ensureExperiencesTable();
+    for (let i = 1; i <= 5; i++) await a.insertExperience(entry(`private ${i}`, { type: 1, exp_id: i }));
+    await a.insertExperience(entry('public', { exp_id: 6 }));
+    const keys = await createKeyPair();
+    let batches = 0;
+    engine.failWhen = (sql) => sql.startsWith('UPDATE experiences SET title') && ++batches === 2;
+    await expect(sealPlainPrivateEntries(a, new Sealer(keys.recipient), 2)).rejects.toThrow(/injected/);
+    const titles = async () => (await column(a, 'SELECT title FROM experiences ORDER BY rowid')).map(String);
+    expect((await titles()).map((t) => isSealed(t))).toEqual([true, true, false, false, false, false]);
+    engine.failWhen = null;
+    expect(await sealPlainPrivateEntries(a, new Sealer(keys.recipient), 2)).toBe(3);
+    const opener = await Opener.of(keys.identity);
+    const opened = await Promise.all(
+      (await titles()).map(async (t) => (isSealed(t) ? opener.openText(t) : t)),
+    );
+    expect(opened).toEqual(['private 1', 'private 2', 'private 3', 'private 4', 'private 5', 'public']);
   });
 });

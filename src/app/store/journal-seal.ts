@@ -19,11 +19,11 @@ import { isSealed } from './sealed-value';
 export { SEALED_HEADER, isSealed } from './sealed-value';
 
 /**
- * scrypt's work factor (log2 N) for the sealed private key. 2^14 takes about 0.1 s on the development
- * machine (see `npm run bench`), so 0.4 to 0.8 s on a mid-range phone, 4 to 8 times slower; Debian's
- * `age` and the library both accept it.
+ * scrypt's work factor (log2 N) for the sealed private key. 2^13 takes about 0.1 s in Chromium on the
+ * development machine (`npm run bench`), so 0.4 to 0.8 s on a mid-range phone, 4 to 8 times slower;
+ * 2^14 would take up to 1.5 s there. Debian's `age` and the library both accept it.
  */
-export const SCRYPT_WORK_FACTOR = 14;
+export const SCRYPT_WORK_FACTOR = 13;
 
 /** A new key pair: the recipient (public) and the identity (private), both in age's text forms. */
 export async function createKeyPair(): Promise<{ recipient: string; identity: string }> {

@@ -1,8 +1,9 @@
 /*
  * Sealing of private entries stored in clear (written before the journal had a key pair, or restored
- * from an older backup). Each entry is rewritten by one statement that seals its four fields at once, and
- * only while it still holds exactly what was read and is still private: an interruption leaves every
- * entry either as it was or sealed whole, and the next run carries on with those left.
+ * from an older backup). Each batch of entries is rewritten by one statement that seals their four fields
+ * at once, and only while an entry still holds exactly what was read and is still private: an
+ * interruption leaves every entry either as it was or sealed whole, and the next run carries on with
+ * those left.
  */
 import { SealableFields, hasPlainField, sealFields } from './entry-seal';
 import type { JournalHandle } from './journal-database';
@@ -21,8 +22,16 @@ const FIND_SQL = `SELECT rowid, title, description, location, image FROM experie
       OR (${UNSEALED('image')} AND image <> 'assets/imgs/default.jpg'))
   ORDER BY rowid LIMIT ?`;
 
-const SEAL_SQL = `UPDATE experiences SET title = ?, description = ?, location = ?, image = ?
-  WHERE rowid = ? AND type = 1 AND title IS ? AND description IS ? AND location IS ? AND image IS ?`;
+/** One statement for `count` entries: each row of values is (rowid, 4 sealed fields, 4 fields as read). */
+function sealSql(count: number): string {
+  const rows = Array.from({ length: count }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  return `UPDATE experiences SET title = v.column2, description = v.column3, location = v.column4,
+      image = v.column5
+    FROM (VALUES ${rows}) AS v
+    WHERE experiences.rowid = v.column1 AND experiences.type = 1 AND experiences.title IS v.column6
+      AND experiences.description IS v.column7 AND experiences.location IS v.column8
+      AND experiences.image IS v.column9`;
+}
 
 function fieldsOf(row: Record<string, unknown>): SealableFields {
   const text = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -60,21 +69,20 @@ export async function sealPlainPrivateEntries(
     const sealedRows = await Promise.all(
       rows.map(async (row) => ({ ...row, sealed: await sealFields(row.fields, sealer).catch(() => null) })),
     );
-    for (const row of sealedRows) {
-      if (!row.sealed || !hasPlainField(row.fields)) continue;
-      const { title, description, location, image } = row.fields;
-      const s = row.sealed;
-      const outcome = await handle.execute(SEAL_SQL, [
-        s.title,
-        s.description,
-        s.location,
-        s.image,
-        row.rowid,
-        title,
-        description,
-        location,
-        image,
+    const changed = sealedRows.filter((row) => row.sealed && hasPlainField(row.fields));
+    if (changed.length > 0) {
+      const params = changed.flatMap(({ rowid, fields, sealed: s }) => [
+        rowid,
+        s!.title,
+        s!.description,
+        s!.location,
+        s!.image,
+        fields.title,
+        fields.description,
+        fields.location,
+        fields.image,
       ]);
+      const outcome = await handle.execute(sealSql(changed.length), params);
       if (!outcome.ok) throw outcome.error;
       sealed += outcome.changes;
     }

@@ -50,7 +50,7 @@ import { AddxpPage } from '../addxp/addxp.page';
 import type { EditorParams } from '../../shared/experience-item';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { ExperienceActions, journalOr } from '../../shared/experience-actions';
-import { FeedList, ShownEntry } from '../../store/feed-list';
+import { FeedList, OPEN_BATCH, ShownEntry } from '../../store/feed-list';
 import { prefersReducedMotion } from '../../ionic.providers';
 import { BoundedDescriptionPipe } from '../../shared/description-text';
 import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
@@ -59,8 +59,6 @@ import { OlderMatchesComponent } from './older-matches.component';
 export const LOADING_MAX_MS = 8000;
 export const LAYOUT_LOADING_MS = 300;
 export const TOAST_MS = 1500;
-/** Entries opened at a time while private entries are shown: the first cards come before the rest. */
-export const OPEN_BATCH = 10;
 
 export type FeedMode = 'full' | 'preview';
 
