@@ -7,7 +7,8 @@
 // After the app's build, the service worker's list (www/ngsw.json) is split: the files that only rarely
 // used features load (the PDF engine and its fonts, the photo cropper, the Dropbox client) leave the
 // copy made at install and are stored the first time they are fetched, so that a first visit stays
-// light and those features still work offline once used. Which files those are is read from the
+// light and those features still work offline once used (and the plugins that only the phones load are
+// left out of it). Which files those are is read from the
 // bundler's metafile (the packages each file holds), not guessed from names. Then the budget of the
 // first load is checked against its aims.
 import { spawnSync } from 'node:child_process';
@@ -17,8 +18,19 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const OUT = 'www';
-/** Packages whose code is stored only once a feature first needs it. */
-const ON_FIRST_USE = ['pdfmake', 'ngx-image-cropper', 'dropbox'];
+/**
+ * Packages whose code is stored only once a feature first needs it. The Capacitor plugins among them
+ * are loaded on the phones only, where the app's files are on the device: the web build never fetches
+ * them, so storing them at install would only weigh on a first visit.
+ */
+const ON_FIRST_USE = [
+  'pdfmake',
+  'ngx-image-cropper',
+  'dropbox',
+  '@capacitor-community/sqlite',
+  '@capacitor/camera',
+  '@aparajita/capacitor-secure-storage',
+];
 const ON_FIRST_USE_GROUP = 'on-first-use';
 /** The aims the first load is held to (the bench prints the same figures, measured in the browser). */
 export const BUDGET = {
