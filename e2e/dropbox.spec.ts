@@ -66,7 +66,9 @@ async function openMenu(page: Page): Promise<void> {
 async function menuEntries(page: Page): Promise<string[]> {
   return menu(page)
     .locator('ion-list ion-item')
-    .evaluateAll((items) => items.map((item) => item.classList[0]));
+    .evaluateAll((items) =>
+      items.map((item) => [...item.classList].find((name) => name.startsWith('menu-')) ?? ''),
+    );
 }
 
 const LOGGED_IN = [

@@ -52,6 +52,11 @@ function setUp({ records = {}, device = new FakeDevicePlatform(), token, network
   return { app: fixture.componentInstance, closed, device, fixture, navigation };
 }
 
+/** A menu row's own class (Ionic adds classes of its own beside it). */
+function rowName(item: Element): string | undefined {
+  return [...item.classList].find((name) => name.startsWith('menu-'));
+}
+
 describe('SideMenuComponent state', () => {
   it('knows a stored Dropbox token', async () => {
     const { app } = setUp({ token: JSON.stringify('token') });
@@ -108,9 +113,7 @@ describe('SideMenuComponent: options and statistics', () => {
   it('lists "Stats" right after "Options"', async () => {
     setUp();
     await settle();
-    const rows = [...document.querySelectorAll('ion-menu ion-item')].map(
-      (item) => item.className.split(' ')[0],
-    );
+    const rows = [...document.querySelectorAll('ion-menu ion-item')].map(rowName);
     expect(rows.slice(rows.indexOf('menu-options'), rows.indexOf('menu-options') + 2)).toEqual([
       'menu-options',
       'menu-stats',
@@ -191,7 +194,7 @@ describe('SideMenuComponent: Dropbox entries', () => {
     fixture.detectChanges();
     expect(app.islogin()).toBe(loggedIn);
     const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-list ion-item')];
-    expect(items.map((item) => item.classList[0])).toEqual(shown);
+    expect(items.map(rowName)).toEqual(shown);
   });
 
   it('a cancelled logout, save or restore changes nothing; a confirmed logout removes the credential', async () => {

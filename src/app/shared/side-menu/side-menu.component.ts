@@ -24,6 +24,21 @@ import { SCREENS } from '../../screens';
 import { formatFreeSpace } from '../../startup';
 import { KeyValueStore } from '../../store/key-value-store';
 
+/** One row of the menu. A row with no action is shown greyed out, as a feature to come. */
+interface MenuRow {
+  /** The row's class, which tests and styles find it by. */
+  css: string;
+  /** Catalogue key of its text. */
+  label: string;
+  /** Name of its icon, registered in the constructor. */
+  icon: string;
+  act?: () => void;
+  /** Whether the row shows now (the Dropbox rows follow the network and the login). */
+  shown?: () => boolean;
+  /** A second line under the text, when there is one. */
+  note?: () => string | null;
+}
+
 /**
  * The side menu: the profile, the CV, the Dropbox backup, the options and the statistics, with the
  * network state and the free space. It acts only while the tabs are the root.
@@ -46,7 +61,6 @@ import { KeyValueStore } from '../../store/key-value-store';
   styleUrl: './side-menu.component.scss',
 })
 export class SideMenuComponent implements AfterViewInit {
-  readonly statsIcon = STATS_ICON;
   readonly connected = signal(false);
   readonly islogin = signal(false);
   readonly freeSpace = signal('');
@@ -64,8 +78,53 @@ export class SideMenuComponent implements AfterViewInit {
   /** How far the save under way has come, or null. */
   readonly saveProgress = this.dropbox.saving;
 
+  /** The rows, in the menu's order. */
+  private readonly rows: readonly MenuRow[] = [
+    { css: 'menu-profil', label: 'MENU.PROFIL', icon: 'person-circle', act: () => this.getProfile() },
+    { css: 'menu-cv', label: 'CV.MENU', icon: 'document-text', act: () => this.getCv() },
+    { css: 'menu-quorvin', label: 'MENU.QUORVIN', icon: 'log-in' },
+    {
+      css: 'menu-dropbox-login',
+      label: 'MENU.DROPBOX.LOGIN',
+      icon: 'log-in',
+      act: () => this.dropboxLogin(),
+      shown: () => this.connected() && !this.islogin(),
+    },
+    {
+      css: 'menu-dropbox-logout',
+      label: 'MENU.DROPBOX.LOGOUT',
+      icon: 'log-out',
+      act: () => void this.dropboxLogout(),
+      shown: () => this.dropboxIn(),
+    },
+    {
+      css: 'menu-dropbox-export',
+      label: 'MENU.DROPBOX.EXPORT',
+      icon: 'cloud-upload',
+      act: () => void this.export(),
+      shown: () => this.dropboxIn(),
+      note: () => this.saveProgress(),
+    },
+    {
+      css: 'menu-dropbox-import',
+      label: 'MENU.DROPBOX.IMPORT',
+      icon: 'cloud-download',
+      act: () => void this.importsql(),
+      shown: () => this.dropboxIn(),
+    },
+    { css: 'menu-options', label: 'MENU.OPTIONS', icon: 'cog', act: () => this.changeOptions() },
+    { css: 'menu-stats', label: 'MENU.STATS', icon: 'menu-stats', act: () => this.getStats() },
+  ];
+  readonly shownRows = computed(() => this.rows.filter((row) => row.shown?.() ?? true));
+
+  /** Signed in to Dropbox and online: the backup's rows show. */
+  private dropboxIn(): boolean {
+    return this.connected() && this.islogin();
+  }
+
   constructor() {
     addIcons({ personCircle, logIn, logOut, cloudUpload, cloudDownload, cog, documentText });
+    addIcons({ 'menu-stats': STATS_ICON });
     this.getFreeSpace();
     void this.isConnected().then((connected) => this.connected.set(connected));
     void this.store.find('QuorvinDropbox').then((token) => token !== undefined && this.islogin.set(true));
