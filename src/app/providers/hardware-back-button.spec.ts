@@ -79,11 +79,15 @@ describe('HardwareBackButton', () => {
     expect(navigation.depth).toBe(1);
   });
 
-  it.each([
-    { case: 'a loading indicator', tag: 'ion-loading', props: {} },
-    { case: 'an alert that asks for an answer', tag: 'ion-alert', props: { backdropDismiss: false } },
-  ])('leaves $case and the screen under it as they are', async ({ tag, props }) => {
-    const overlay = presentOverlay(tag, props);
+  it('goes past a loading indicator, which closes by itself', async () => {
+    const loading = presentOverlay('ion-loading', { backdropDismiss: false });
+    navigation.depth = 1;
+    await button.goBack();
+    expect([loading.dismissed, navigation.depth]).toEqual([[], 0]);
+  });
+
+  it('leaves an alert that asks for an answer and the screen under it as they are', async () => {
+    const overlay = presentOverlay('ion-alert', { backdropDismiss: false });
     navigation.depth = 1;
     navigation.tab = 2;
     await button.goBack();

@@ -15,11 +15,17 @@ import { Navigation, TAB } from './navigation';
  */
 const SCREEN_BACK_PRIORITY = 0;
 
-/** Well beyond the side menu's slide (300 ms, 400 ms on iOS). */
-const MENU_SLIDE_MAX_MS = 3000;
+/**
+ * Only a bound in case the menu's end-of-slide event never comes: the slide lasts 300 ms (400 ms on iOS),
+ * but a busy phone can stretch it to seconds, and the press must wait for it.
+ */
+const MENU_SLIDE_MAX_MS = 10_000;
 
-/** Overlays that hold the screen under them; toasts do not. */
-const HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+/**
+ * Overlays that hold the screen under them. Toasts do not, nor loading indicators: those close by
+ * themselves, and the press goes past them as in any Ionic app.
+ */
+const HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
 
 type Overlay = HTMLElement & {
   overlayIndex?: number;
@@ -31,18 +37,25 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
 }
 
-/** The overlay shown on top of all others, toasts left out: the last presented one, as Ionic finds it. */
+/** The holding overlay shown on top of the others: the last presented one, as Ionic finds it. */
 export function topHoldingOverlay(doc: Document): Overlay | undefined {
   return Array.from(doc.querySelectorAll<Overlay>(HOLDING_OVERLAYS))
     .filter((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'))
     .at(-1);
 }
 
-/** Resolves once the menu has slid open, or after the longest a slide may take. */
+/** Resolves once the menu has stopped sliding (open, or closed by a gesture meanwhile). */
 function slideEnd(menu: HTMLIonMenuElement): Promise<void> {
   return new Promise<void>((resolve) => {
-    menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
-    setTimeout(resolve, MENU_SLIDE_MAX_MS);
+    const done = (): void => {
+      menu.removeEventListener('ionDidOpen', done);
+      menu.removeEventListener('ionDidClose', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    menu.addEventListener('ionDidOpen', done);
+    menu.addEventListener('ionDidClose', done);
+    const timer = setTimeout(done, MENU_SLIDE_MAX_MS);
   });
 }
 
@@ -94,20 +107,16 @@ export class HardwareBackButton {
    * press waits for it, so that it closes the menu and never reaches the screen under it.
    */
   private async closeSlidingMenu(menu: HTMLIonMenuElement): Promise<void> {
-    // A slide slowed down by a busy phone may outlast the wait once: then the menu is waited for again.
-    for (let attempt = 0; attempt < 2; attempt++) {
-      if (!(await menu.isOpen())) await slideEnd(menu);
-      if (await menu.close()) return;
-    }
+    if (!(await menu.isOpen())) await slideEnd(menu);
+    await menu.close();
   }
 
   /**
    * Reached when Ionic left the overlay open: a toast above it, or an overlay that a tap beside it would
-   * not close either. A loading indicator and an overlay that asks for an answer stay, and so does the
-   * screen under them.
+   * not close either. An overlay that asks for an answer stays, and so does the screen under it.
    */
   private async closeOverlay(overlay: Overlay): Promise<void> {
-    if (overlay.tagName === 'ION-LOADING' || overlay.backdropDismiss === false) return;
+    if (overlay.backdropDismiss === false) return;
     await overlay.dismiss(undefined, 'backdrop');
   }
 }
