@@ -287,12 +287,27 @@ const bench = {
    * The menu's save: the journal exported in pieces straight into the upload, against the stand-in. The
    * page's JS heap is sampled meanwhile; its peak says whether the text was ever held whole.
    */
-  async saveToDropbox(standIn: string): Promise<{ ms: number; bytes: number; hash: string; heap: number[] }> {
+  async saveToDropbox(standIn: string): Promise<{
+    ms: number;
+    bytes: number;
+    hash: string;
+    heap: number[];
+    heldMs: number;
+    probeMs: number;
+  }> {
     const h = await journal();
+    const start = performance.now();
+    let heldMs = 0;
+    let probe: Promise<number> = Promise.resolve(0);
     const { ms, result, heap } = await watched(() =>
-      h.exportSqlPieces((pieces) => uploadBackup(clientOf(standIn), pieces)),
+      h.exportSqlPieces((pieces) => {
+        // The journal is free again once the copy is taken; a count asked now shows how long a screen waits.
+        heldMs = performance.now() - start;
+        probe = time(() => h.countExperiences()).then(([wait]) => wait);
+        return uploadBackup(clientOf(standIn), pieces);
+      }),
     );
-    return { ms, bytes: result.size, hash: result.content_hash ?? '', heap };
+    return { ms, bytes: result.size, hash: result.content_hash ?? '', heap, heldMs, probeMs: await probe };
   },
 
   /** The menu's restore of the file just saved: downloaded, checked and put in place, in pieces. */

@@ -2,7 +2,17 @@
 // Dropbox does (one upload, or an upload session), writes it to a temporary file with its running content
 // hash, and serves it back, so the page's save and restore run as against Dropbox, network stack included.
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  fsyncSync,
+  mkdtempSync,
+  openSync,
+  readSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -134,4 +144,54 @@ export function serveDropboxStandIn(port) {
       }),
     ),
   );
+}
+
+/**
+ * The disk's speed, in bytes per second: 256 MB written, flushed to the disk and read back in 4 MB
+ * pieces, the slower of the two. A backup cannot take less than its bytes over this.
+ */
+export function measureDiskSpeed(bytes = 256 * 1024 * 1024) {
+  const folder = mkdtempSync(join(tmpdir(), 'quorvin-bench-disk-'));
+  const path = join(folder, 'speed');
+  const piece = Buffer.alloc(BLOCK, 0x5a);
+  try {
+    let start = performance.now();
+    const out = openSync(path, 'w');
+    for (let done = 0; done < bytes; done += piece.length) writeSync(out, piece);
+    fsyncSync(out);
+    closeSync(out);
+    const writeMs = performance.now() - start;
+    start = performance.now();
+    const back = openSync(path, 'r');
+    while (readSync(back, piece, 0, piece.length, null) > 0);
+    closeSync(back);
+    const readMs = performance.now() - start;
+    return bytes / (Math.max(writeMs, readMs) / 1000);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The backup's figures: for each journal, the save's whole time and the time the journal is held (the
+ * copy), the wait of a count asked as the copy ends, the restore's whole time (it holds the journal
+ * throughout), and the page's peak heap; each time beside the disk floor, bytes / disk speed.
+ */
+export function reportBackup(saves, diskSpeed, printFigure) {
+  const mb = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
+  console.log('\nDropbox backup against a local stand-in (save: a copy of the journal, then the export read from it');
+  console.log('into the upload; restore: download into the checked load of a scratch database, then the copy into');
+  console.log(`the journal). Disk: ${mb(diskSpeed)}/s measured; floor = bytes / disk speed`);
+  for (const { total, runs } of saves) {
+    const bytes = runs[0].bytes;
+    const floor = `floor ${((bytes / diskSpeed) * 1000).toFixed(0)} ms`;
+    const peak = (list) => mb(Math.max(...list.map((r) => r.heap[1])));
+    console.log(` ${total} entries, ${mb(bytes)}`);
+    printFigure('save, journal held (the copy)', runs.map((r) => r.heldMs), { note: floor });
+    printFigure('save, a count asked as the copy ends waits', runs.map((r) => r.probeMs));
+    printFigure('save, whole', runs.map((r) => r.ms), { note: `${floor}; page JS heap at most ${peak(runs)}` });
+    printFigure('restore, whole (journal held throughout)', runs.map((r) => r.restore.ms), {
+      note: `${floor}; page JS heap at most ${peak(runs.map((r) => r.restore))}`,
+    });
+  }
 }

@@ -17,7 +17,7 @@ import { rmSync } from 'node:fs';
 import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
 import { benchApp } from './bench-app.mjs';
-import { serveDropboxStandIn } from './bench-dropbox.mjs';
+import { measureDiskSpeed, reportBackup, serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
 import { benchSearch } from './bench-search.mjs';
 import { benchPrivate } from './bench-private.mjs';
@@ -113,21 +113,6 @@ async function measureSave(page, dropbox, total) {
   });
 }
 
-function reportSaves(saves) {
-  console.log('\nDropbox backup against a local stand-in (save: export in pieces + upload; restore: download');
-  console.log('into the checked load of a scratch database, then the copy into the journal)');
-  for (const { total, runs } of saves) {
-    const bytes = runs[0].bytes;
-    const peak = (list) => mb(Math.max(...list.map((r) => r.heap[1])));
-    printFigure(`save of ${total} entries (${mb(bytes)})`, runs.map((r) => r.ms), {
-      note: `page JS heap at most ${peak(runs)}`,
-    });
-    printFigure(`restore of ${total} entries`, runs.map((r) => r.restore.ms), {
-      note: `page JS heap at most ${peak(runs.map((r) => r.restore))}`,
-    });
-  }
-}
-
 /** The CV of the public entries of a journal of `size` entries with real JPEG photos, with and without them. */
 async function measureCv(page, size) {
   const photoBytes = await page.evaluate((n) => bench.fillWithPhotos(n), size);
@@ -186,7 +171,7 @@ async function storeBench() {
         }
         const cv = await measureCv(page, CV_SIZE);
         figures.push(...reportStore(results));
-        reportSaves(saves);
+        reportBackup(saves, measureDiskSpeed(), printFigure);
         figures.push(...reportCv(cv));
       }
       reportPictures(await measurePictures(context, site.url));

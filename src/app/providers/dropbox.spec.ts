@@ -354,6 +354,25 @@ describe('Dropbox token refused before its time', () => {
 });
 
 describe('Dropbox restore', () => {
+  it('tells the rows put in place after the download, up to the last', async () => {
+    const setup = setUp();
+    await logIn(setup);
+    const handle = await journalWith([]);
+    for (let i = 0; i < 250; i++) await handle.insertExperience(entry(`xp ${i}`));
+    await save(setup.provider, handle);
+    await setup.provider.importsql();
+    const placed = setup.feedback.progressTexts.filter((t) => t.includes('put in place'));
+    expect(placed).toEqual([
+      'Receiving from Dropbox... 0 of 250 rows put in place',
+      'Receiving from Dropbox... 100 of 250 rows put in place',
+      'Receiving from Dropbox... 200 of 250 rows put in place',
+      'Receiving from Dropbox... 250 of 250 rows put in place',
+    ]);
+    expect(setup.feedback.progressTexts.indexOf(placed[0])).toBeGreaterThan(
+      setup.feedback.progressTexts.findIndex((t) => t.includes('100 % received')),
+    );
+  });
+
   it('brings back the saved journal and announces the new database', async () => {
     const setup = setUp();
     await logIn(setup);
