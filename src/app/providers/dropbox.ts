@@ -359,9 +359,17 @@ export class DropboxProvider {
   private async renew(): Promise<string> {
     const credential = this.credential;
     if (!credential?.refreshToken) throw await this.endLogin();
+    return this.refreshed(credential, (auth) => auth.refreshAccessToken());
+  }
+
+  /** The token after the SDK's `refresh`, stored when it changed; a refused refresh token ends the login. */
+  private async refreshed(
+    credential: DropboxCredential,
+    refresh: (auth: DropboxAuth) => Promise<unknown>,
+  ): Promise<string> {
     const auth = await this.authFor(credential);
     try {
-      await auth.refreshAccessToken();
+      await refresh(auth);
     } catch (e) {
       if (isResponseError(e) && e.status >= 400 && e.status < 500) throw await this.endLogin();
       throw asTransferError(e);
@@ -393,14 +401,7 @@ export class DropboxProvider {
     const credential = this.credential;
     if (!credential) throw new TransferError('dropbox', 'Not logged in to Dropbox.');
     if (!credential.refreshToken) return credential.accessToken;
-    const auth = await this.authFor(credential);
-    try {
-      await auth.checkAndRefreshAccessToken();
-    } catch (e) {
-      if (isResponseError(e) && e.status >= 400 && e.status < 500) throw await this.endLogin();
-      throw asTransferError(e);
-    }
-    return this.keepRenewed(auth, credential);
+    return this.refreshed(credential, (auth) => auth.checkAndRefreshAccessToken());
   }
 
   private async client(): Promise<Dropbox> {

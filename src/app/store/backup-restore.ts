@@ -120,7 +120,7 @@ class ScratchLoader {
       case 'create':
         return this.create(step.table, step.admitted, step.columns);
       case 'insert':
-        return this.insert(statement, step.table, step.columns, step.valuesAt);
+        return this.insert(statement, step.table, step.admitted, step.columns, step.valuesAt);
     }
   }
 
@@ -134,8 +134,14 @@ class ScratchLoader {
   }
 
   /** Rows go only to a table the backup itself created: a backup replaces tables, it never adds to them. */
-  private async insert(sql: string, table: string, listed: string[] | null, valuesAt: number): Promise<void> {
-    const plan = this.plans.get(ADMITTED_TABLES.get(table)!.into);
+  private async insert(
+    sql: string,
+    table: string,
+    admitted: AdmittedTable,
+    listed: string[] | null,
+    valuesAt: number,
+  ): Promise<void> {
+    const plan = this.plans.get(admitted.into);
     if (!plan || plan.name !== table) refuse('ROWS_WITHOUT_CREATE', { table });
     const order = listed ?? plan.defined;
     if (order.some((name) => !plan.defined.includes(name))) refuse('UNKNOWN_COLUMN', { table });
