@@ -259,9 +259,6 @@ export async function restoreInto(
   pieces: AsyncIterable<string>,
   progress: PlacedProgress = () => undefined,
 ): Promise<Set<string>> {
-  // The scratch file is emptied and rewritten whole by VACUUM after each restore, so nothing it held lingers
-  // in it: zeroing every freed page as well (secure_delete) would only make the emptying slow.
-  await scratch.run('PRAGMA secure_delete = OFF');
   await emptyScratch(scratch);
   try {
     // One transaction for the whole load: the scratch file is written once, not once per row.
