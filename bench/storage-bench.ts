@@ -201,6 +201,17 @@ export function storageBench(pageEngine: SqlEngine) {
       return times;
     },
 
+    /**
+     * Puts the file in auto-vacuum `mode` (0 off, as a file of an older version; 1 full, as the app makes
+     * a new one) while it is still nearly empty, so that the VACUUM this needs costs nothing.
+     */
+    async setAutoVacuum(mode: 0 | 1): Promise<void> {
+      const conn = await pageEngine.open(JOURNAL_FILE);
+      files = undefined;
+      await conn.run(`PRAGMA auto_vacuum = ${mode}`);
+      await conn.run('VACUUM');
+    },
+
     /** The file's size, free pages and auto-vacuum mode, read from the engine. */
     async fileState(): Promise<{ bytes: number; freeBytes: number; autoVacuum: number }> {
       const conn = await pageEngine.open(JOURNAL_FILE);

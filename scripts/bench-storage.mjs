@@ -6,6 +6,7 @@
 // and what the one VACUUM that would switch an older file to auto-vacuum costs.
 // Usage: node scripts/bench-storage.mjs            (checks, then figures; ends with "N passed, N failed")
 //        BENCH_STORAGE_SIZES=1000 BENCH_STORAGE_WINDOW_MS=10000 node scripts/bench-storage.mjs figures
+//        BENCH_STORAGE_AUTO_VACUUM=off ...   (a file made by an older version: auto-vacuum off)
 import { rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { SAMPLE_COUNT, benchPort, printFigure, printMissedAims, spread } from './bench-kit.mjs';
@@ -89,6 +90,9 @@ const median = (values) => spread(values).median;
 
 /** One journal size: filled, the actions timed idle, then after deleting the oldest and a middle entry. */
 async function measureSize(page, size) {
+  // BENCH_STORAGE_AUTO_VACUUM=off measures a file made by an older version, which keeps auto-vacuum off.
+  await page.evaluate(() => bench.fill(0));
+  await page.evaluate((mode) => bench.storage.setAutoVacuum(mode), process.env.BENCH_STORAGE_AUTO_VACUUM === 'off' ? 0 : 1);
   const fillMs = await page.evaluate((n) => bench.fill(n), size);
   // Idle figures are the denominators of the ratios: taken more often, so that one noisy run weighs less.
   const idle = await page.evaluate((n) => bench.storage.idle(n), 3 * SAMPLE_COUNT);
