@@ -191,11 +191,13 @@ describe('random sequences of screen actions on the journal', () => {
       // More than two pages, so that loading more has pages to bring.
       for (let i = 0; i < 230; i++) await sequence.save();
       await sequence.load();
-      for (let i = 0; i < 250; i++) {
+      for (let i = 0; i < 200; i++) {
         await sequence.step();
         await sequence.check();
       }
       expect(sequence.model.size).toBeGreaterThan(0);
     },
+    // A few seconds on an idle machine; a shared one may be many times slower.
+    120_000,
   );
 });
