@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { cardTitled } from './feed';
 import { StoredEntry, numbered, seedJournal } from './journal-seed';
+import { expectAccessible, expectTargetsOfAtLeast44 } from './accessibility';
 import { openTab, snap } from './support';
 
 const feed = (page: Page) => page.locator('app-xp');
@@ -50,6 +51,8 @@ test.describe('search over the whole journal', () => {
     await expect(badge(page)).toHaveText('0 XP');
     await expect(feed(page).locator('.nomatch')).toHaveCount(0);
     await snap(page, 'search-older-announced');
+    await expectAccessible(page, 'the feed announcing older matches');
+    await expectTargetsOfAtLeast44(page, 'the feed announcing older matches');
 
     // By keyboard: the focus goes on to the entry that came in, where the button was.
     await showOlder(page).locator('button').focus();
