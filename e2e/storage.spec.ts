@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { PREVIOUS_VERSION_SHADOW } from '../src/app/store/fixtures/previous-shadow';
 import { allTitles, cardTitled } from './feed';
 import { writeJournal } from './journal-seed';
 import { databaseWorker, holdDatabaseWorker, openMenu, openTab, seedRegisteredUser, snap } from './support';
@@ -138,17 +139,8 @@ test('a storage full for the next entry gives the readable message and loses not
 
 /** What the previous version left: a shadow of `type` and `exp_id` only, and gaps where rows were deleted. */
 const PREVIOUS_VERSION = [
-  'CREATE TABLE experiences_meta (type INTEGER, exp_id INTEGER)',
+  ...PREVIOUS_VERSION_SHADOW,
   'INSERT INTO experiences_meta (rowid, type, exp_id) SELECT rowid, type, exp_id FROM experiences',
-  `CREATE TRIGGER experiences_meta_insert AFTER INSERT ON experiences BEGIN
-     INSERT OR REPLACE INTO experiences_meta (rowid, type, exp_id) VALUES (NEW.rowid, NEW.type, NEW.exp_id);
-   END`,
-  `CREATE TRIGGER experiences_meta_delete AFTER DELETE ON experiences BEGIN
-     DELETE FROM experiences_meta WHERE rowid = OLD.rowid;
-   END`,
-  `CREATE TRIGGER experiences_meta_update AFTER UPDATE OF type, exp_id ON experiences BEGIN
-     UPDATE experiences_meta SET type = NEW.type, exp_id = NEW.exp_id WHERE rowid = OLD.rowid;
-   END`,
   'DELETE FROM experiences WHERE rowid IN (1, 2, 50, 51, 52, 119)',
 ];
 

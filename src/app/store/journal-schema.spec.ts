@@ -1,4 +1,5 @@
 import { SqlConnection } from '../platform/sql-engine';
+import { PREVIOUS_VERSION_SHADOW } from './fixtures/previous-shadow';
 import { JOURNAL_FILE, JournalFiles, JournalHandle } from './journal-database';
 import { WatchedEngine, column, entry, openJournal, valueOf } from './journal-testing';
 
@@ -95,16 +96,7 @@ describe('layout check and migration of the first layout', () => {
 /** A file as the previous version left it: the nine columns, and a shadow of `type` and `exp_id` only. */
 const TWO_COLUMN_SHADOW = [
   'CREATE TABLE experiences (title TEXT, description TEXT, image TEXT, date TEXT, type INTEGER, location TEXT, like INTEGER, categories TEXT, exp_id INTEGER)',
-  'CREATE TABLE experiences_meta (type INTEGER, exp_id INTEGER)',
-  `CREATE TRIGGER experiences_meta_insert AFTER INSERT ON experiences BEGIN
-     INSERT OR REPLACE INTO experiences_meta (rowid, type, exp_id) VALUES (NEW.rowid, NEW.type, NEW.exp_id);
-   END`,
-  `CREATE TRIGGER experiences_meta_delete AFTER DELETE ON experiences BEGIN
-     DELETE FROM experiences_meta WHERE rowid = OLD.rowid;
-   END`,
-  `CREATE TRIGGER experiences_meta_update AFTER UPDATE OF type, exp_id ON experiences BEGIN
-     UPDATE experiences_meta SET type = NEW.type, exp_id = NEW.exp_id WHERE rowid = OLD.rowid;
-   END`,
+  ...PREVIOUS_VERSION_SHADOW,
 ];
 
 async function previousVersionFile(rowids: number[]): Promise<{ engine: WatchedEngine; raw: SqlConnection }> {
