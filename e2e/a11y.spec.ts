@@ -553,3 +553,62 @@ for (const width of WIDTHS) {
     }
   });
 }
+
+test.describe('names for assistive technology, in French', () => {
+  test('an entry without a title, the search box, the password and picture alerts, the date picker', async ({
+    page,
+  }) => {
+    await writeJournal(page, [
+      { title: '', description: 'Une entrée sans titre' },
+      { title: 'Stage', description: 'Avec un titre' },
+    ]);
+    await seedRegisteredUser(page, 'fr');
+    await openTab(page, 'XP');
+    const xp = page.locator('app-xp');
+    const untitled = xp.locator('app-experience-card').filter({ hasText: 'Une entrée sans titre' });
+    await expect(untitled.locator('.experience-title')).toHaveText('Sans titre');
+    await expect(untitled.locator('article')).toHaveAccessibleName('Sans titre');
+    await checkScreen(page, 'xp untitled fr');
+
+    const search = xp.locator('ion-searchbar');
+    await expect(search.locator('input')).toHaveAccessibleName('Chercher une expérience');
+    await search.locator('input').fill('titre');
+    const clear = search.locator('button.searchbar-clear-button');
+    await expect(clear).toHaveAccessibleName('Effacer la recherche');
+    const box = (await clear.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await clear.click();
+    await expect(search.locator('input')).toHaveValue('');
+
+    await xp.locator('ion-segment-button[value="preview"]').click();
+    await expect(xp.locator('.preview-entry h2')).toContainText(['Stage', 'Sans titre']);
+    await xp.locator('ion-segment-button[value="full"]').click();
+
+    await xp.locator('.lock-button').click();
+    await expect(page.getByRole('alertdialog')).toHaveAccessibleName(/mot de passe/i);
+    await expectAccessible(page, 'xp password alert fr');
+    await page.locator('ion-alert button', { hasText: 'Annuler' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await xp.locator('.add-xp').click();
+    const editor = page.locator('app-addxp');
+    await expect(editor.locator('.save-button')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await editor.locator('.picture-frame').click();
+    await expect(page.getByRole('alertdialog')).toHaveAccessibleName('Ajouter une photo depuis');
+    await expectAccessible(page, 'editor picture alert fr');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await editor.locator('.date-field').click();
+    const picker = page.locator('ion-modal.date-modal');
+    await expect(page.getByRole('dialog', { name: "Date de l'expérience" })).toBeVisible();
+    const toggle = picker.locator('ion-datetime').locator('button.calendar-month-year-toggle');
+    const monthShown = (await toggle.textContent())!.trim();
+    await expect(toggle).toHaveAccessibleName(`${monthShown}, choisir le mois et l'année`);
+    await toggle.click();
+    await expect(toggle).toHaveAccessibleName(/, choisir le mois et l'année$/);
+    await expectAccessible(page, 'editor date picker fr');
+    await snap(page, 'a11y-editor-date-picker-fr');
+  });
+});

@@ -222,6 +222,10 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['PASSWORD.WAIT', 'Too many wrong passwords. Try again in {{time}}.', 'Trop de mauvais mots de passe. Réessaie dans {{time}}.'],
   // The editor's and the home screen's device inputs.
   ['ADDXP.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
+  ['XP.CLEAR_SEARCH', 'Clear the search', 'Effacer la recherche'],
+  ['XP.UNTITLED', 'Untitled', 'Sans titre'],
+  ['ADDXP.DATE_PICKER', 'Date of the experience', "Date de l'expérience"],
+  ['ADDXP.YEAR_PICKER', 'choose the month and year', "choisir le mois et l'année"],
   ['ADDXP.PICTURE_NOT_PREPARED', 'The picture could not be prepared: try again', "L'image n'a pas pu être préparée : réessaie"],
   ['ADDXP.DICTATE_TITLE', 'Dictate the title', 'Dicter le titre'],
   ['ADDXP.DICTATE_DESCRIPTION', 'Dictate the description', 'Dicter la description'],

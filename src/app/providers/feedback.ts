@@ -44,6 +44,18 @@ export function explanationKey(error: unknown): string | undefined {
   return undefined;
 }
 
+type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
+
+/**
+ * An alert's options with a name for assistive technology: Ionic names the box by its title or
+ * sub-title; a box with only a message is named by that message.
+ */
+function named(options: AlertOptions): AlertOptions {
+  const { header, subHeader, message, htmlAttributes } = options;
+  if (header || subHeader || typeof message !== 'string' || htmlAttributes?.['aria-label']) return options;
+  return { ...options, htmlAttributes: { ...htmlAttributes, 'aria-label': message } };
+}
+
 /**
  * A failure as text: in the interface language when the user can act on it (an entry gone, storage
  * full or held by another tab), else its own message, or the whole error serialised when it has none.
@@ -179,7 +191,7 @@ export class Feedback {
 
   /** A plain alert box holding a text (an error serialised as text, a fixed message). */
   async alertText(text: string): Promise<void> {
-    const alert = await (await this.alerts).create({ message: text, buttons: ['Ok'] });
+    const alert = await (await this.alerts).create(named({ message: text, buttons: ['Ok'] }));
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -203,13 +215,15 @@ export class Feedback {
   ): Promise<boolean> {
     const alert = await (
       await this.alerts
-    ).create({
-      ...(subHeader ? { subHeader: message } : { message }),
-      buttons: [
-        { text: confirmText, role: 'confirm' },
-        { text: cancelText, role: 'cancel' },
-      ],
-    });
+    ).create(
+      named({
+        ...(subHeader ? { subHeader: message } : { message }),
+        buttons: [
+          { text: confirmText, role: 'confirm' },
+          { text: cancelText, role: 'cancel' },
+        ],
+      }),
+    );
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
@@ -227,7 +241,7 @@ export class Feedback {
   }
 
   /** Full control, for alerts with inputs. */
-  async create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    return (await this.alerts).create(options);
+  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return (await this.alerts).create(named(options));
   }
 }

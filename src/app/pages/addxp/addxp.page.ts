@@ -51,6 +51,7 @@ import {
   SHRINK_QUALITY,
   shrinkPicture,
 } from './editor-inputs';
+import { AriaLabel, AriaLabelsDirective } from '../../shared/aria-labels.directive';
 import { CATEGORY_VALUES, categoriesFromText, categoriesToText } from './categories';
 
 export { CATEGORY_VALUES, categoriesFromText, categoriesToText } from './categories';
@@ -103,6 +104,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
   selector: 'app-addxp',
   imports: [
     NgTemplateOutlet,
+    AriaLabelsDirective,
     ReactiveFormsModule,
     TranslatePipe,
     PageHeaderComponent,
@@ -169,6 +171,13 @@ export class AddxpPage implements OnInit, EditorParams {
   readonly myDate = new Date().toISOString();
   /** The latest day the date picker offers. */
   readonly maxDate = todayUtc();
+  /** The date picker's month and year control, named by the month it shows and what it does. */
+  readonly datePickerLabels: Record<string, AriaLabel> = {
+    '.calendar-month-year-toggle': (shown) => {
+      const purpose = this.catalogue.instant('ADDXP.YEAR_PICKER');
+      return shown ? `${shown}, ${purpose}` : purpose;
+    },
+  };
   /** The calendar names its months and days in the language of the screen. */
   readonly pickerLocale = this.catalogue.current() === 'en' ? 'en-GB' : 'fr-FR';
 

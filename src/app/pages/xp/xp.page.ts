@@ -54,6 +54,7 @@ import { FeedList, OPEN_BATCH, ShownEntry } from '../../store/feed-list';
 import { prefersReducedMotion } from '../../ionic.providers';
 import { BoundedDescriptionPipe } from '../../shared/description-text';
 import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
+import { AriaLabelsDirective } from '../../shared/aria-labels.directive';
 import { OlderMatchesComponent } from './older-matches.component';
 
 export const LOADING_MAX_MS = 8000;
@@ -81,6 +82,7 @@ export interface RenderedEntry extends ShownEntry {
   selector: 'app-xp',
   imports: [
     TabHeaderComponent,
+    AriaLabelsDirective,
     BoundedDescriptionPipe,
     ExperienceCardComponent,
     ExperiencePictureDirective,
