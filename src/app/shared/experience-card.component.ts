@@ -1,8 +1,9 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendar, location, lockClosed, thumbsUp } from 'ionicons/icons';
+import { MessageCatalogue } from '../providers/message-catalogue';
 import { ExperiencePictureDirective } from './experience-card-picture';
 import { boundedDescription, descriptionPieces } from './description-text';
 import { ExperienceItem, shortDate } from './experience-item';
@@ -28,7 +29,10 @@ export class ExperienceCardComponent {
   /** A tap on the picture. */
   readonly picture = output<Event>();
 
+  private readonly catalogue = inject(MessageCatalogue);
   readonly date = computed(() => shortDate(this.item().date));
+  /** The title, or for an entry saved without one a word that says so: a heading is never empty. */
+  readonly shownTitle = computed(() => this.item().title || this.catalogue.instant('XP.UNTITLED'));
   readonly descriptionShown = computed(() =>
     this.wholeDescription()
       ? descriptionPieces(this.item().description)
