@@ -21,7 +21,8 @@ const cardPictures = (page: Page) => page.locator('app-xp app-experience-card .p
  */
 function pixelsOf(page: Page, img: Locator | string): Promise<string> {
   const draw = async (source: Element | string) => {
-    const shown = typeof source === 'string' ? Object.assign(new Image(), { src: source }) : (source as HTMLImageElement);
+    const shown =
+      typeof source === 'string' ? Object.assign(new Image(), { src: source }) : (source as HTMLImageElement);
     await shown.decode();
     const canvas = Object.assign(document.createElement('canvas'), {
       width: shown.naturalWidth,

@@ -68,7 +68,9 @@ test.describe('first run', () => {
     await giveHint(page);
 
     await expect(menu(page)).toHaveCount(1);
-    expect(await menu(page).evaluate((m) => (m as HTMLElement & { isActive(): Promise<boolean> }).isActive())).toBe(true);
+    expect(
+      await menu(page).evaluate((m) => (m as HTMLElement & { isActive(): Promise<boolean> }).isActive()),
+    ).toBe(true);
     await openMenu(page);
     await expect(page.locator('ion-menu .menu-profil')).toBeVisible();
   });

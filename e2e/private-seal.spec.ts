@@ -2,7 +2,9 @@ import { Page, expect, test } from '@playwright/test';
 import { cardTitled, enterPassword } from './feed';
 import { seedJournal } from './journal-seed';
 import { makeJpeg } from './pictures';
-import { PROFILE, menuClosed, openTab, snap, visiblePage } from './support';
+import { DropboxStandIn } from '../src/app/testing/dropbox-standin';
+import { routeDropbox } from './dropbox-route';
+import { PROFILE, menuClosed, openMenu, openTab, seedRegisteredUser, snap, visiblePage } from './support';
 
 const feed = (page: Page) => page.locator('app-xp');
 const titles = (page: Page) => feed(page).locator('app-experience-card .experience-title');
@@ -108,7 +110,7 @@ async function backToFeed(page: Page): Promise<void> {
 }
 
 async function changePassword(page: Page, from: string, to: string): Promise<void> {
-  await page.locator('app-tab-header .menu-button:visible').first().click();
+  await openMenu(page);
   await page.locator('ion-menu .menu-profil').click();
   const profil = visiblePage(page, 'app-profil');
   await expect(profil).toBeVisible();
@@ -177,5 +179,85 @@ test.describe('sealed private entries', () => {
     await expect((await cardTitled(page, WORDS.narwhal.title)).locator('.experience-description')).toHaveText(
       WORDS.narwhal.description,
     );
+  });
+});
+
+const BACKUP = '/QuorvinCV/QuorvinCV.qrv';
+
+/** Taps a side-menu entry, confirming what it asks. */
+async function menuEntry(page: Page, entry: string, confirm: boolean): Promise<void> {
+  await openMenu(page);
+  await page.locator(`ion-menu .${entry}`).click();
+  if (confirm) await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+}
+
+/** A registered user (of `password`) logged in to the stand-in, on the XP tab. */
+async function dropboxUser(page: Page, dropbox: DropboxStandIn, password = PROFILE.password): Promise<void> {
+  await routeDropbox(page.context(), dropbox);
+  const { createHash } = await import('node:crypto');
+  await seedRegisteredUser(page, 'en', { QuorvinPassword: createHash('md5').update(password).digest('hex') });
+  const back = page.waitForURL(/[?&]state=/);
+  await menuEntry(page, 'menu-dropbox-login', false);
+  await back;
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await openTab(page, 'XP');
+}
+
+async function restoreBackup(page: Page): Promise<void> {
+  await expect(async () => {
+    await openMenu(page);
+    await expect(page.locator('ion-menu .menu-dropbox-import')).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await menuEntry(page, 'menu-dropbox-import', true);
+  await expect(toast(page, 'Publications succesfully imported')).toBeVisible();
+}
+
+test.describe('sealed private entries in the backup', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the backup holds them sealed with the key; a fresh profile opens them with the same or another password', async ({
+    browser,
+  }) => {
+    const dropbox = new DropboxStandIn();
+    const first = await browser.newContext();
+    const pageA = await first.newPage();
+    await dropboxUser(pageA, dropbox);
+    await addPrivateEntry(pageA, WORDS.narwhal);
+    await showPrivate(pageA, PROFILE.password);
+    await hidePrivate(pageA);
+    await menuEntry(pageA, 'menu-dropbox-export', true);
+    await expect(toast(pageA, 'Publications saved on Dropbox')).toBeVisible();
+    const backup = dropbox.text(BACKUP)!;
+    for (const word of Object.values(WORDS.narwhal)) expect(backup).not.toContain(word);
+    expect(backup).toContain('CREATE TABLE journal_key');
+    await first.close();
+
+    const same = await browser.newContext();
+    const pageB = await same.newPage();
+    await dropboxUser(pageB, dropbox);
+    await restoreBackup(pageB);
+    await showPrivate(pageB, PROFILE.password);
+    await expect(titles(pageB)).toHaveText([WORDS.narwhal.title]);
+    await same.close();
+
+    const other = await browser.newContext();
+    const pageC = await other.newPage();
+    await dropboxUser(pageC, dropbox, 'other-pw');
+    await restoreBackup(pageC);
+    await enterPassword(pageC, 'other-pw');
+    // The key came sealed with the backup's password: asked once, then sealed again under this one.
+    const ask = pageC.locator('ion-alert').filter({ hasText: 'sealed with another password' });
+    await ask.locator('input[type="password"]').fill(PROFILE.password);
+    await expect(pageC.locator('ion-alert')).toHaveCount(1);
+    await snap(pageC, 'private-other-password');
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    await expect(toast(pageC, 'Private publications are now visible')).toBeVisible();
+    await expect(titles(pageC)).toHaveText([WORDS.narwhal.title]);
+    await hidePrivate(pageC);
+    await pageC.reload();
+    await openTab(pageC, 'XP');
+    await showPrivate(pageC, 'other-pw');
+    await expect(titles(pageC)).toHaveText([WORDS.narwhal.title]);
+    await other.close();
   });
 });

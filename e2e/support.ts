@@ -31,9 +31,12 @@ export function visiblePage(page: Page, selector: string) {
 /** Opens the side menu from the header of the current tab root. */
 export async function openMenu(page: Page): Promise<void> {
   // Right after a change of tab the button found may be the one of the tab just left: look again.
+  // A menu already opening (a tap taken late) is not tapped again: that tap would land on the menu.
+  const menu = page.locator('ion-menu');
   await expect(async () => {
-    await page.locator('app-tab-header .menu-button:visible').first().click({ timeout: 2000 });
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/, { timeout: 2000 });
+    if (!(await menu.evaluate((m) => m.classList.contains('show-menu'))))
+      await page.locator('app-tab-header .menu-button:visible').first().click({ timeout: 2000 });
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 2000 });
   }).toPass();
 }
 
