@@ -248,7 +248,7 @@ test.describe('sealed private entries in the backup', () => {
     // The key came sealed with the backup's password: asked once, then sealed again under this one.
     const ask = pageC.locator('ion-alert').filter({ hasText: 'sealed with another password' });
     await ask.locator('input[type="password"]').fill(PROFILE.password);
-    await expect(pageC.locator('ion-alert')).toHaveCount(1);
+    await expect(ask).toBeVisible();
     await snap(pageC, 'private-other-password');
     await ask.getByRole('button', { name: 'Ok' }).click();
     await expect(toast(pageC, 'Private publications are now visible')).toBeVisible();
