@@ -4,47 +4,19 @@
 // earlier version (the migration), and the showing of 1 000 private entries: from the right password to
 // the first cards opened, and to the whole first page. BENCH_PRIVATE_SIZE changes the journal's size.
 // Usage: node scripts/bench-private.mjs   (also part of npm run bench)
-import { copyFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
-import { buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
+import { buildBenchSite, openBenchPage, reloadBenchPage, serveBenchSite } from './bench-site.mjs';
 import { PHOTO_BYTES, benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
 
-const SITE = resolve('bench-results/site');
 const SIZE = Number(process.env.BENCH_PRIVATE_SIZE ?? 1_000);
 /** A mid-range phone is about 4 to 8 times slower than the machine the figures are taken on. */
 const PHONE_FACTOR = 8;
 
-/** The page is bundled next to the bench site's worker, from the app's own sources. */
-async function addPrivatePage() {
-  await build({
-    entryPoints: { 'private-page': 'bench/private-page.ts' },
-    outdir: SITE,
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    tsconfig: 'tsconfig.json',
-    logLevel: 'warning',
-  });
-  copyFileSync('bench/private.html', join(SITE, 'private.html'));
-}
-
-async function fresh(page) {
-  await page.reload();
-  await page.waitForFunction(() => 'privateBench' in window);
-}
-
 /** Runs the bench against a served bench site (already built); yields its figures. */
 export async function benchPrivate(url) {
-  await addPrivatePage();
-  const profile = freshProfile();
-  const context = await launchBrowser(profile);
+  const { page, close } = await openBenchPage(url, 'private', 'privateBench');
   const figures = [];
   try {
-    const page = await context.newPage();
-    await page.goto(new URL('private.html', url).href);
-    await page.waitForFunction(() => 'privateBench' in window);
     const fillMs = await page.evaluate(([n, bytes]) => privateBench.fill(n, bytes), [SIZE, PHOTO_BYTES]);
     console.log(
       `\nPrivate entries: ${SIZE} entries with ${PHOTO_BYTES / 1000} kB photos (filled in ${(fillMs / 1000).toFixed(1)} s)`,
@@ -64,7 +36,7 @@ export async function benchPrivate(url) {
       ),
     );
     const unlock = await samples(async () => {
-      await fresh(page);
+      await reloadBenchPage(page, 'privateBench');
       return page.evaluate(() => privateBench.unlock());
     });
     figures.push(
@@ -77,7 +49,7 @@ export async function benchPrivate(url) {
       ),
     );
     const shows = await samples(async () => {
-      await fresh(page);
+      await reloadBenchPage(page, 'privateBench');
       return page.evaluate(() => privateBench.showPrivate());
     });
     figures.push(
@@ -94,8 +66,7 @@ export async function benchPrivate(url) {
       shows.map((s) => s.pageMs),
     );
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
   return figures;
 }

@@ -4,14 +4,10 @@
 // journal opens, after a save, the tap that brings the next hundred in, and a search typed while another
 // one counts. BENCH_SEARCH_SIZE changes the journal's size.
 // Usage: node scripts/bench-search.mjs   (also part of npm run bench)
-import { copyFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
-import { buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
+import { buildBenchSite, openBenchPage, reloadBenchPage, serveBenchSite } from './bench-site.mjs';
 import { benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
 
-const SITE = resolve('bench-results/site');
 const SIZE = Number(process.env.BENCH_SEARCH_SIZE ?? 50_000);
 /** Base64 characters per photo: several overflow pages each, which a search must never walk. */
 const PHOTO_LENGTH = 12_000;
@@ -25,42 +21,18 @@ const SEARCHES = [
   ['a word in no entry', 'parapente'],
 ];
 
-/** The search page is bundled next to the bench site's worker, from the app's own sources. */
-async function addSearchPage() {
-  await build({
-    entryPoints: { 'search-page': 'bench/search-page.ts' },
-    outdir: SITE,
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    tsconfig: 'tsconfig.json',
-    logLevel: 'warning',
-  });
-  copyFileSync('bench/search.html', join(SITE, 'search.html'));
-}
-
-async function opened(page) {
-  await page.reload();
-  await page.waitForFunction(() => 'searchBench' in window);
-}
-
 /** Runs the search bench against a served bench site (already built); yields its figures. */
 export async function benchSearch(url) {
-  await addSearchPage();
-  const profile = freshProfile();
-  const context = await launchBrowser(profile);
+  const { page, close } = await openBenchPage(url, 'search', 'searchBench');
   const figures = [];
   try {
-    const page = await context.newPage();
-    await page.goto(new URL('search.html', url).href);
-    await page.waitForFunction(() => 'searchBench' in window);
     const fillMs = await page.evaluate(([n, len]) => searchBench.fill(n, len), [SIZE, PHOTO_LENGTH]);
     console.log(
       `\nSearch below page 1 of ${SIZE} entries with ${PHOTO_LENGTH}-character photos ` +
         `(filled in ${(fillMs / 1000).toFixed(1)} s)`,
     );
     const first = await samples(async () => {
-      await opened(page);
+      await reloadBenchPage(page, 'searchBench');
       return (await page.evaluate(() => searchBench.count('kayak', false))).ms;
     });
     printFigure('the first search after the journal opens, which reads the texts once', first, {
@@ -100,8 +72,7 @@ export async function benchSearch(url) {
       ),
     );
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
   return figures;
 }

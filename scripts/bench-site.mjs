@@ -16,24 +16,28 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-/** Bundles the page and the worker exactly as written for the app (no bench switch inside them). */
-export async function buildBenchSite() {
-  rmSync(SITE, { recursive: true, force: true });
-  mkdirSync(SITE, { recursive: true });
-  await build({
-    entryPoints: {
-      'bench-page': 'bench/bench-page.ts',
-      'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
-      'picture-page': 'bench/picture-page.ts',
-      'picture.worker': 'src/app/platform/picture.worker.ts',
-      'cv-pdf.worker': 'src/app/pages/cv/cv-pdf.worker.ts',
-    },
+function bundle(entryPoints) {
+  return build({
+    entryPoints,
     outdir: SITE,
     bundle: true,
     format: 'esm',
     target: 'es2022',
     tsconfig: 'tsconfig.json',
     logLevel: 'warning',
+  });
+}
+
+/** Bundles the page and the worker exactly as written for the app (no bench switch inside them). */
+export async function buildBenchSite() {
+  rmSync(SITE, { recursive: true, force: true });
+  mkdirSync(SITE, { recursive: true });
+  await bundle({
+    'bench-page': 'bench/bench-page.ts',
+    'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
+    'picture-page': 'bench/picture-page.ts',
+    'picture.worker': 'src/app/platform/picture.worker.ts',
+    'cv-pdf.worker': 'src/app/pages/cv/cv-pdf.worker.ts',
   });
   copyFileSync('bench/index.html', join(SITE, 'index.html'));
   copyFileSync('bench/pictures.html', join(SITE, 'pictures.html'));
@@ -93,4 +97,39 @@ export async function benchTab(context, url) {
   await page.goto(url);
   await page.waitForFunction(() => 'bench' in window);
   return page;
+}
+
+/**
+ * Adds the driving page bench/<name>-page.ts and bench/<name>.html to a built bench site, opens it in
+ * Chromium on a fresh profile and waits for the object the page sets on `window` under `ready`.
+ * Resolves to { page, close }; close ends the browser and removes its profile.
+ */
+export async function openBenchPage(url, name, ready) {
+  await bundle({ [`${name}-page`]: `bench/${name}-page.ts` });
+  copyFileSync(`bench/${name}.html`, join(SITE, `${name}.html`));
+  const profile = freshProfile();
+  const context = await launchBrowser(profile);
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(`${name}.html`, url).href);
+    await waitForBenchObject(page, ready);
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Reloads a driving page (a new connection to the same stored journal) and waits for its object again. */
+export async function reloadBenchPage(page, ready) {
+  await page.reload();
+  await waitForBenchObject(page, ready);
+}
+
+function waitForBenchObject(page, ready) {
+  return page.waitForFunction((key) => key in window, ready);
 }
