@@ -3,7 +3,15 @@ import { UPLOAD_PIECE } from '../src/app/providers/dropbox-transfer';
 import { DropboxStandIn } from '../src/app/testing/dropbox-standin';
 import { AUTHORIZE, Hold, routeDropbox } from './dropbox-route';
 import { allTitles, expectShownCount } from './feed';
-import { databaseWorker, holdDatabaseWorker, menuClosed, openTab, seedRegisteredUser, snap } from './support';
+import {
+  databaseWorker,
+  holdDatabaseWorker,
+  menuClosed,
+  openTab,
+  tapMenuRow,
+  seedRegisteredUser,
+  snap,
+} from './support';
 
 const BACKUP = '/QuorvinCV/QuorvinCV.qrv';
 const menu = (page: Page) => page.locator('ion-menu');
@@ -42,8 +50,7 @@ const LOGGED_IN = [
 
 /** Taps a menu entry and answers its confirmation. */
 async function menuAction(page: Page, entry: string, answer: 'Confirm' | 'Cancel' = 'Confirm') {
-  await openMenu(page); // a cancelled confirmation leaves it open
-  await menu(page).locator(`.${entry}`).click();
+  await tapMenuRow(page, entry); // a cancelled confirmation leaves the menu open
   await page.locator('ion-alert button', { hasText: answer }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   if (answer === 'Confirm') await menuClosed(page);

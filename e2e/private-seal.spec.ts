@@ -4,7 +4,16 @@ import { seedJournal } from './journal-seed';
 import { makeJpeg } from './pictures';
 import { DropboxStandIn } from '../src/app/testing/dropbox-standin';
 import { routeDropbox } from './dropbox-route';
-import { PROFILE, menuClosed, openMenu, openTab, seedRegisteredUser, snap, visiblePage } from './support';
+import {
+  PROFILE,
+  menuClosed,
+  openMenu,
+  openTab,
+  seedRegisteredUser,
+  snap,
+  tapMenuRow,
+  visiblePage,
+} from './support';
 
 const feed = (page: Page) => page.locator('app-xp');
 const titles = (page: Page) => feed(page).locator('app-experience-card .experience-title');
@@ -186,8 +195,7 @@ const BACKUP = '/QuorvinCV/QuorvinCV.qrv';
 
 /** Taps a side-menu entry, confirming what it asks. */
 async function menuEntry(page: Page, entry: string, confirm: boolean): Promise<void> {
-  await openMenu(page);
-  await page.locator(`ion-menu .${entry}`).click();
+  await tapMenuRow(page, entry);
   if (confirm) await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
 }
 

@@ -40,6 +40,17 @@ export async function openMenu(page: Page): Promise<void> {
   }).toPass();
 }
 
+/**
+ * Opens the side menu and taps one of its rows. A close the app asked just before (a login that came
+ * back, a change of network) may still shut the menu right after it opened: then open and tap again.
+ */
+export async function tapMenuRow(page: Page, row: string): Promise<void> {
+  await expect(async () => {
+    await openMenu(page);
+    await page.locator(`ion-menu .${row}`).click({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** Waits until the side menu has slid away; until then it keeps the focus to itself. */
 export async function menuClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
