@@ -132,8 +132,11 @@ test.describe('editor picture', () => {
     await pickPicture(page, await makeJpeg(page, 800, 600));
     await expect(editor(page).locator('.delete-picture')).toBeVisible();
     await editor(page).locator('.delete-picture').tap();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Do you really want to delete this picture ?');
+    // The picture-source prompt just answered may still be in the page while it is taken away.
+    const alert = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Do you really want to delete this picture ?' });
+    await expect(alert).toBeVisible();
     await alert.locator('button', { hasText: 'Confirm' }).tap();
     await expect(frame(page)).toHaveAttribute('src', 'assets/imgs/default.jpg');
     await expect(editor(page).locator('.delete-picture')).toHaveCount(0);
