@@ -5,8 +5,8 @@
 // the first cards opened, and to the whole first page. BENCH_PRIVATE_SIZE changes the journal's size.
 // Usage: node scripts/bench-private.mjs   (also part of npm run bench)
 import { pathToFileURL } from 'node:url';
-import { buildBenchSite, openBenchPage, reloadBenchPage, serveBenchSite } from './bench-site.mjs';
-import { PHOTO_BYTES, benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
+import { openBenchPage, reloadBenchPage, runBenchAlone } from './bench-site.mjs';
+import { PHOTO_BYTES, printFigure, samples } from './bench-kit.mjs';
 
 const SIZE = Number(process.env.BENCH_PRIVATE_SIZE ?? 1_000);
 /** A mid-range phone is about 4 to 8 times slower than the machine the figures are taken on. */
@@ -71,12 +71,4 @@ export async function benchPrivate(url) {
   return figures;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await buildBenchSite();
-  const site = await serveBenchSite(benchPort('SITE'));
-  try {
-    printMissedAims(await benchPrivate(site.url));
-  } finally {
-    site.close();
-  }
-}
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await runBenchAlone(benchPrivate);

@@ -5,8 +5,8 @@
 // one counts. BENCH_SEARCH_SIZE changes the journal's size.
 // Usage: node scripts/bench-search.mjs   (also part of npm run bench)
 import { pathToFileURL } from 'node:url';
-import { buildBenchSite, openBenchPage, reloadBenchPage, serveBenchSite } from './bench-site.mjs';
-import { benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
+import { openBenchPage, reloadBenchPage, runBenchAlone } from './bench-site.mjs';
+import { printFigure, samples } from './bench-kit.mjs';
 
 const SIZE = Number(process.env.BENCH_SEARCH_SIZE ?? 50_000);
 /** Base64 characters per photo: several overflow pages each, which a search must never walk. */
@@ -77,12 +77,4 @@ export async function benchSearch(url) {
   return figures;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await buildBenchSite();
-  const site = await serveBenchSite(benchPort('SITE'));
-  try {
-    printMissedAims(await benchSearch(site.url));
-  } finally {
-    site.close();
-  }
-}
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await runBenchAlone(benchSearch);

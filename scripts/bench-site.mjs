@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find-chromium.mjs';
+import { benchPort, printMissedAims } from './bench-kit.mjs';
 
 const SITE = resolve('bench-results/site');
 const TYPES = {
@@ -132,4 +133,15 @@ export async function reloadBenchPage(page, ready) {
 
 function waitForBenchObject(page, ready) {
   return page.waitForFunction((key) => key in window, ready);
+}
+
+/** Builds and serves the bench site, runs one bench against it and prints the figures that missed their aim. */
+export async function runBenchAlone(bench) {
+  await buildBenchSite();
+  const site = await serveBenchSite(benchPort('SITE'));
+  try {
+    printMissedAims(await bench(site.url));
+  } finally {
+    site.close();
+  }
 }
