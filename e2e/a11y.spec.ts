@@ -152,11 +152,16 @@ async function expectCentredColumn(page: Page, content: Locator, width: Width): 
 
 /** The header logo, or the title in its place, sits in the middle of the toolbar, whatever buttons stand beside it. */
 async function expectLogoCentred(page: Page, host: Locator): Promise<void> {
-  const [logo, toolbar] = await Promise.all([
-    host.locator('.header-logo, .header-title').first().boundingBox(),
-    host.locator('ion-toolbar').first().boundingBox(),
-  ]);
-  expect(Math.abs(logo!.x + logo!.width / 2 - (toolbar!.x + toolbar!.width / 2))).toBeLessThanOrEqual(1);
+  // Right after a tab change the header may not be laid out yet: its box reads as none until it is.
+  const offCentre = async () => {
+    const [logo, toolbar] = await Promise.all([
+      host.locator('.header-logo, .header-title').first().boundingBox(),
+      host.locator('ion-toolbar').first().boundingBox(),
+    ]);
+    if (!logo || !toolbar) return Infinity;
+    return Math.abs(logo.x + logo.width / 2 - (toolbar.x + toolbar.width / 2));
+  };
+  await expect.poll(offCentre).toBeLessThanOrEqual(1);
 }
 
 /** A field with an error is marked invalid and has the error as its description, as a screen reader tells it. */
