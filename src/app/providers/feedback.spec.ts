@@ -30,6 +30,13 @@ describe('failures the user can act on', () => {
     ],
     ['a broken disk', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), undefined],
     ['a statement error', new Error('no such table: experiences'), undefined],
+    [
+      "Chromium's failed fetch of code",
+      new TypeError('Failed to fetch dynamically imported module: http://localhost/chunk-A.js'),
+      'OFFLINE.FEATURE',
+    ],
+    ["Safari's failed fetch of code", new TypeError('Importing a module script failed.'), 'OFFLINE.FEATURE'],
+    ['a failed request for data', new TypeError('Failed to fetch'), undefined],
   ])('%s is explained by %s', (_case, error, key) => {
     expect(explanationKey(error)).toBe(key);
   });
@@ -47,6 +54,11 @@ describe('failures the user can act on', () => {
     ],
     ['fr', new DatabaseBusyError(), /^Quorvin CV est déjà ouvert dans un autre onglet/],
     ['en', new DatabaseGoneError('closed'), /^The journal's database stopped answering/],
+    [
+      'fr',
+      new TypeError('Failed to fetch dynamically imported module: http://localhost/chunk-A.js'),
+      /^Cette fonction a besoin du réseau la première fois/,
+    ],
     [
       'en',
       new Error('SQLITE_ERROR: sqlite3 result code 1: no such table: experiences'),

@@ -4,7 +4,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ExplainedStorageError, isStorageFullMessage } from '../platform/sql-engine';
 import { EntryGoneError } from '../store/journal-errors';
 import { MessageCatalogue } from './message-catalogue';
-import { onFirstUse } from './on-demand';
+import { isCodeFetchFailure, onFirstUse } from './on-demand';
 import { readableError } from './readable-error';
 
 /** A loading indicator that may be dismissed before it has even appeared. */
@@ -36,10 +36,12 @@ export function describeError(error: unknown): string {
 
 /**
  * The catalogue key that explains a failure the user can act on (storage full, database gone or held by
- * another tab), or undefined for the others, which are shown as they are.
+ * another tab, a feature's code not yet stored and no network), or undefined for the others, which are
+ * shown as they are.
  */
 export function explanationKey(error: unknown): string | undefined {
   if (error instanceof ExplainedStorageError) return error.catalogueKey;
+  if (isCodeFetchFailure(error)) return 'OFFLINE.FEATURE';
   if (error instanceof Error && isStorageFullMessage(`${error.name} ${error.message}`)) return 'STORAGE.FULL';
   return undefined;
 }

@@ -1,5 +1,7 @@
-import { Injectable, Type, signal } from '@angular/core';
+import { Injectable, Type, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { Feedback } from './feedback';
+import { MessageCatalogue } from './message-catalogue';
 import { onFirstUse } from './on-demand';
 
 /** Each tab's place in the bar: the tab screen, the tab roots and the addresses take it from here. */
@@ -53,6 +55,8 @@ export interface TabsHost {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly feedback = inject(Feedback);
+  private readonly catalogue = inject(MessageCatalogue);
   /**
    * Whether the tab screen is the root. It becomes the root only once the user is registered and has a
    * hint, so until then the side menu, which would lead around the first-run screens, stays locked.
@@ -90,10 +94,27 @@ export class Navigation {
     this.tabsShown.set(false);
   }
 
+  /**
+   * The screen's class, its code fetched if need be. A screen whose code was never stored cannot be
+   * fetched without the network: the user is told so, and undefined comes back, so that the caller
+   * leaves the current screen as it is (with whatever was typed in it). A later try fetches again.
+   */
+  async loadScreen(screen: ScreenRef): Promise<Type<unknown> | undefined> {
+    if (!isLazyScreen(screen)) return screen;
+    try {
+      return await screen.load();
+    } catch (e) {
+      console.error(e);
+      this.feedback.toast(this.catalogue.instant('OFFLINE.SCREEN'), 3000).catch(() => undefined);
+      return undefined;
+    }
+  }
+
   /** Replaces the whole main stack by this screen, with nothing above it. */
   async setRoot(screen: ScreenRef, params?: NavParamValues): Promise<void> {
     // Loaded first: the current screen stays usable until the new one can replace it.
-    const component = isLazyScreen(screen) ? await screen.load() : screen;
+    const component = await this.loadScreen(screen);
+    if (!component) return;
     this.tabs = undefined;
     this.tabsShown.set(false);
     await this.requireMain().setRoot(component, params, { animated: false });
@@ -109,8 +130,8 @@ export class Navigation {
     this.pushing = true;
     try {
       // A class at hand goes straight on: nothing is awaited before the stack takes it.
-      const component = isLazyScreen(screen) ? await screen.load() : screen;
-      await this.activeStack().push(component, params);
+      const component = isLazyScreen(screen) ? await this.loadScreen(screen) : screen;
+      if (component) await this.activeStack().push(component, params);
     } finally {
       this.pushing = false;
     }

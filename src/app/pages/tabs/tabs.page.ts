@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, film, helpCircle, home, paw, speedometer } from '../../shared/shell-icons';
 import { Feedback } from '../../providers/feedback';
-import { Navigation, ScreenRef, TAB, TabsHost, resolveScreen } from '../../providers/navigation';
+import { Navigation, ScreenRef, TAB, TabsHost } from '../../providers/navigation';
 import { Popovers } from '../../providers/popovers';
 import { SCREENS, preloadScreens } from '../../screens';
 import { AccueilPage } from '../accueil/accueil.page';
@@ -85,15 +85,9 @@ export class TabsPage implements TabsHost, OnDestroy {
   }
 
   private async openFirstTime(index: number): Promise<void> {
-    let root: Type<unknown>;
-    try {
-      root = await resolveScreen(TABS[index].root);
-    } catch (e) {
-      // The tab stays where it was; a later tap tries the load again.
-      console.error(e);
-      return;
-    }
-    if (this.requested !== index) return;
+    // When the screen cannot be loaded the bar stays on the current tab; a later tap tries again.
+    const root = await this.navigation.loadScreen(TABS[index].root);
+    if (!root || this.requested !== index) return;
     if (!this.roots()[index]) this.roots.update((r) => r.map((v, i) => (i === index ? root : v)));
     this.show(index, true);
   }
