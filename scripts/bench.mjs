@@ -5,18 +5,22 @@
 // stand-in, the CV PDF of 1 000 entries, the editor's shrinking of a 4000 x 3000 photo, and the search of
 // a journal of 50 000 entries (scripts/bench-search.mjs), the sealing and showing of 1 000 private entries
 // (scripts/bench-private.mjs). Then the built app itself beside a bare
-// Ionic/Angular shell (scripts/bench-app.mjs).
+// Ionic/Angular shell (scripts/bench-app.mjs). Last, Lighthouse's mobile performance score of the first run,
+// from a plain static server and from one with gzip (scripts/bench-lighthouse.mjs).
 //
 // Every timed figure is taken BENCH_SAMPLES times (at least 5) and printed as median, min and max, beside
 // its aim. Ports: BENCH_SITE_PORT (the store's page), BENCH_DROPBOX_PORT (the stand-in), BENCH_APP_PORT
-// and BENCH_SHELL_PORT (the built app and the shell); unset, each takes a free port.
+// and BENCH_SHELL_PORT (the built app and the shell), BENCH_LIGHTHOUSE_PORT and BENCH_LIGHTHOUSE_GZIP_PORT;
+// unset, each takes a free port.
 // Usage: node scripts/bench.mjs            (npm run bench)
 //        node scripts/bench.mjs pictures   (the shrinking only)
+//        node scripts/bench.mjs app | lighthouse   (one part only)
 //        BENCH_STORE_SIZES=200,1000 node scripts/bench.mjs store   (the store's part only)
 import { rmSync } from 'node:fs';
 import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
 import { benchApp } from './bench-app.mjs';
+import { benchLighthouse } from './bench-lighthouse.mjs';
 import { measureDiskSpeed, reportBackup, serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
 import { benchSearch } from './bench-search.mjs';
@@ -24,6 +28,13 @@ import { benchPrivate } from './bench-private.mjs';
 import { PHOTO_BYTES, SAMPLE_COUNT, benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
 
 const only = process.argv[2];
+const PARTS = ['store', 'pictures', 'app', 'lighthouse'];
+if (only !== undefined && !PARTS.includes(only)) {
+  console.error(`unknown part "${only}": one of ${PARTS.join(', ')}`);
+  process.exit(2);
+}
+/** Whether this run takes the named part: all of them, or the one asked for (the pictures are the store's). */
+const runsPart = (part) => only === undefined || only === part || (part === 'store' && only === 'pictures');
 const SIZES = (process.env.BENCH_STORE_SIZES ?? '1000,10000').split(',').map(Number);
 const CV_SIZE = 1_000;
 /** A page load that grows with the journal is no page load: 10 times the entries, at most 1.5 times the time. */
@@ -192,8 +203,10 @@ console.log(`bench: ${SAMPLE_COUNT} runs per figure; the machine may be shared, 
 const figures = [];
 let failed = false;
 try {
-  if (only !== 'app') figures.push(...(await storeBench()));
-  if (only !== 'pictures' && only !== 'store') figures.push(...(await benchApp()));
+  if (runsPart('store')) figures.push(...(await storeBench()));
+  if (runsPart('app')) figures.push(...(await benchApp()));
+  // The app's part has just built www/; run alone, this part builds it itself.
+  if (runsPart('lighthouse')) figures.push(...(await benchLighthouse({ build: only === 'lighthouse' })));
 } catch (e) {
   console.error(e);
   failed = true;
