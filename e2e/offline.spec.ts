@@ -1,5 +1,5 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { openMenu, openTab, seedRegisteredUser, snap } from './support';
+import { menuClosed, openMenu, openTab, seedRegisteredUser, snap, tapMenuRow } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -92,4 +92,36 @@ test('the PDF engine is not in the copy made at install; stored when the CV scre
   await page.locator('app-cv ion-button.make').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^CV-.*\.pdf$/);
+});
+
+test('a screen of the side menu never opened says offline that it needs the network once; opened online once, it then opens offline', async ({
+  page,
+  context,
+}) => {
+  await seedRegisteredUser(page, 'fr');
+  await waitForOfflineReady(page);
+  const stats = page.locator('app-stats');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await tapMenuRow(page, 'menu-stats');
+  await expect(page.locator('ion-toast')).toHaveJSProperty(
+    'message',
+    "Cet écran a besoin du réseau la première fois qu'il s'ouvre. Connecte-toi, puis réessaie.",
+  );
+  await menuClosed(page);
+  await snap(page, 'offline-screen-needs-network-fr');
+  await expect(stats).toHaveCount(0);
+  await expect(page.locator('app-accueil')).toBeVisible();
+
+  await context.setOffline(false);
+  await tapMenuRow(page, 'menu-stats');
+  await expect(stats).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await tapMenuRow(page, 'menu-stats');
+  await expect(stats).toBeVisible();
 });

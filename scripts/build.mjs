@@ -4,16 +4,18 @@
 // bundler alone spreads the first screen over some sixty small files, each compressed on its own by the
 // server: merged, the same code is one file and about 15 % smaller once compressed.
 //
-// After the app's build, the service worker's list (www/ngsw.json) is split: the files that only rarely
-// used features load (the PDF engine and its fonts, the photo cropper, the Dropbox client) leave the
-// copy made at install and are stored the first time they are fetched, so that a first visit stays
-// light and those features still work offline once used (and the plugins that only the phones load are
-// left out of it). Which files those are is read from the
-// bundler's metafile (the packages each file holds), not guessed from names. Then the budget of the
-// first load is checked against its aims.
+// After the app's build, the service worker's list (www/ngsw.json) is split: what only rarely used parts
+// load (the screens of the side menu and those only an address opens, the PDF engine and its fonts, the
+// photo cropper, the Dropbox client, the pictures of those screens) leaves the copy made at install and
+// is stored the first time it is fetched, so that a first visit stays light and those parts still work
+// offline once used (and the plugins that only the phones load are left out of it). Which files those
+// are is read from the bundler's metafile, not guessed from names: a file stays in the copy made at
+// install whenever the code kept there can load it, other than by opening a rarely used part. Then the
+// budget of the first load is checked against its aims.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import rareScreens from '../src/app/screens-on-first-use.json' with { type: 'json' };
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -31,6 +33,11 @@ const ON_FIRST_USE = [
   '@capacitor/camera',
   '@aparajita/capacitor-secure-storage',
 ];
+/**
+ * Pictures that only rarely used screens show, or that only the browser's install prompt asks for; each
+ * screen showing one of them copes with its absence when it was never stored and the network is gone.
+ */
+const PICTURES_ON_FIRST_USE = ['/assets/imgs/pub-insta.jpg', '/assets/imgs/icon-512.png'];
 const ON_FIRST_USE_GROUP = 'on-first-use';
 /** The aims the first load is held to (the bench prints the same figures, measured in the browser). */
 export const BUDGET = {
@@ -56,12 +63,84 @@ export function buildApp(args = []) {
   return 0;
 }
 
-/** Output files (as site paths) that hold code of one of `packages`. */
-function filesHolding(metafile, packages) {
-  const holds = (input) => packages.some((name) => input.includes(`node_modules/${name}/`));
-  return Object.entries(metafile.outputs)
-    .filter(([, output]) => Object.keys(output.inputs ?? {}).some(holds))
-    .map(([file]) => `/${file}`);
+const holdsFirstUsePackage = (input) => ON_FIRST_USE.some((name) => input.includes(`node_modules/${name}/`));
+
+/** The module of each screen fetched on first use only: `CvPage` is src/app/pages/cv/cv.page.ts. */
+const rareScreenModules = new Set(
+  rareScreens.map((name) => {
+    const folder = name.replace(/Page$/, '').toLowerCase();
+    return `src/app/pages/${folder}/${folder}.page.ts`;
+  }),
+);
+
+/** Output files (as the metafile names them) that hold code of a package stored on first use. */
+function firstUseOutputs(metafile) {
+  return new Set(
+    Object.entries(metafile.outputs)
+      .filter(([, output]) => Object.keys(output.inputs ?? {}).some(holdsFirstUsePackage))
+      .map(([file]) => file),
+  );
+}
+
+/**
+ * The script files the service worker must store at install: a fixpoint from the page's script and the
+ * workers it starts at once. A kept file keeps every file it imports statically, and the files through
+ * which its own modules import others dynamically, except when that module is a screen opened on first
+ * use or one held only in files of a first-use package (opening such a part is what fetches it).
+ * Followed module by module, because the merged chunks hold pieces of several screens; a dynamic import
+ * the metafile does not trace to a module is kept.
+ */
+export function installedScripts(metafile) {
+  const outputs = metafile.outputs;
+  const later = firstUseOutputs(metafile);
+  const holders = new Map();
+  for (const [file, output] of Object.entries(outputs))
+    for (const input of Object.keys(output.inputs ?? {}))
+      holders.set(input, [...(holders.get(input) ?? []), file]);
+  const onFirstUse = (module) =>
+    rareScreenModules.has(module) || (holders.get(module) ?? []).every((file) => later.has(file));
+  const importsOf = (file, wanted) =>
+    (outputs[file]?.imports ?? []).filter(({ kind }) => kind === wanted).map(({ path }) => path);
+  // The file a dynamic import of `module` loads: the chunk holding it, or a re-exporting facade of it.
+  const loadedThrough = (module, targets) => {
+    const held = holders.get(module) ?? [];
+    const facade = (file) => Object.keys(outputs[file]?.inputs ?? {}).length === 0;
+    const found = targets.filter(
+      (file) =>
+        held.includes(file) ||
+        (facade(file) && importsOf(file, 'import-statement').some((f) => held.includes(f))),
+    );
+    return found.length > 0 ? found : held;
+  };
+  const kept = new Set();
+  const keep = (file) => {
+    if (!file || kept.has(file) || !outputs[file]) return;
+    kept.add(file);
+    importsOf(file, 'import-statement').forEach(keep);
+    const targets = importsOf(file, 'dynamic-import');
+    const traced = new Set();
+    for (const module of Object.keys(outputs[file].inputs ?? {}))
+      for (const { path, kind } of metafile.inputs[module]?.imports ?? []) {
+        if (kind !== 'dynamic-import') continue;
+        const through = loadedThrough(path, targets);
+        through.forEach((f) => traced.add(f));
+        if (!onFirstUse(path)) through.forEach(keep);
+      }
+    targets.filter((f) => !traced.has(f)).forEach(keep);
+  };
+  const starts = Object.entries(outputs)
+    .filter(([f, output]) => output.entryPoint?.endsWith('src/main.ts') || isStartedWorker(f, output, later))
+    .map(([f]) => f);
+  starts.forEach(keep);
+  return kept;
+}
+
+/** A worker the app starts by itself (the database's, the pictures'), as opposed to one a rare part starts. */
+function isStartedWorker(file, output, later) {
+  if (!output.entryPoint?.endsWith('.worker.ts') || later.has(file)) return false;
+  return !Object.keys(output.inputs ?? {}).some((input) =>
+    [...rareScreenModules].some((module) => input.startsWith(module.slice(0, module.lastIndexOf('/') + 1))),
+  );
 }
 
 /** The script the page loads and what it imports statically, as site paths. */
@@ -79,16 +158,29 @@ function initialFiles(metafile) {
   return [...found].map((file) => `/${file}`);
 }
 
-/** Moves the files of rarely used features to a group the service worker fills on first use. */
+/** Site paths of files the database worker is made of (its script and the SQLite engine). */
+function databaseWorkerFiles(metafile) {
+  return Object.entries(metafile.outputs)
+    .filter(([, output]) =>
+      Object.keys(output.inputs ?? {}).some((input) =>
+        input.includes('node_modules/@sqlite.org/sqlite-wasm/'),
+      ),
+    )
+    .map(([file]) => `/${file}`);
+}
+
+/** Moves the files of rarely used parts to a group the service worker fills on first use. */
 function splitOfflineCopy(metafile) {
   const path = join(OUT, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(path, 'utf8'));
-  const later = new Set(filesHolding(metafile, ON_FIRST_USE));
+  const scripts = installedScripts(metafile);
+  const isScript = (url) => url.endsWith('.js') && url.slice(1) in metafile.outputs;
+  const later = (url) => PICTURES_ON_FIRST_USE.includes(url) || (isScript(url) && !scripts.has(url.slice(1)));
   const moved = [];
   for (const group of manifest.assetGroups) {
     if (group.installMode !== 'prefetch') continue;
-    moved.push(...group.urls.filter((url) => later.has(url)));
-    group.urls = group.urls.filter((url) => !later.has(url));
+    moved.push(...group.urls.filter(later));
+    group.urls = group.urls.filter((url) => !later(url));
   }
   manifest.assetGroups.unshift({
     name: ON_FIRST_USE_GROUP,
@@ -110,7 +202,7 @@ function checkBudget(metafile) {
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls);
   const installBytes = installed.reduce((sum, url) => sum + size(url), 0);
-  const files = [...initialFiles(metafile), ...filesHolding(metafile, ['@sqlite.org/sqlite-wasm'])];
+  const files = [...initialFiles(metafile), ...databaseWorkerFiles(metafile)];
   const gzip = files.reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length,
     0,

@@ -1,7 +1,34 @@
 import { neighbourTab } from './providers/navigation';
 import { SCREEN_REGISTRY, preloadScreenForAddress, screenForAddress } from './screen-registry';
-import { SCREENS } from './screens';
+import { SCREENS, SCREENS_ON_FIRST_USE, screensAtHand } from './screens';
 import { TABS } from './pages/tabs/tabs.page';
+
+describe('screens fetched in the background', () => {
+  it('names only screens that exist among those left to their first showing', () => {
+    expect([...SCREENS_ON_FIRST_USE].filter((name) => !(name in SCREENS))).toEqual([]);
+  });
+
+  it('leaves the side menu and address-only screens to their first showing, never a tab or the first run', () => {
+    expect(screensAtHand()).toEqual(
+      expect.arrayContaining([
+        'XpPage',
+        'CapitalPage',
+        'VideosPage',
+        'DashboardPage',
+        'AboutPage',
+        'AddxpPage',
+        'FullexpPage',
+        'PopupPage',
+        'LanguagePage',
+        'LoginPage',
+        'ChoosequestionPage',
+        'ChangepasswordPage',
+      ]),
+    );
+    expect(screensAtHand()).not.toContain('CvPage');
+    expect(screensAtHand().filter((name) => SCREENS_ON_FIRST_USE.has(name))).toEqual([]);
+  });
+});
 
 describe('screen registry', () => {
   it('holds the fifteen screens under their lower-case segments', () => {

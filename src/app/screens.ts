@@ -1,4 +1,5 @@
 import { lazyScreen } from './providers/navigation';
+import onFirstUseNames from './screens-on-first-use.json';
 
 /**
  * The screens loaded on demand, each from its own file fetched the first time it is shown. The first
@@ -49,12 +50,28 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
+export type ScreenName = keyof typeof SCREENS;
+
 /**
- * Fetches every screen in the background once the first one is up: later screens then open at once,
- * and still open when the network goes away before they were ever shown (a first visit, before the
- * service worker has stored the app).
+ * The screens seldom opened: those of the side menu and those only an address opens. Their code is
+ * fetched when first shown, and the service worker stores it only then (the build reads the same list),
+ * so that a first visit does not download them. Offline, before that first showing, the navigation
+ * says that the screen needs the network once.
+ */
+export const SCREENS_ON_FIRST_USE: ReadonlySet<string> = new Set(onFirstUseNames);
+
+/** The screens the first ones lead to at once (the tabs, the first-run screens, the feed's screens). */
+export function screensAtHand(): ScreenName[] {
+  return (Object.keys(SCREENS) as ScreenName[]).filter((name) => !SCREENS_ON_FIRST_USE.has(name));
+}
+
+/**
+ * Fetches the screens at hand in the background once the first one is up: they then open at once, and
+ * still open when the network goes away before they were ever shown (a first visit, before the service
+ * worker has stored the app).
  */
 export function preloadScreens(): void {
-  const loadAll = () => Object.values(SCREENS).forEach((screen) => void screen.load().catch(() => undefined));
-  whenIdle(() => void awaited.then(() => whenIdle(loadAll)));
+  const loadAtHand = () =>
+    screensAtHand().forEach((name) => void SCREENS[name].load().catch(() => undefined));
+  whenIdle(() => void awaited.then(() => whenIdle(loadAtHand)));
 }

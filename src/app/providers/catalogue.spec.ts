@@ -237,6 +237,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['ACCUEIL.CROP_FRAME', 'Part of the photo to keep', 'Partie de la photo à garder'],
   ['ACCUEIL.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
   ['OFFLINE.SCREEN', 'This screen needs the network the first time it opens. Connect, then try again.', "Cet écran a besoin du réseau la première fois qu'il s'ouvre. Connecte-toi, puis réessaie."],
+  ['OFFLINE.PICTURE', 'This picture needs the network the first time it is shown.', "Cette image a besoin du réseau la première fois qu'elle s'affiche."],
   ['OFFLINE.FEATURE', 'This feature needs the network the first time it is used. Connect, then try again.', "Cette fonction a besoin du réseau la première fois qu'elle sert. Connecte-toi, puis réessaie."],
   ['JOURNAL.ENTRY_GONE', 'This experience no longer exists', "Cette expérience n'existe plus"],
   ['XP.UNREADABLE', 'Part of this experience cannot be opened (damaged, or sealed with another key). It is kept as it is.', 'Une partie de cette expérience ne peut pas être ouverte (abîmée, ou scellée avec une autre clé). Elle est gardée telle quelle.'],

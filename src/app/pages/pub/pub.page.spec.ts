@@ -10,4 +10,15 @@ describe('PubPage', () => {
     (host.querySelector('.close-pub') as HTMLElement).click();
     expect(screen.pops()).toBe(1);
   });
+
+  it('says in place of the picture that it needs the network when it cannot be fetched', async () => {
+    const screen = await openScreen(PubPage, { language: 'fr' });
+    const host = screen.fixture.nativeElement as HTMLElement;
+    host.querySelector('img.pub-picture')?.dispatchEvent(new Event('error'));
+    screen.fixture.detectChanges();
+    expect(host.querySelector('img.pub-picture')).toBeNull();
+    expect(host.querySelector('.pub-missing')?.textContent?.trim()).toBe(
+      "Cette image a besoin du réseau la première fois qu'elle s'affiche.",
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,7 +22,16 @@ import { Navigation } from '../../providers/navigation';
         >
           <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
         </ion-button>
-        <img class="pub-picture" src="assets/imgs/pub-insta.jpg" [alt]="'PUB.PICTURE' | translate" />
+        @if (pictureMissing()) {
+          <p class="pub-missing" role="note">{{ 'OFFLINE.PICTURE' | translate }}</p>
+        } @else {
+          <img
+            class="pub-picture"
+            src="assets/imgs/pub-insta.jpg"
+            [alt]="'PUB.PICTURE' | translate"
+            (error)="pictureMissing.set(true)"
+          />
+        }
       </div>
     </ion-content>
   `,
@@ -43,11 +52,21 @@ import { Navigation } from '../../providers/navigation';
       width: 90%;
       max-width: 540px;
     }
+    .pub-missing {
+      margin: 16px;
+      color: #1f1f1f;
+      text-align: center;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PubPage {
   private readonly navigation = inject(Navigation);
+  /**
+   * The picture is stored for use offline only once it has been shown: opened offline before that, the
+   * screen says so in place of a broken picture.
+   */
+  readonly pictureMissing = signal(false);
 
   constructor() {
     addIcons({ close });
