@@ -42,7 +42,7 @@ const mb = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 const browsers = new Set();
 
-async function launch(profile, serviceWorkers = 'block') {
+export async function launch(profile, serviceWorkers = 'block') {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -59,14 +59,14 @@ async function launch(profile, serviceWorkers = 'block') {
 
 const profiles = new Set();
 
-function freshProfile() {
+export function freshProfile() {
   const profile = mkdtempSync(join(tmpdir(), 'quorvin-bench-app-'));
   profiles.add(profile);
   return profile;
 }
 
 /** A browser that was just told to quit may still write to its profile for a moment: retry. */
-function dropProfile(profile) {
+export function dropProfile(profile) {
   rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 150 });
   profiles.delete(profile);
 }
@@ -104,7 +104,7 @@ function registeredUser() {
  * Writes the user's records and `count` entries with JPEG photos straight into the browser's storage, from a
  * page of the app's origin that does not start the app (whose worker would hold the journal file).
  */
-async function seed(context, url, count) {
+export async function seed(context, url, count) {
   const page = await context.newPage();
   await page.route(`**${SEED_PATH}*`, async (route) => {
     const file = basename(new URL(route.request().url()).pathname);

@@ -96,7 +96,7 @@ export class MeasuredDirective implements OnDestroy {
 }
 
 /** The part of the list the screen shows: from `top` (measured from the list's top), `height` high. */
-interface Viewport {
+export interface Viewport {
   top: number;
   height: number;
 }
@@ -118,43 +118,15 @@ export interface ScrollingContent {
   getScrollElement(): Promise<HTMLElement>;
 }
 
-/**
- * The entries of a long list to keep in the page: those on screen and `overscan` screen heights above
- * and below; the others are room kept by `window().before` and `window().after`, from the heights
- * measured when they were shown.
- */
-export class ScrollWindow<K extends object, L extends string> {
-  readonly window: Signal<FeedWindow>;
-  private readonly heights: EntryHeights<K, L>;
-  private readonly heightsChanged = signal(0);
-  private readonly viewport: WritableSignal<Viewport | null> = signal(null);
-
-  constructor(
-    private readonly keys: () => readonly K[],
-    private readonly layout: () => L,
-    firstGuess: (layout: L) => number,
-    overscan = 1,
-  ) {
-    this.heights = new EntryHeights<K, L>(firstGuess);
-    this.window = computed(() => {
-      const keys = this.keys();
-      const layout = this.layout();
-      this.heightsChanged();
-      const view = this.viewport() ?? unmeasuredViewport();
-      const margin = view.height * overscan;
-      const heights = keys.map((key) => this.heights.of(layout, key));
-      return windowOver(heights, view.top - margin, view.top + view.height + margin);
-    });
-  }
-
-  /** An entry on screen was measured (0 while its tab is hidden, which says nothing). */
-  note(key: K, height: number): void {
-    if (height > 0 && this.heights.note(this.layout(), key, height)) this.heightsChanged.update((n) => n + 1);
-  }
+/** Where a list stands in its scrolling content, kept up to date once a frame at most. */
+export class ScrollViewport {
+  private readonly seen: WritableSignal<Viewport | null> = signal(null);
+  /** The band of the list on screen; a guess until the content has been measured. */
+  readonly viewport: Signal<Viewport> = computed(() => this.seen() ?? unmeasuredViewport());
 
   /**
-   * Keeps the window up to date as `content` scrolls or changes size, once a frame at most; `box` is
-   * the element that holds the list. Resolves to the function that stops following.
+   * Follows `content` as it scrolls or changes size; `box` is the element that holds the list.
+   * Resolves to the function that stops following.
    */
   async follow(
     content: ScrollingContent | undefined,
@@ -188,8 +160,89 @@ export class ScrollWindow<K extends object, L extends string> {
     // A hidden tab has no size: the list stays as it was left.
     if (!box || height === 0) return;
     const top = scroller.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    const last = this.viewport();
+    const last = this.seen();
     if (last && Math.abs(last.top - top) < 1 && last.height === height) return;
-    this.viewport.set({ top, height });
+    this.seen.set({ top, height });
   }
+}
+
+/**
+ * The entries of a long list to keep in the page: those on screen and `overscan` screen heights above
+ * and below; the others are room kept by `window().before` and `window().after`, from the heights
+ * measured when they were shown.
+ */
+export class ScrollWindow<K extends object, L extends string> {
+  readonly window: Signal<FeedWindow>;
+  private readonly heights: EntryHeights<K, L>;
+  private readonly heightsChanged = signal(0);
+  private readonly scroll = new ScrollViewport();
+
+  constructor(
+    private readonly keys: () => readonly K[],
+    private readonly layout: () => L,
+    firstGuess: (layout: L) => number,
+    overscan = 1,
+  ) {
+    this.heights = new EntryHeights<K, L>(firstGuess);
+    this.window = computed(() => {
+      const keys = this.keys();
+      const layout = this.layout();
+      this.heightsChanged();
+      const view = this.scroll.viewport();
+      const margin = view.height * overscan;
+      const heights = keys.map((key) => this.heights.of(layout, key));
+      return windowOver(heights, view.top - margin, view.top + view.height + margin);
+    });
+  }
+
+  /** An entry on screen was measured (0 while its tab is hidden, which says nothing). */
+  note(key: K, height: number): void {
+    if (height > 0 && this.heights.note(this.layout(), key, height)) this.heightsChanged.update((n) => n + 1);
+  }
+
+  /** Keeps the window up to date as `content` scrolls or changes size (see ScrollViewport.follow). */
+  follow(content: ScrollingContent | undefined, box: () => HTMLElement | undefined): Promise<() => void> {
+    return this.scroll.follow(content, box);
+  }
+}
+
+/**
+ * The rows of a long list whose rows are all of one height (measured on the first row shown): those on
+ * screen and `overscan` screen heights above and below. Works on a count alone, so that the list needs
+ * nothing per row but what the window shows.
+ */
+export class EvenRowWindow {
+  readonly window: Signal<FeedWindow>;
+  private readonly measured: WritableSignal<number>;
+  /** The height of every row, as last measured. */
+  readonly rowHeight: Signal<number>;
+  private readonly scroll = new ScrollViewport();
+
+  constructor(
+    private readonly count: () => number,
+    firstGuess: number,
+    overscan = 1,
+  ) {
+    this.measured = signal(firstGuess);
+    this.rowHeight = this.measured.asReadonly();
+    this.window = computed(() => evenWindow(this.count(), this.measured(), this.scroll.viewport(), overscan));
+  }
+
+  /** A row on screen was measured (0 while hidden, which says nothing); a larger font makes all rows so. */
+  note(height: number): void {
+    if (height > 0 && Math.abs(height - this.measured()) >= 0.5) this.measured.set(height);
+  }
+
+  follow(content: ScrollingContent | undefined, box: () => HTMLElement | undefined): Promise<() => void> {
+    return this.scroll.follow(content, box);
+  }
+}
+
+/** The rows of `count` rows of `rowHeight` that cover the viewport and `overscan` of its height around it. */
+export function evenWindow(count: number, rowHeight: number, view: Viewport, overscan: number): FeedWindow {
+  const margin = view.height * overscan;
+  const last = Math.max(0, count - 1);
+  const start = Math.min(last, Math.max(0, Math.floor((view.top - margin) / rowHeight)));
+  const end = Math.min(count, Math.max(start + 1, Math.ceil((view.top + view.height + margin) / rowHeight)));
+  return { start, end, before: start * rowHeight, after: (count - end) * rowHeight };
 }

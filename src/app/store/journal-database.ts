@@ -15,6 +15,7 @@ const SCRATCH_FILE = 'quorvinrestore.db';
 export type { CatInsertOutcome, CatRow } from './cat-lines';
 export type { Outcome, SqlOutcome, SqlParam } from './journal-connection';
 export type {
+  EntryOrder,
   EntrySummary,
   ExperienceCounts,
   ExperienceFields,
@@ -103,6 +104,15 @@ export class JournalHandle {
 
   readByRefs(refs: readonly RowRef[], withImage = true): Promise<Outcome<q.ExperienceRow[]>> {
     return q.readByRefs(this.conn, refs, withImage);
+  }
+
+  /** The rowids of the public entries (or all) in the CV's print order, with the counts (see EntryOrder). */
+  readEntryOrder(withPrivate: boolean): Promise<Outcome<q.EntryOrder>> {
+    return q.readEntryOrder(this.conn, withPrivate);
+  }
+
+  readSummariesAt(rowids: ArrayLike<number>): Promise<Outcome<q.EntrySummary[]>> {
+    return q.readSummariesAt(this.conn, rowids);
   }
 
   /** How many entries older than the feed's pages match a search (see journal-search.ts). */

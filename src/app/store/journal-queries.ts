@@ -299,6 +299,78 @@ export function readSummaries(conn: JournalConnection): Promise<Outcome<EntrySum
 }
 
 const SUMMARY_COLUMNS = ['title', 'date', 'type', 'location', 'categories'] as const;
+
+/**
+ * The entries of a list to choose from, in the order the CV prints them: newest first by their own day,
+ * entries of the same day in the journal's order. Held as rowids only, read again a window at a time.
+ */
+export interface EntryOrder {
+  rowids: Int32Array;
+  /** How many public entries the journal holds, and how many others (private, or of no known status). */
+  publicCount: number;
+  privateCount: number;
+}
+
+/** The day an entry's date names, as the CV compares them: its first ten characters, or '' for no text. */
+const DAY_SQL = "CASE WHEN typeof(date) = 'text' THEN substr(date, 1, 10) ELSE '' END";
+
+/** The rowids of the public entries, or of all of them, in print order, with the counts; no photo read. */
+export function readEntryOrder(conn: JournalConnection, withPrivate: boolean): Promise<Outcome<EntryOrder>> {
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const source = await countingSource(conn, run);
+      const [{ rows: listed }, { rows: counted }] = await Promise.all([
+        run(
+          `SELECT json_group_array(rowid) AS list FROM (SELECT rowid FROM ${source}
+             ${withPrivate ? '' : 'WHERE type = 0'} ORDER BY ${DAY_SQL} DESC, rowid DESC)`,
+        ),
+        run(`SELECT count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub FROM ${source}`),
+      ]);
+      const publicCount = Number(counted[0]['pub']);
+      return {
+        rowids: Int32Array.from(JSON.parse(String(listed[0]?.['list'] ?? '[]')) as number[]),
+        publicCount,
+        privateCount: Number(counted[0]['total']) - publicCount,
+      };
+    }),
+  );
+}
+
+/** The summaries of the rows `rowids` names, in that order; a row that is gone is left out. */
+export function readSummariesAt(
+  conn: JournalConnection,
+  rowids: ArrayLike<number>,
+): Promise<Outcome<EntrySummary[]>> {
+  const wanted = Array.from(rowids);
+  if (wanted.length === 0) return Promise.resolve({ ok: true, value: [] });
+  return attempt(() =>
+    conn.exclusive(async (run) => {
+      const columns = SUMMARY_COLUMNS.map((column) => `${jsonSafe(column)} AS ${column}`).join(', ');
+      const { rows } = await run(
+        `SELECT rowid, ${columns} FROM ${await countingSource(conn, run)}
+           WHERE rowid IN (${wanted.map(() => '?').join(',')})`,
+        wanted,
+      );
+      const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));
+      return wanted.flatMap((rowid) => {
+        const row = byRowid.get(rowid);
+        return row ? [summaryOf(conn, rowid, row)] : [];
+      });
+    }),
+  );
+}
+
+function summaryOf(conn: JournalConnection, rowid: number, row: SqlRow): EntrySummary {
+  const textOf = (column: string) => textOrNull(row[column] as string | number | null);
+  return {
+    ref: conn.refs.create('experiences', rowid),
+    title: textOf('title'),
+    date: textOf('date'),
+    type: row['type'] === null ? null : Number(row['type']),
+    location: textOf('location'),
+    categories: textOf('categories'),
+  };
+}
 type SummaryTuple = [number, ...(string | number | null)[]];
 
 /** JSON holds no BLOB: a restored file might hold one in a text column, read then as its text. */

@@ -184,12 +184,12 @@ export function groupEntries<T extends Groupable>(
   if (grouping === 'year') {
     const years = new Map<string, T[]>();
     for (const entry of entries) {
-      const year = entry.day.slice(0, 4) || '—';
-      years.set(year, [...(years.get(year) ?? []), entry]);
+      const year = yearOf(entry.day);
+      const list = years.get(year);
+      if (list) list.push(entry);
+      else years.set(year, [entry]);
     }
-    return [...years.entries()]
-      .sort(([a], [b]) => b.localeCompare(a))
-      .map(([heading, list]) => ({ heading, entries: list }));
+    return newestYearsFirst(years).map(([heading, list]) => ({ heading, entries: list }));
   }
   const groups: Grouped<T>[] = Object.keys(CATEGORY_KEYS).map((value) => ({
     heading: texts.categoryNames[value],
@@ -216,6 +216,50 @@ export function firstPrinted(
 ): RowRef[] {
   const printed = groupEntries(entries.map(groupableSummary), grouping, texts).flatMap((g) => g.entries);
   return [...new Set(printed.map((entry) => entry.ref))].slice(0, count);
+}
+
+function yearOf(day: string): string {
+  return day.slice(0, 4) || '—';
+}
+
+function newestYearsFirst<T>(years: Map<string, T>): [string, T][] {
+  return [...years.entries()].sort(([a], [b]) => b.localeCompare(a));
+}
+
+/** The heading under which an entry of no category is printed, among the category values. */
+const NO_CATEGORY = '';
+
+/**
+ * The first `count` entries in print order, as `firstPrinted` finds them, for a list too long to hold:
+ * it is given the entries in the order chosen, a piece at a time, and each group keeps only its first
+ * entries, enough to fill `count` places once those shown in an earlier group are passed over.
+ */
+export class FirstPrinted {
+  private readonly years = new Map<string, RowRef[]>();
+  private readonly categories = new Map<string, RowRef[]>();
+
+  constructor(private readonly count: number) {}
+
+  add(summary: EntrySummary): void {
+    const { ref, day, categories } = groupableSummary(summary);
+    this.keep(this.years, yearOf(day), ref);
+    for (const value of categories.length ? new Set(categories) : [NO_CATEGORY])
+      this.keep(this.categories, value, ref);
+  }
+
+  refs(grouping: CvGrouping): RowRef[] {
+    const groups =
+      grouping === 'year'
+        ? newestYearsFirst(this.years).map(([, refs]) => refs)
+        : [...Object.keys(CATEGORY_KEYS), NO_CATEGORY].map((value) => this.categories.get(value) ?? []);
+    return [...new Set(groups.flat())].slice(0, this.count);
+  }
+
+  private keep(groups: Map<string, RowRef[]>, heading: string, ref: RowRef): void {
+    const list = groups.get(heading);
+    if (!list) groups.set(heading, [ref]);
+    else if (list.length < 2 * this.count) list.push(ref);
+  }
 }
 
 function categoryValues(text: unknown): string[] {

@@ -101,7 +101,7 @@ describe('CvPage', () => {
     it('prints each entry as it is when the PDF is made: one made private since is left out', async () => {
       const handle = await seedJournal([entry('Kept'), entry('Hidden since'), entry('Renamed')]);
       const { page } = await openCv();
-      const [renamed, hidden] = page.summaries().map((s) => s.ref);
+      const [renamed, hidden] = [3, 2].map((rowid) => handle.rowRef('experiences', rowid));
       await handle.updateType(hidden, 1);
       await handle.execute('UPDATE experiences SET title = ? WHERE rowid = ?', ['Renamed later', renamed]);
 
@@ -159,12 +159,12 @@ describe('CvPage', () => {
 
     it('reloads the journal and the lists after a restore, and frees the layout when closed', async () => {
       const { fixture, page } = await openCv();
-      expect(page.summaries()).toEqual([]);
+      expect(page.chosenCount()).toBe(0);
       await seedJournal([entry('Restored')]);
       await seedCat([['Restored skill', 1]]);
       TestBed.inject(EventBus).publish('new database');
-      await settle(60);
-      expect(page.summaries().map((s) => s.title)).toEqual(['Restored']);
+      await vi.waitFor(() => expect(page.previewEntries().map((e) => e.title)).toEqual(['Restored']));
+      expect(page.chosenCount()).toBe(1);
       expect(page.cat().skills).toEqual(['Restored skill']);
       expect(maker.prepared).toBe(1);
       fixture.destroy();

@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   WritableSignal,
@@ -8,6 +9,8 @@ import {
   effect,
   inject,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -33,9 +36,11 @@ import { promptForPassword } from '../../providers/password-prompt';
 import { PrivateKeys } from '../../providers/private-keys';
 import { unlockPrivateEntries } from '../../providers/private-unlock';
 import { SealableFields, showable } from '../../store/entry-seal';
+import { EvenRowWindow, MeasuredDirective } from '../../shared/list-window';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 import { EventBus } from '../../store/event-bus';
 import {
+  EntryOrder,
   EntrySummary,
   ExperienceRow,
   JournalDatabase,
@@ -48,6 +53,7 @@ import { qrText } from '../profil/qr-text';
 import { PUBLIC, shortDate } from '../../shared/experience-item';
 import { cvDocument } from './cv-document';
 import { hasEmoji, modelHasEmoji, modelWithoutEmoji } from './cv-emoji';
+import { PublicScan, scanPublic } from './cv-entries';
 import { readChosenRows } from './cv-gather';
 import {
   CatLists,
@@ -59,7 +65,6 @@ import {
   CvTexts,
   buildCvModel,
   catListsFrom,
-  chosenEntries,
   cvEntryOf,
   cvFileName,
   entryCategories,
@@ -76,6 +81,18 @@ const READ_SHARE = 0.3;
 const PREVIEW_ENTRIES = 6;
 const CAT_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)';
 const TOAST_MS = 2000;
+/** Rows of the list to tick read in one statement; a few blocks around the screen stay in memory. */
+const PICK_BLOCK = 50;
+const PICK_BLOCKS_KEPT = 12;
+/** Height of a row of the list before one was measured: two lines of text in a 44 px target and more. */
+const PICK_ROW_GUESS_PX = 64;
+const NO_ORDER: EntryOrder = { rowids: new Int32Array(0), publicCount: 0, privateCount: 0 };
+
+/** One row of the list to tick, by its place in the list; `entry` is null until its block is read. */
+export interface PickRow {
+  index: number;
+  entry: EntrySummary | null;
+}
 
 /** The progress bar: hidden, waiting for the layout (no share known yet), or the share done. */
 /** One of the screen's choices between a few values, shown as a segment under its heading. */
@@ -112,6 +129,7 @@ export type Progress = { state: 'idle' } | { state: 'layout' } | { state: 'share
     IonSegment,
     IonSegmentButton,
     IonToggle,
+    MeasuredDirective,
   ],
   templateUrl: './cv.page.html',
   styleUrl: './cv.page.scss',
@@ -129,10 +147,14 @@ export class CvPage implements OnInit, OnDestroy {
 
   readonly profile = signal<ProfileInfo | undefined>(undefined);
   readonly cat = signal<CatLists>({ skills: [], assets: [], talents: [] });
-  readonly summaries = signal<readonly EntrySummary[]>([]);
+  /** The entries offered for ticking (the public ones, or all once the password was given), by rowid. */
+  readonly order = signal<EntryOrder>(NO_ORDER);
+  /** What the CV of every public entry shows first, and whether one of them holds an emoji. */
+  readonly publicScan = signal<PublicScan>({ year: [], category: [], emoji: false });
   readonly loaded = signal(false);
   readonly selection = signal<CvSelection>('public');
-  readonly picked = signal<ReadonlySet<RowRef>>(new Set());
+  /** The ticked entries, each with its summary as last read (opened while the private key is). */
+  readonly picked = signal<ReadonlyMap<RowRef, EntrySummary>>(new Map());
   readonly privateShown = signal(false);
   readonly grouping = signal<CvGrouping>('year');
   readonly photos = signal(false);
@@ -162,15 +184,34 @@ export class CvPage implements OnInit, OnDestroy {
     } satisfies Choice<CvLanguage>,
   };
 
-  /** The entries the CV holds now, in print order. */
-  readonly chosen = computed(() =>
-    chosenEntries(this.summaries(), this.selection(), this.picked(), this.privateShown()),
+  /** The ticked entries the CV holds, in print order: a private one only while the password was given. */
+  readonly pickedChosen = computed(() =>
+    newestFirst([...this.picked().values()].filter((e) => e.type === PUBLIC || this.privateShown())),
   );
-  /** The entries offered for ticking: the public ones, and the private ones once the password was given. */
-  readonly pickable = computed(() =>
-    newestFirst(this.summaries().filter((e) => e.type === PUBLIC || this.privateShown())),
+  /** How many entries the CV holds now. */
+  readonly chosenCount = computed(() =>
+    this.selection() === 'public' ? this.order().publicCount : this.pickedChosen().length,
   );
-  readonly hasPrivate = computed(() => this.summaries().some((e) => e.type !== PUBLIC));
+  /** Changes whenever the choice of entries does. */
+  private readonly choiceNow = computed(() => ({
+    selection: this.selection(),
+    picked: this.pickedChosen(),
+    order: this.order(),
+  }));
+  readonly hasPrivate = computed(() => this.order().privateCount > 0);
+  /** The list to tick keeps only the rows near the screen in the page. */
+  readonly pickWindow = new EvenRowWindow(() => this.order().rowids.length, PICK_ROW_GUESS_PX);
+  private readonly pickBlocks = signal<ReadonlyMap<number, readonly (EntrySummary | null)[]>>(new Map());
+  readonly pickRows = computed<PickRow[]>(() => {
+    const { start, end } = this.pickWindow.window();
+    const blocks = this.pickBlocks();
+    const rows: PickRow[] = [];
+    for (let index = start; index < end; index++)
+      rows.push({ index, entry: blocks.get(Math.floor(index / PICK_BLOCK))?.[index % PICK_BLOCK] ?? null });
+    return rows;
+  });
+  private readonly content = viewChild(IonContent);
+  private readonly pickBox = viewChild<ElementRef<HTMLElement>>('pickBox');
   /** The first page as the user wrote it. */
   private readonly firstPage = computed<CvModel | undefined>(() => {
     const texts = this.texts();
@@ -189,29 +230,44 @@ export class CvPage implements OnInit, OnDestroy {
   });
   readonly busy = computed(() => this.progress().state !== 'idle');
   /** The choice of entries whose PDF, made last, held emoji beyond what the screen could see. */
-  private readonly madeWithEmoji = signal<readonly EntrySummary[] | undefined>(undefined);
+  private readonly madeWithEmoji = signal<object | undefined>(undefined);
   /** Whether the CV holds emoji, which the PDF leaves out: the screen says so rather than drop them unsaid. */
   readonly emojiLeftOut = computed(() => {
     const model = this.firstPage();
-    const chosen = this.chosen();
+    const choice = this.choiceNow();
     return (
-      this.madeWithEmoji() === chosen ||
+      this.madeWithEmoji() === choice ||
       (model !== undefined && modelHasEmoji(model)) ||
-      chosen.some((entry) => hasEmoji(entry.title) || hasEmoji(entry.location))
+      (choice.selection === 'public'
+        ? this.publicScan().emoji
+        : choice.picked.some((entry) => hasEmoji(entry.title) || hasEmoji(entry.location)))
     );
   });
 
   private database: Promise<JournalHandle> | undefined;
   private previewRun = 0;
+  private loadRun = 0;
+  private stopFollowing: (() => void) | undefined;
   private endSubscription: (() => void) | undefined;
   private endDrop: (() => void) | undefined;
 
   constructor() {
     addIcons({ lockClosed });
     effect(() => void this.loadTexts(this.language()));
-    effect(() => void this.fillPreview(this.chosen(), this.texts(), this.grouping(), this.photos()));
+    effect(() => void this.fillPreview(this.previewRefs(), this.photos()));
     effect(() => void this.drawQr(this.qr()));
+    effect(() => void this.readPickBlocks(this.pickWindow.window(), this.order()));
+    effect(() => this.followPickList(this.pickBox()?.nativeElement));
   }
+
+  /** The entries the first page shows, in print order. */
+  private readonly previewRefs = computed<RowRef[]>(() => {
+    const texts = this.texts();
+    if (!texts) return [];
+    const grouping = this.grouping();
+    if (this.selection() === 'public') return this.publicScan()[grouping];
+    return firstPrinted(this.pickedChosen(), grouping, texts, PREVIEW_ENTRIES);
+  });
 
   ngOnInit(): void {
     this.pdf.prepare();
@@ -226,14 +282,19 @@ export class CvPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopFollowing?.();
     this.endSubscription?.();
     this.endDrop?.();
     this.keys.release(this);
     this.pdf.release();
   }
 
-  /** Reads the profile, the CAT lists and the summaries of every entry. */
+  /**
+   * Reads the profile, the CAT lists, the order of the entries to tick (rowids only) and, a piece at a
+   * time, what the CV of every public entry shows first; the ticked entries are read again.
+   */
   async load(): Promise<void> {
+    const run = ++this.loadRun;
     let handle: JournalHandle;
     try {
       handle = await this.openJournal();
@@ -243,15 +304,21 @@ export class CvPage implements OnInit, OnDestroy {
       void this.feedback.alertError(e);
       return;
     }
-    const [profile, cat, summaries] = await Promise.all([
+    const [profile, cat, order, picked] = await Promise.all([
       this.store.find('QuorvinInfo'),
       this.readCat(handle),
-      this.readSummaries(handle),
+      this.readOrder(handle),
+      this.readPicked(handle),
     ]);
+    if (run !== this.loadRun) return;
     this.profile.set(profile);
     this.cat.set(cat);
-    this.summaries.set(summaries);
+    this.pickBlocks.set(new Map());
+    this.order.set(order);
+    this.picked.set(picked);
     this.loaded.set(true);
+    const scan = await this.scanPublic(handle, run);
+    if (scan && run === this.loadRun) this.publicScan.set(scan);
   }
 
   isPicked(entry: EntrySummary): boolean {
@@ -259,10 +326,14 @@ export class CvPage implements OnInit, OnDestroy {
   }
 
   togglePicked(entry: EntrySummary, on: boolean): void {
-    const next = new Set(this.picked());
-    if (on) next.add(entry.ref);
+    const next = new Map(this.picked());
+    if (on) next.set(entry.ref, entry);
     else next.delete(entry.ref);
     this.picked.set(next);
+  }
+
+  notePickRow(height: number): void {
+    this.pickWindow.note(height);
   }
 
   summaryLine(entry: EntrySummary): string {
@@ -285,8 +356,8 @@ export class CvPage implements OnInit, OnDestroy {
     const unlock = (typed: string) =>
       unlockPrivateEntries(this.keys, this.feedback, this.catalogue, typed, this);
     if ((await promptForPassword(this.passwords, this.feedback, this.catalogue, unlock)) !== 'right') return;
-    this.summaries.set(await this.shown(this.summaries()));
     this.privateShown.set(true);
+    void this.load();
     this.selection.set('picked');
     void this.feedback.toast(this.catalogue.instant('CV.PRIVATE_SHOWN'), TOAST_MS);
   }
@@ -297,9 +368,10 @@ export class CvPage implements OnInit, OnDestroy {
     this.progress.set({ state: 'share', value: 0 });
     try {
       const withPhotos = this.photos();
-      const chosen = this.chosen();
-      const refs = chosen.map((entry) => entry.ref);
-      const rows = await readChosenRows(await this.openJournal(), refs, withPhotos, (share) =>
+      const choice = this.choiceNow();
+      const handle = await this.openJournal();
+      const refs = await this.chosenRefs(handle, choice.picked);
+      const rows = await readChosenRows(handle, refs, withPhotos, (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE * share }),
       );
       const entries = newestFirst(await this.shown(rows.filter((row) => this.mayPrint(row)))).map((row) =>
@@ -315,7 +387,7 @@ export class CvPage implements OnInit, OnDestroy {
         texts,
       );
       const emoji = modelHasEmoji(model);
-      if (emoji) this.madeWithEmoji.set(chosen);
+      if (emoji) this.madeWithEmoji.set(choice);
       this.progress.set({ state: 'layout' });
       const bytes = await this.pdf.make(cvDocument(emoji ? modelWithoutEmoji(model) : model), (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE + (1 - READ_SHARE) * share }),
@@ -332,6 +404,14 @@ export class CvPage implements OnInit, OnDestroy {
     } finally {
       this.progress.set({ state: 'idle' });
     }
+  }
+
+  /** The entries to print, as they are now: every public one read afresh, or the ticked ones. */
+  private async chosenRefs(handle: JournalHandle, picked: readonly EntrySummary[]): Promise<RowRef[]> {
+    if (this.selection() === 'picked') return picked.map((entry) => entry.ref);
+    const order = await handle.readEntryOrder(false);
+    if (!order.ok) throw order.error;
+    return Array.from(order.value.rowids, (rowid) => handle.rowRef('experiences', rowid));
   }
 
   /** A row re-read at printing goes in only while its status still allows it. */
@@ -355,14 +435,73 @@ export class CvPage implements OnInit, OnDestroy {
     return catListsFrom(outcome.rows as { name: unknown; categorie: unknown }[]);
   }
 
-  private async readSummaries(handle: JournalHandle): Promise<EntrySummary[]> {
+  private async readOrder(handle: JournalHandle): Promise<EntryOrder> {
     const created = await handle.ensureExperiencesTable();
-    const outcome = created.ok ? await handle.readSummaries() : created;
+    const outcome = created.ok ? await handle.readEntryOrder(this.privateShown()) : created;
     if (!outcome.ok) {
       void this.feedback.alertError(outcome.error);
-      return [...this.summaries()];
+      return this.order();
     }
-    return this.shown(outcome.value);
+    return outcome.value;
+  }
+
+  /** The ticked entries read again: one gone since is no longer ticked, a private one is shown as allowed. */
+  private async readPicked(handle: JournalHandle): Promise<ReadonlyMap<RowRef, EntrySummary>> {
+    const refs = [...this.picked().keys()];
+    if (refs.length === 0) return this.picked();
+    const outcome = await handle.readSummariesAt(refs.map((ref) => ref.value));
+    if (!outcome.ok) return new Map();
+    const rows = await this.shown(outcome.value);
+    return new Map(rows.filter((row) => refs.includes(row.ref)).map((row) => [row.ref, row]));
+  }
+
+  /** Every public entry read once, a block at a time, for what the first page shows and for emoji. */
+  private async scanPublic(handle: JournalHandle, run: number): Promise<PublicScan | undefined> {
+    const order = this.privateShown()
+      ? await handle.readEntryOrder(false)
+      : { ok: true as const, value: this.order() };
+    if (!order.ok) return undefined;
+    return scanPublic(
+      (rowids) => handle.readSummariesAt(rowids),
+      order.value.rowids,
+      PREVIEW_ENTRIES,
+      () => run !== this.loadRun,
+    ).catch(() => undefined);
+  }
+
+  /** Reads the blocks of the list to tick that the window needs and are not read yet; drops far ones. */
+  private async readPickBlocks(window: { start: number; end: number }, order: EntryOrder): Promise<void> {
+    const first = Math.floor(window.start / PICK_BLOCK);
+    const last = Math.floor(Math.max(window.start, window.end - 1) / PICK_BLOCK);
+    const handle = await this.openJournal();
+    for (let block = first; block <= last && order.rowids.length > 0; block++) {
+      if (untracked(this.pickBlocks).has(block)) continue;
+      const rowids = order.rowids.subarray(block * PICK_BLOCK, (block + 1) * PICK_BLOCK);
+      const outcome = await handle.readSummariesAt(rowids);
+      if (!outcome.ok || this.order() !== order) return;
+      const byRowid = new Map((await this.shown(outcome.value)).map((row) => [row.ref.value, row]));
+      if (this.order() !== order) return;
+      const next = new Map(untracked(this.pickBlocks));
+      next.set(
+        block,
+        Array.from(rowids, (rowid) => byRowid.get(rowid) ?? null),
+      );
+      for (const kept of next.keys())
+        if (next.size > PICK_BLOCKS_KEPT && (kept < first - 2 || kept > last + 2)) next.delete(kept);
+      this.pickBlocks.set(next);
+    }
+  }
+
+  private followPickList(box: HTMLElement | undefined): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    if (!box) return;
+    void this.pickWindow
+      .follow(this.content(), () => this.pickBox()?.nativeElement)
+      .then((stop) => {
+        if (this.pickBox()?.nativeElement === box) this.stopFollowing = stop;
+        else stop();
+      });
   }
 
   /** Rows or summaries as the screen shows them: private ones opened while the key is, else blank. */
@@ -377,15 +516,8 @@ export class CvPage implements OnInit, OnDestroy {
   }
 
   /** The full rows of the entries the first page shows; a later change makes an earlier read moot. */
-  private async fillPreview(
-    chosen: readonly EntrySummary[],
-    texts: CvTexts | undefined,
-    grouping: CvGrouping,
-    photos: boolean,
-  ): Promise<void> {
+  private async fillPreview(refs: readonly RowRef[], photos: boolean): Promise<void> {
     const run = ++this.previewRun;
-    if (!texts) return;
-    const refs = firstPrinted(chosen, grouping, texts, PREVIEW_ENTRIES);
     const outcome = await (await this.openJournal()).readByRefs(refs, photos);
     if (run !== this.previewRun || !outcome.ok) return;
     const rows = await this.shown(outcome.value.filter((row) => this.mayPrint(row)));
