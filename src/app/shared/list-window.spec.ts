@@ -1,4 +1,4 @@
-import { EntryHeights, windowOver } from './list-window';
+import { EntryHeights, evenWindow, windowOver } from './list-window';
 
 describe('windowOver', () => {
   const heights = [100, 200, 100, 300, 100];
@@ -34,5 +34,36 @@ describe('EntryHeights', () => {
     expect(heights.note('full', b, 500.2)).toBe(false);
     expect(heights.note('full', b, 100)).toBe(true);
     expect([heights.of('full', b), heights.of('full', c), heights.of('preview', a)]).toEqual([100, 200, 90]);
+  });
+});
+
+describe('evenWindow', () => {
+  const view = { top: 1000, height: 500 };
+  it.each([
+    [
+      'rows around the screen, a screen above and below',
+      100,
+      50,
+      { start: 10, end: 40, before: 500, after: 3000 },
+    ],
+    ['the end of the list', 30, 50, { start: 10, end: 30, before: 500, after: 0 }],
+    [
+      'a list shorter than the band above the screen: its last row',
+      5,
+      50,
+      { start: 4, end: 5, before: 200, after: 0 },
+    ],
+    ['no row at all', 0, 50, { start: 0, end: 0, before: 0, after: 0 }],
+  ])('keeps %s', (_, count, rowHeight, expected) => {
+    expect(evenWindow(count, rowHeight, view, 1)).toEqual(expected);
+  });
+
+  it('starts at the top when the list is above the screen', () => {
+    expect(evenWindow(100, 50, { top: -300, height: 500 }, 0)).toEqual({
+      start: 0,
+      end: 4,
+      before: 0,
+      after: 4800,
+    });
   });
 });

@@ -97,4 +97,61 @@ describe('JournalHandle: reading chosen entries', () => {
       ]);
     }
   });
+
+  describe('the order of a list to choose from, and its rows a window at a time', () => {
+    /** Rows as a restored or hand-made file may hold them: same days, no date, a number for a date. */
+    const ROWS = `INSERT INTO experiences (title, date, type, location, categories) VALUES
+      ('mid', '2024-05-01T08:00:00.000Z', 0, 'Lyon', '1'),
+      ('undated', NULL, 0, NULL, NULL),
+      ('new', '2025-01-01T08:00:00.000Z', 1, 'Metz', '2'),
+      ('same day, older row', '2024-05-01T23:00:00.000Z', 0, 'Dijon', ''),
+      ('a number', 20240101, NULL, 'Nancy', '3'),
+      ('same day, newer row', '2024-05-01T01:00:00.000Z', 0, X'6869', '4')`;
+
+    async function journal() {
+      const opened = await openJournal();
+      await opened.a.ensureExperiencesTable();
+      expect((await opened.a.execute(ROWS)).ok).toBe(true);
+      return opened;
+    }
+
+    it.each([
+      ['the public entries', false, [6, 4, 1, 2]],
+      ['every entry', true, [3, 5, 6, 4, 1, 2]],
+    ])(
+      'lists %s newest first by day, one day in the journal order, with the counts',
+      async (_, all, rowids) => {
+        const { engine, a } = await journal();
+        const sentBefore = engine.sent.length;
+        const order = valueOf(await a.readEntryOrder(all));
+        expect([...order.rowids]).toEqual(rowids);
+        // Null or unknown statuses count as private, as everywhere a public entry is told apart.
+        expect([order.publicCount, order.privateCount]).toEqual([4, 2]);
+        expect(engine.sent.slice(sentBefore).filter((sql) => /FROM experiences\b/.test(sql))).toEqual([]);
+      },
+    );
+
+    it('reads the rows of a window in its order, a gone row left out, every kind of value as text', async () => {
+      const { a, b } = await journal();
+      valueOf(await b.deleteRow(b.rowRef('experiences', 4)));
+      const rows = valueOf(await a.readSummariesAt(Int32Array.from([6, 4, 5, 2])));
+      expect(rows.map(({ ref, ...rest }) => [ref.value, rest])).toEqual([
+        [
+          6,
+          {
+            title: 'same day, newer row',
+            date: '2024-05-01T01:00:00.000Z',
+            type: 0,
+            location: 'hi',
+            categories: '4',
+          },
+        ],
+        [5, { title: 'a number', date: '20240101', type: null, location: 'Nancy', categories: '3' }],
+        [2, { title: 'undated', date: null, type: 0, location: null, categories: null }],
+      ]);
+      // The row's one ref: what a screen ticks is the row it showed.
+      expect(rows[0].ref).toBe(a.rowRef('experiences', 6));
+      expect(valueOf(await a.readSummariesAt([]))).toEqual([]);
+    });
+  });
 });

@@ -4,6 +4,7 @@ import { cvDocument } from './cv-document';
 import {
   CvEntry,
   CvTexts,
+  FirstPrinted,
   buildCvModel,
   catListsFrom,
   chosenEntries,
@@ -62,6 +63,34 @@ describe('which entries a CV holds', () => {
   it('names as the first printed entries those the first page shows, each once', () => {
     expect(firstPrinted(JOURNAL, 'category', TEXTS, 3)).toEqual([two, four, three]);
     expect(firstPrinted(JOURNAL, 'year', TEXTS, 2)).toEqual([three, two]);
+  });
+
+  /** Entries of many years and categories: several at once, the same twice, unknown ones, none, undated. */
+  function journalOf(size: number): EntrySummary[] {
+    const categories = ['', '1', '3,1', '10', '2,2', '11', '7,4,1', 'x', '5'];
+    const entries = Array.from({ length: size }, (_, i) =>
+      summary(
+        size - i,
+        0,
+        i % 13 === 5 ? '' : `${2025 - (i % 7)}-0${1 + (i % 9)}-1${i % 10}T08:00:00Z`,
+        categories[(i * 7) % 9],
+      ),
+    );
+    return newestFirst(entries);
+  }
+
+  it.each([
+    [1, 6],
+    [9, 6],
+    [40, 6],
+    [300, 6],
+    [300, 1],
+  ])('finds what firstPrinted finds when read a piece at a time (%i entries, %i places)', (size, count) => {
+    const entries = journalOf(size);
+    const found = new FirstPrinted(count);
+    entries.forEach((entry) => found.add(entry));
+    for (const grouping of ['year', 'category'] as const)
+      expect(found.refs(grouping)).toEqual(firstPrinted(entries, grouping, TEXTS, count));
   });
 });
 

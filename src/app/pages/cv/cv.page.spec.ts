@@ -7,6 +7,7 @@ import {
   configureJournalTest,
   entry,
   fakes,
+  numbered,
   otherHandle,
   seedJournal,
   settle,
@@ -169,6 +170,33 @@ describe('CvPage', () => {
       expect(maker.prepared).toBe(1);
       fixture.destroy();
       expect(maker.released).toBe(1);
+    });
+
+    it('lists a long journal a window at a time, and prints what was ticked in it', async () => {
+      // One entry in four private; by their days, the list is not in the journal's order.
+      const day = (n: number) => String(1 + (n % 28)).padStart(2, '0');
+      await seedJournal(
+        numbered(400, (n) => ({ type: n % 4 === 0 ? 1 : 0, date: `2024-01-${day(n)}T00:00:00.000Z` })),
+      );
+      const { fixture, page } = await openCv();
+      expect(page.chosenCount()).toBe(300);
+      page.selection.set('picked');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(fixture.nativeElement.querySelectorAll('ion-item.pick').length).toBeGreaterThan(0);
+      });
+      const items = [...fixture.nativeElement.querySelectorAll('ion-item.pick')] as HTMLElement[];
+      expect(items.length).toBeLessThan(60);
+      expect(items[0].getAttribute('aria-setsize')).toBe('300');
+      expect(items.map((item) => item.getAttribute('aria-posinset')).slice(0, 2)).toEqual(['1', '2']);
+      expect(page.chosenCount()).toBe(0);
+
+      const [first, second] = page.pickRows().map((row) => row.entry!);
+      page.togglePicked(first, true);
+      page.togglePicked(second, true);
+      expect(page.chosenCount()).toBe(2);
+      await page.makePdf();
+      expect([...new Set(printed().match(/xp \d+/g))]).toEqual([first.title, second.title]);
     });
 
     it('says why a PDF could not be saved, and is ready for another try', async () => {
