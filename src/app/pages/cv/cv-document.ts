@@ -1,5 +1,6 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { CvEntry, CvModel, entryCategories, entryMeta } from './cv-model';
+import { inSlices } from './cv-slices';
 
 const GREEN = '#2e7d32';
 const GREY = '#555555';
@@ -16,7 +17,22 @@ type PhotoNamer = ReturnType<typeof photoNamer>;
  */
 export function cvDocument(model: CvModel): TDocumentDefinitions {
   const images: Record<string, string> = {};
-  const photoName = photoNamer(images);
+  return documentOf(model, [...contentOf(model, photoNamer(images))], images);
+}
+
+/** The same document, made a slice at a time: a CV of thousands of entries never holds the screen. */
+export async function cvDocumentInSlices(model: CvModel): Promise<TDocumentDefinitions> {
+  const images: Record<string, string> = {};
+  const content: Content[] = [];
+  await inSlices(contentOf(model, photoNamer(images)), (item) => void content.push(item));
+  return documentOf(model, content, images);
+}
+
+function documentOf(
+  model: CvModel,
+  content: Content[],
+  images: Record<string, string>,
+): TDocumentDefinitions {
   return {
     pageSize: 'A4',
     pageMargins: [40, 40, 40, 50],
@@ -31,9 +47,21 @@ export function cvDocument(model: CvModel): TDocumentDefinitions {
       meta: { color: GREY },
       categories: { italics: true, color: GREY },
     },
-    content: [header(model), ...catSections(model), ...experienceSections(model, photoName)],
+    content,
     images,
   };
+}
+
+/** The document's blocks from top to bottom, one per entry: the header, the CAT lists, the experiences. */
+function* contentOf(model: CvModel, photoName: PhotoNamer): Generator<Content> {
+  yield header(model);
+  yield* catSections(model);
+  if (model.groups.length === 0) return;
+  yield { text: model.experiencesHeading, style: 'section' };
+  for (const group of model.groups) {
+    yield { text: group.heading, style: 'group' };
+    for (const entry of group.entries) yield entryContent(entry, model, photoName);
+  }
 }
 
 /** Names each entry's photo once; entries are told apart by identity, as hashing photos costs seconds. */
@@ -74,17 +102,6 @@ function catSections(model: CvModel): Content[] {
   return model.cat.map((list) => ({
     stack: [{ text: list.heading, style: 'section' }, { ul: list.lines.map((line) => ({ text: line })) }],
   }));
-}
-
-function experienceSections(model: CvModel, photoName: PhotoNamer): Content[] {
-  if (model.groups.length === 0) return [];
-  return [
-    { text: model.experiencesHeading, style: 'section' },
-    ...model.groups.flatMap((group): Content[] => [
-      { text: group.heading, style: 'group' },
-      ...group.entries.map((entry) => entryContent(entry, model, photoName)),
-    ]),
-  ];
 }
 
 function entryContent(entry: CvEntry, model: CvModel, photoName: PhotoNamer): Content {

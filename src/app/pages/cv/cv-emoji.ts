@@ -1,4 +1,5 @@
 import { CvEntry, CvModel } from './cv-model';
+import { inSlices } from './cv-slices';
 
 /**
  * Emoji and the marks that join or colour them. The PDF's embedded Roboto has none of them: laid out,
@@ -23,31 +24,45 @@ export function withoutEmoji(text: string): string {
 
 /** Whether any text the document shows holds an emoji (photos are not looked at). */
 export function modelHasEmoji(model: CvModel): boolean {
-  const texts = [
-    model.name,
-    ...model.profileLines.map((line) => line.value),
-    ...model.cat.flatMap((list) => list.lines),
-    ...model.groups.flatMap((group) =>
-      group.entries.flatMap((entry) => [entry.title, entry.description, entry.location]),
-    ),
-  ];
-  return texts.some(hasEmoji);
+  return [...modelTexts(model)].some(hasEmoji);
 }
 
-/** The model with every emoji taken out of the texts the user wrote. */
-export function modelWithoutEmoji(model: CvModel): CvModel {
+/** The same answer, found a slice at a time. */
+export function modelHasEmojiInSlices(model: CvModel): Promise<boolean> {
+  return inSlices(modelTexts(model), hasEmoji);
+}
+
+function* modelTexts(model: CvModel): Generator<string> {
+  yield model.name;
+  for (const line of model.profileLines) yield line.value;
+  for (const list of model.cat) yield* list.lines;
+  for (const entry of modelEntries(model)) yield* [entry.title, entry.description, entry.location];
+}
+
+function* modelEntries(model: CvModel): Generator<CvEntry> {
+  for (const group of model.groups) yield* group.entries;
+}
+
+function entryWithoutEmoji(entry: CvEntry): CvEntry {
+  return {
+    ...entry,
+    title: withoutEmoji(entry.title),
+    description: withoutEmoji(entry.description),
+    location: withoutEmoji(entry.location),
+  };
+}
+
+/**
+ * The model with every emoji taken out of the texts the user wrote. `cleaned` holds entries already
+ * cleaned, by the entry they came from.
+ */
+export function modelWithoutEmoji(model: CvModel, cleaned = new Map<CvEntry, CvEntry>()): CvModel {
   // An entry shown under two categories is one object: it stays one, so that its photo is embedded once.
-  const entries = new Map<CvEntry, CvEntry>();
   const entryWithout = (entry: CvEntry) => {
-    let clean = entries.get(entry);
+    let clean = cleaned.get(entry);
     if (!clean) {
-      clean = {
-        ...entry,
-        title: withoutEmoji(entry.title),
-        description: withoutEmoji(entry.description),
-        location: withoutEmoji(entry.location),
-      };
-      entries.set(entry, clean);
+      clean = entryWithoutEmoji(entry);
+      cleaned.set(entry, clean);
     }
     return clean;
   };
@@ -58,4 +73,13 @@ export function modelWithoutEmoji(model: CvModel): CvModel {
     cat: model.cat.map((list) => ({ ...list, lines: list.lines.map(withoutEmoji) })),
     groups: model.groups.map((group) => ({ ...group, entries: group.entries.map(entryWithout) })),
   };
+}
+
+/** The same model, its entries cleaned a slice at a time. */
+export async function modelWithoutEmojiInSlices(model: CvModel): Promise<CvModel> {
+  const cleaned = new Map<CvEntry, CvEntry>();
+  await inSlices(modelEntries(model), (entry) => {
+    if (!cleaned.has(entry)) cleaned.set(entry, entryWithoutEmoji(entry));
+  });
+  return modelWithoutEmoji(model, cleaned);
 }

@@ -1,6 +1,7 @@
 import { RowRef } from '../../store/journal-database';
 import { EntrySummary, ExperienceRow } from '../../store/journal-database';
-import { cvDocument } from './cv-document';
+import { cvDocument, cvDocumentInSlices } from './cv-document';
+import { modelWithoutEmoji, modelWithoutEmojiInSlices } from './cv-emoji';
 import {
   CvEntry,
   CvTexts,
@@ -211,5 +212,25 @@ describe('the PDF definition', () => {
     expect(JSON.stringify(doc.content).match(/"image":"photo1"/g)).toHaveLength(2);
     expect(structuredClone(doc)).toEqual(doc);
     expect(JSON.stringify(doc.content)).not.toContain('"qr"');
+  });
+
+  it('is made the same a slice at a time on a long CV, a shared photo still embedded once', async () => {
+    const photo = { ...cvEntry('Painting 🎨', '2025-01-01', ['3', '6']), photo: '/9j/abc' };
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      cvEntry(`Entry ${i} 🎉`, `20${10 + (i % 15)}-05-01`, ['1']),
+    );
+    const model = buildCvModel(
+      profile,
+      cat,
+      [photo, ...many],
+      { grouping: 'category', language: 'fr' },
+      TEXTS,
+    );
+    const clean = await modelWithoutEmojiInSlices(model);
+    expect(clean).toEqual(modelWithoutEmoji(model));
+    expect(await cvDocumentInSlices(clean)).toEqual(cvDocument(clean));
+    expect(JSON.stringify((await cvDocumentInSlices(clean)).content).match(/"image":"photo1"/g)).toHaveLength(
+      2,
+    );
   });
 });

@@ -51,10 +51,17 @@ import { KeyValueStore } from '../../store/key-value-store';
 import { ProfileInfo } from '../../store/records';
 import { qrText } from '../profil/qr-text';
 import { PUBLIC, shortDate } from '../../shared/experience-item';
-import { cvDocument } from './cv-document';
-import { hasEmoji, modelHasEmoji, modelWithoutEmoji } from './cv-emoji';
+import { cvDocumentInSlices } from './cv-document';
+import {
+  hasEmoji,
+  modelHasEmoji,
+  modelHasEmojiInSlices,
+  modelWithoutEmoji,
+  modelWithoutEmojiInSlices,
+} from './cv-emoji';
 import { PublicScan, scanPublic } from './cv-entries';
 import { readChosenRows } from './cv-gather';
+import { mapInBatches, mapInSlices } from './cv-slices';
 import {
   CatLists,
   CvEntry,
@@ -86,6 +93,8 @@ const PICK_BLOCK = 50;
 const PICK_BLOCKS_KEPT = 12;
 /** Height of a row of the list before one was measured: two lines of text in a 44 px target and more. */
 const PICK_ROW_GUESS_PX = 64;
+/** Rows opened (or blanked) at once: the screen gets its turn between two batches. */
+const SHOWN_BATCH = 200;
 const NO_ORDER: EntryOrder = { rowids: new Int32Array(0), publicCount: 0, privateCount: 0 };
 
 /** One row of the list to tick, by its place in the list; `entry` is null until its block is read. */
@@ -374,9 +383,8 @@ export class CvPage implements OnInit, OnDestroy {
       const rows = await readChosenRows(handle, refs, withPhotos, (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE * share }),
       );
-      const entries = newestFirst(await this.shown(rows.filter((row) => this.mayPrint(row)))).map((row) =>
-        cvEntryOf(row, withPhotos),
-      );
+      const shown = newestFirst(await this.shown(rows.filter((row) => this.mayPrint(row))));
+      const entries = await mapInSlices(shown, (row) => cvEntryOf(row, withPhotos));
       const language = this.language();
       const texts = textsFrom(await this.catalogue.textsIn(language));
       const model = buildCvModel(
@@ -386,10 +394,11 @@ export class CvPage implements OnInit, OnDestroy {
         { grouping: this.grouping(), language },
         texts,
       );
-      const emoji = modelHasEmoji(model);
+      const emoji = await modelHasEmojiInSlices(model);
       if (emoji) this.madeWithEmoji.set(choice);
       this.progress.set({ state: 'layout' });
-      const bytes = await this.pdf.make(cvDocument(emoji ? modelWithoutEmoji(model) : model), (share) =>
+      const doc = await cvDocumentInSlices(emoji ? await modelWithoutEmojiInSlices(model) : model);
+      const bytes = await this.pdf.make(doc, (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE + (1 - READ_SHARE) * share }),
       );
       const name = cvFileName(this.profile()?.name ?? '', new Date());
@@ -507,7 +516,7 @@ export class CvPage implements OnInit, OnDestroy {
   /** Rows or summaries as the screen shows them: private ones opened while the key is, else blank. */
   private shown<T extends Partial<SealableFields>>(rows: readonly T[]): Promise<T[]> {
     const opener = this.keys.opener();
-    return Promise.all(rows.map((row) => showable(row, opener)));
+    return mapInBatches(rows, SHOWN_BATCH, (row) => showable(row, opener));
   }
 
   private async loadTexts(language: CvLanguage): Promise<void> {

@@ -57,6 +57,9 @@ describe('WorkerPdfMaker', () => {
     const render = worker.sent.at(-1);
     expect(render?.kind).toBe('render');
     expect(render?.kind === 'render' && render.doc.images).toBeUndefined();
+    // The blocks went before, so that no single message holds the page while it is copied.
+    expect(worker.sent.filter((r) => r.kind === 'content').map((r) => r.content)).toEqual([[{ text: 'CV' }]]);
+    expect(render?.kind === 'render' && render.doc.content).toEqual([]);
     expect(shares).toEqual([0.5]);
     expect([...bytes]).toEqual([37, 80, 68, 70]);
     // The same worker serves the next PDF, until the screen lets it go.

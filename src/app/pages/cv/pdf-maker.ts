@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { PdfWorkerReply, PdfWorkerRequest } from './pdf-maker.protocol';
+import { nextTurn } from './cv-slices';
 
 /**
  * Makes a PDF from a pdfmake definition. pdfmake and its fonts (about 2.5 MB) load only for the screen
@@ -35,7 +36,7 @@ export class WorkerPdfMaker extends PdfMaker {
     this.prepare();
     const worker = this.worker;
     if (!worker) throw new Error('This browser cannot make PDFs: it has no Web Workers');
-    const { images = {}, ...rest } = doc;
+    const { images = {}, content, ...rest } = doc;
     const names = Object.keys(images);
     for (let start = 0; start < names.length; start += IMAGES_PER_MESSAGE) {
       const batch = Object.fromEntries(
@@ -43,7 +44,12 @@ export class WorkerPdfMaker extends PdfMaker {
       );
       post(worker, { kind: 'images', images: batch as Record<string, string> });
       // The screen gets its turn between two batches.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
+    }
+    const blocks = Array.isArray(content) ? content : [content];
+    for (let start = 0; start < blocks.length; start += BLOCKS_PER_MESSAGE) {
+      post(worker, { kind: 'content', content: blocks.slice(start, start + BLOCKS_PER_MESSAGE) });
+      await nextTurn();
     }
     return new Promise<Uint8Array>((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<PdfWorkerReply>) => {
@@ -55,7 +61,7 @@ export class WorkerPdfMaker extends PdfMaker {
         this.release();
         reject(new Error(event.message || 'The PDF worker stopped'));
       };
-      post(worker, { kind: 'render', doc: rest });
+      post(worker, { kind: 'render', doc: { ...rest, content: [] } });
     });
   }
 
@@ -67,6 +73,8 @@ export class WorkerPdfMaker extends PdfMaker {
 
 /** About 1 MB of photos per message. */
 const IMAGES_PER_MESSAGE = 20;
+/** The blocks of a few hundred entries per message: each is copied in a few milliseconds. */
+const BLOCKS_PER_MESSAGE = 300;
 
 function post(worker: Worker, request: PdfWorkerRequest): void {
   worker.postMessage(request);
