@@ -14,13 +14,15 @@
 // unset, each takes a free port.
 // Usage: node scripts/bench.mjs            (npm run bench)
 //        node scripts/bench.mjs pictures   (the shrinking only)
-//        node scripts/bench.mjs app | lighthouse   (one part only)
+//        node scripts/bench.mjs app | lighthouse | cv   (one part only; cv: the CV screen on 10 000 and
+//        50 000 entries, scripts/bench-cv.mjs)
 //        BENCH_STORE_SIZES=200,1000 node scripts/bench.mjs store   (the store's part only)
 import { rmSync } from 'node:fs';
 import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
 import { benchApp } from './bench-app.mjs';
 import { benchLighthouse } from './bench-lighthouse.mjs';
+import { benchCv } from './bench-cv.mjs';
 import { measureDiskSpeed, reportBackup, serveDropboxStandIn } from './bench-dropbox.mjs';
 import { checkStorage } from './bench-storage.mjs';
 import { benchSearch } from './bench-search.mjs';
@@ -207,6 +209,7 @@ try {
   if (runsPart('app')) figures.push(...(await benchApp()));
   // The app's part has just built www/; run alone, this part builds it itself.
   if (runsPart('lighthouse')) figures.push(...(await benchLighthouse({ build: only === 'lighthouse' })));
+  if (runsPart('cv')) figures.push(...(await benchCv({ build: only === 'cv' })));
 } catch (e) {
   console.error(e);
   failed = true;
