@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import rareScreens from '../src/app/screens-on-first-use.json' with { type: 'json' };
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { writeSqliteWeb } from './sqlite-web.mjs';
 
 const OUT = 'www';
 /**
@@ -49,6 +50,7 @@ export const BUDGET = {
 
 /** Runs `ng build` with the given extra arguments; returns its exit status. */
 export function buildApp(args = []) {
+  writeSqliteWeb();
   const ownApp = !args.some((arg) => !arg.startsWith('-'));
   const result = spawnSync('npx', ['ng', 'build', ...args, ...(ownApp ? ['--stats-json'] : [])], {
     stdio: 'inherit',
@@ -143,10 +145,10 @@ function isStartedWorker(file, output, later) {
   );
 }
 
-/** The script the page loads and what it imports statically, as site paths. */
-function initialFiles(metafile) {
+/** The script built from `entry` and what it imports statically, as site paths. */
+function initialFiles(metafile, entry) {
   const [main] =
-    Object.entries(metafile.outputs).find(([, output]) => output.entryPoint?.endsWith('src/main.ts')) ?? [];
+    Object.entries(metafile.outputs).find(([, output]) => output.entryPoint?.endsWith(entry)) ?? [];
   const found = new Set();
   const visit = (file) => {
     if (!file || found.has(file)) return;
@@ -156,17 +158,6 @@ function initialFiles(metafile) {
   };
   visit(main);
   return [...found].map((file) => `/${file}`);
-}
-
-/** Site paths of files the database worker is made of (its script and the SQLite engine). */
-function databaseWorkerFiles(metafile) {
-  return Object.entries(metafile.outputs)
-    .filter(([, output]) =>
-      Object.keys(output.inputs ?? {}).some((input) =>
-        input.includes('node_modules/@sqlite.org/sqlite-wasm/'),
-      ),
-    )
-    .map(([file]) => `/${file}`);
 }
 
 /** Moves the files of rarely used parts to a group the service worker fills on first use. */
@@ -202,7 +193,10 @@ function checkBudget(metafile) {
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls);
   const installBytes = installed.reduce((sum, url) => sum + size(url), 0);
-  const files = [...initialFiles(metafile), ...databaseWorkerFiles(metafile)];
+  const files = [
+    ...initialFiles(metafile, 'src/main.ts'),
+    ...initialFiles(metafile, 'src/app/platform/sqlite.worker.ts'),
+  ];
   const gzip = files.reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length,
     0,

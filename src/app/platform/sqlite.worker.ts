@@ -5,7 +5,7 @@
  * holds every file of its pool open with exclusive sync access handles, so only one worker per origin
  * can use it: a second tab must be told so instead of failing obscurely.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from './sqlite-web/sqlite3.mjs';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlValue, isStorageFullMessage } from './sql-engine';
 import {
