@@ -1,8 +1,10 @@
 import './app/platform/sqlite-worker-boot';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { loadAppConfig } from './app/app.config';
 import { preloadScreenForAddress } from './app/screen-registry';
 
 preloadScreenForAddress(location.pathname, location.hash);
-bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));
+loadAppConfig()
+  .then((config) => bootstrapApplication(AppRoot, config))
+  .catch((err) => console.error(err));

@@ -5,23 +5,24 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './ionic.providers';
 import { provideOfflineCopy } from './platform/offline-copy';
-import { providePlatform } from './platform/platform.providers';
-import { provideSqlEngine } from './platform/sql-engine.providers';
+import { loadPlatform } from './platform/platform.providers';
 import { provideHardwareBackButton } from './providers/hardware-back-button';
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonic(),
-    provideHttpClient(),
-    provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      fallbackLang: 'fr',
-    }),
-    ...providePlatform(),
-    provideSqlEngine(),
-    provideHardwareBackButton(),
-    // The phones load everything from the app bundle; only the web build keeps an offline copy.
-    provideOfflineCopy(!isDevMode() && !Capacitor.isNativePlatform()),
-  ],
-};
+/** The app's providers, once the device's own services are known (fetched first on the phones). */
+export async function loadAppConfig(native = Capacitor.isNativePlatform()): Promise<ApplicationConfig> {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonic(),
+      provideHttpClient(),
+      provideTranslateService({
+        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+        fallbackLang: 'fr',
+      }),
+      ...(await loadPlatform(native)),
+      provideHardwareBackButton(),
+      // The phones load everything from the app bundle; only the web build keeps an offline copy.
+      provideOfflineCopy(!isDevMode() && !native),
+    ],
+  };
+}
