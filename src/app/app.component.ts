@@ -15,6 +15,7 @@ import { SCREENS } from './screens';
 import { SideMenuComponent } from './shared/side-menu/side-menu.component';
 import { RootChoice, chooseRoot } from './startup';
 import { KeyValueStore } from './store/key-value-store';
+import { JOURNAL_FILE, PAGE_SIZE } from './store/journal-names';
 
 /** The longest an earlier page's database work is waited for at start. */
 const PREVIOUS_PAGE_MAX_MS = 120_000;
@@ -49,7 +50,8 @@ export class AppRoot implements AfterViewInit {
   constructor() {
     // Taken now: the address a web sign-in came back to must be read before anything changes it.
     inject(AuthBrowserPlatform);
-    this.engine.warmUp();
+    // The journal is opened, and the feed's first page read, while the first screens are built.
+    this.engine.warmUp({ name: JOURNAL_FILE, firstPage: PAGE_SIZE });
     effect(() => {
       if (this.navigation.tabsShown()) untracked(() => this.keepStoredData());
     });

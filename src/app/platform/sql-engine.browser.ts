@@ -1,6 +1,8 @@
+import type { JournalOpening } from '../store/journal-opening';
 import {
   JournalSearch,
   JournalSearchAnswer,
+  OpenAhead,
   SqlConnection,
   SqlEngine,
   SqlResult,
@@ -49,6 +51,10 @@ export class BrowserSqlEngine extends SqlEngine {
   private readonly connections = new Map<string, Promise<SqlConnection>>();
   private readonly waitingListeners = new Set<(waiting: boolean) => void>();
   private waiting = false;
+  /** The journal to open and read as the engine starts; asked of the first worker only. */
+  private ahead: OpenAhead | undefined;
+  /** What the worker read as it opened a file, until that file's connection takes it. */
+  private readonly openings = new Map<string, JournalOpening>();
 
   override open(name: string): Promise<SqlConnection> {
     let connection = this.connections.get(name);
@@ -60,22 +66,38 @@ export class BrowserSqlEngine extends SqlEngine {
     return connection;
   }
 
-  /** Starts the worker, which fetches and compiles the wasm while the first screen is being built. */
-  override warmUp(): void {
+  /**
+   * Starts the worker, which fetches and compiles the wasm while the first screen is being built; with
+   * `ahead`, the worker opens that journal as soon as it can and reads the feed's first page with it.
+   */
+  override warmUp(ahead?: OpenAhead): void {
     this.pageLock ??= holdPageLock();
     if (!this.worker?.client.alive) this.worker = this.startWorker();
     // A failure here is the first open's to report.
-    this.worker.client.request({ op: 'warm' }).catch(() => undefined);
+    if (!ahead) {
+      this.worker.client.request({ op: 'warm' }).catch(() => undefined);
+      return;
+    }
+    this.ahead = ahead;
+    this.open(ahead.name).catch(() => undefined);
   }
 
+  /** A listener that comes while an open already waits hears so at once. */
   override onWaitingForPrevious(listener: (waiting: boolean) => void): () => void {
     this.waitingListeners.add(listener);
+    if (this.waiting) listener(true);
     return () => this.waitingListeners.delete(listener);
   }
 
   private async connect(name: string): Promise<SqlConnection> {
     await this.ready(name);
     return {
+      // Handed out once: its rows are not kept here after the journal has taken them.
+      takeOpening: () => {
+        const opening = this.openings.get(name);
+        this.openings.delete(name);
+        return opening;
+      },
       run: async (sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> =>
         (await this.ready(name)).request({ op: 'run', name, sql, params: [...params] }),
       search: async (request: JournalSearch): Promise<JournalSearchAnswer> => {
@@ -100,8 +122,12 @@ export class BrowserSqlEngine extends SqlEngine {
   }
 
   private async openIn(worker: LiveWorker, name: string): Promise<void> {
+    // Only the start's first open reads ahead: a later worker's file may have been written meanwhile.
+    const firstPage = this.ahead?.name === name ? this.ahead.firstPage : undefined;
+    if (firstPage !== undefined) this.ahead = undefined;
     try {
-      await worker.client.request({ op: 'open', name });
+      const { opening } = await worker.client.request({ op: 'open', name, firstPage });
+      if (opening) this.openings.set(name, opening);
     } catch (e) {
       // A worker that could not open is let go, so that a later open can try again from scratch.
       if (this.worker === worker) this.worker = null;

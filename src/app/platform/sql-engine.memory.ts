@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
+import { JournalOpening, readOpening } from '../store/journal-opening';
 import {
   JournalSearch,
   JournalSearchAnswer,
+  OpenAhead,
   SqlConnection,
   SqlEngine,
   SqlResult,
@@ -33,11 +35,25 @@ function loadSqlite(): Promise<Sqlite3Module> {
 /** One connection to an in-memory database, running statements strictly in call order. */
 class MemoryConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
+  opening: JournalOpening | undefined;
 
   constructor(
     private readonly db: OoDb,
     private readonly index: SearchIndex,
   ) {}
+
+  /** Reads the journal as the browser's worker does when it opens the file, in order with the statements. */
+  async readAhead(firstPage: number): Promise<void> {
+    this.opening = await readOpening((sql, params) => this.run(sql, params as SqlValue[]), firstPage).catch(
+      () => undefined,
+    );
+  }
+
+  takeOpening(): JournalOpening | undefined {
+    const opening = this.opening;
+    this.opening = undefined;
+    return opening;
+  }
 
   search(request: JournalSearch): Promise<JournalSearchAnswer> {
     const next = this.tail.then(() => this.index.search(request));
@@ -61,6 +77,22 @@ class MemoryConnection implements SqlConnection {
 /** The real SQLite engine, in memory: every open of the same name reaches the same database. */
 export class MemorySqlEngine extends SqlEngine {
   private readonly connections = new Map<string, Promise<MemoryConnection>>();
+
+  /**
+   * As the browser's worker does at start: `ahead.name` is read as it is opened, or now when it is open
+   * already (in tests, a file another run of the app has filled). The next open waits for that reading.
+   */
+  override warmUp(ahead?: OpenAhead): void {
+    if (!ahead) return;
+    const open = this.open(ahead.name) as Promise<MemoryConnection>;
+    this.connections.set(
+      ahead.name,
+      open.then(async (connection) => {
+        await connection.readAhead(ahead.firstPage);
+        return connection;
+      }),
+    );
+  }
 
   override open(name: string): Promise<SqlConnection> {
     let conn = this.connections.get(name);

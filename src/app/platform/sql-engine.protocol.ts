@@ -1,10 +1,12 @@
+import type { JournalOpening } from '../store/journal-opening';
 import { JournalSearch, SqlRow, SqlValue } from './sql-engine';
 import { MovedText } from './sql-rows';
 
 /** Messages between BrowserSqlEngine and its SQLite worker. Each request gets exactly one reply, by id. */
 export type SqlWorkerCall =
   | { op: 'warm' }
-  | { op: 'open'; name: string }
+  /** With `firstPage`: the journal's opening read as well, answered in `opening` and the reply's rows. */
+  | { op: 'open'; name: string; firstPage?: number }
   | { op: 'run'; name: string; sql: string; params: SqlValue[] }
   /** Answered as one row: `count`, and `rowids` as a JSON array. */
   | { op: 'search'; name: string; request: JournalSearch };
@@ -16,7 +18,16 @@ export type SqlWorkerFailure = 'busy' | 'full' | 'other';
 
 export type SqlWorkerReply =
   /** Large TEXT values travel apart, in `texts`, as transferred bytes; their rows hold null until then. */
-  | { kind: 'reply'; id: number; ok: true; rows: SqlRow[]; texts?: MovedText[]; changes: number }
+  | {
+      kind: 'reply';
+      id: number;
+      ok: true;
+      rows: SqlRow[];
+      texts?: MovedText[];
+      changes: number;
+      /** An open's journal reading; its first page's rows are the reply's `rows`. */
+      opening?: JournalOpening;
+    }
   | { kind: 'reply'; id: number; ok: false; message: string; failure: SqlWorkerFailure }
   /** A sign of life: the answer to a ping, or a beat sent from inside a long statement. */
   | { kind: 'alive' }

@@ -1,3 +1,5 @@
+import type { JournalOpening } from '../store/journal-opening';
+
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -40,6 +42,17 @@ export interface SqlConnection {
    * order with the statements. Engines without one leave it out and the journal matches rows itself.
    */
   search?(request: JournalSearch): Promise<JournalSearchAnswer>;
+  /**
+   * The journal's opening steps and the feed's first page, when the engine ran them itself as it opened
+   * the file (see `warmUp`), before any statement of the app; given once, then undefined.
+   */
+  takeOpening?(): JournalOpening | undefined;
+}
+
+/** A journal file the engine opens as it starts, reading the feed's first `firstPage` entries with it. */
+export interface OpenAhead {
+  name: string;
+  firstPage: number;
 }
 
 /** The device's SQLite engine. */
@@ -48,11 +61,13 @@ export abstract class SqlEngine {
   abstract open(name: string): Promise<SqlConnection>;
 
   /**
-   * Starts loading the engine itself, in the background, so that the first open finds it ready. Touches
-   * no file: who may open the database is still decided by the first open.
+   * Starts loading the engine itself, in the background, so that the first open finds it ready; with
+   * `ahead`, also opens that journal file and reads the feed's first page, while the screens are built.
+   * An open that fails here is not kept: the app's own first open tries again and reports it.
    */
-  warmUp(): void {
-    // Nothing to load beforehand on the phones or in memory.
+  warmUp(ahead?: OpenAhead): void {
+    // Nothing to load beforehand on the phones.
+    void ahead;
   }
 
   /**

@@ -56,6 +56,37 @@ describe('SqlWorkerClient', () => {
     expect((await second).rows).toEqual([{ n: 2 }]);
   });
 
+  it("puts an open's first page together: its rows, their photos moved as bytes, and the counts", async () => {
+    const { port, client } = setUp();
+    const opened = client.request({ op: 'open', name: 'a.db', firstPage: 100 });
+    const counts = { total: 2, publicCount: 1 };
+    const page = { limit: 100, counts, rows: [], olderRemain: false, greatestExpId: 7 };
+    port.answer({
+      kind: 'reply',
+      id: port.requests()[0].id,
+      ok: true,
+      rows: [
+        { rowid: 2, image: null },
+        { rowid: 1, image: 'assets/imgs/default.jpg' },
+      ],
+      texts: [{ row: 0, column: 'image', bytes: new TextEncoder().encode('/9j/photo') }],
+      changes: 0,
+      opening: { shadowTrusted: true, firstPage: page },
+    });
+    const { rows, opening } = await opened;
+    expect(rows).toEqual([]);
+    expect(opening).toEqual({
+      shadowTrusted: true,
+      firstPage: {
+        ...page,
+        rows: [
+          { rowid: 2, image: '/9j/photo' },
+          { rowid: 1, image: 'assets/imgs/default.jpg' },
+        ],
+      },
+    });
+  });
+
   it('a worker gone silent, with no error event, fails every waiting request and is stopped', async () => {
     const { port, client } = setUp();
     const save = client.request({ op: 'run', name: 'a.db', sql: 'INSERT', params: [] });

@@ -1,3 +1,4 @@
+import type { JournalOpening } from '../store/journal-opening';
 import { DatabaseBusyError, DatabaseGoneError, SqlResult, StorageFullError } from './sql-engine';
 import { SqlWorkerCall, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
 import { unpackRows } from './sql-rows';
@@ -33,8 +34,13 @@ export const lockHeld: LifeProbe = async (lock) => {
   return held.some((l) => l.name === lock);
 };
 
+/** A reply's result; an open that read the journal carries that reading, its first page's rows in place. */
+export interface WorkerResult extends SqlResult {
+  opening?: JournalOpening;
+}
+
 interface Waiting {
-  resolve(result: SqlResult): void;
+  resolve(result: WorkerResult): void;
   reject(error: Error): void;
 }
 
@@ -76,10 +82,10 @@ export class SqlWorkerClient {
     return this.failure === null;
   }
 
-  request(call: SqlWorkerCall): Promise<SqlResult> {
+  request(call: SqlWorkerCall): Promise<WorkerResult> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
-    return new Promise<SqlResult>((resolve, reject) => {
+    return new Promise<WorkerResult>((resolve, reject) => {
       if (this.pending.size === 0) this.watch();
       this.pending.set(id, { resolve, reject });
       this.port.postMessage({ ...call, id });
@@ -101,7 +107,7 @@ export class SqlWorkerClient {
     this.pending.delete(reply.id);
     if (this.pending.size === 0) this.unwatch();
     if (!waiting) return;
-    if (reply.ok) waiting.resolve({ rows: unpackRows(reply.rows, reply.texts), changes: reply.changes });
+    if (reply.ok) waiting.resolve(resultOf(reply));
     else waiting.reject(replyError(reply.failure, reply.message));
   }
 
@@ -157,6 +163,14 @@ export class SqlWorkerClient {
     this.pending.clear();
     for (const w of waiting) w.reject(error);
   }
+}
+
+function resultOf(reply: Extract<SqlWorkerReply, { kind: 'reply'; ok: true }>): WorkerResult {
+  const rows = unpackRows(reply.rows, reply.texts);
+  const { opening } = reply;
+  if (!opening) return { rows, changes: reply.changes };
+  const firstPage = opening.firstPage && { ...opening.firstPage, rows };
+  return { rows: [], changes: reply.changes, opening: { ...opening, firstPage } };
 }
 
 function replyError(failure: 'busy' | 'full' | 'other', message: string): Error {

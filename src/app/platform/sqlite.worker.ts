@@ -16,7 +16,8 @@ import {
   SqlWorkerRequest,
 } from './sql-engine.protocol';
 import type { IndexedDb, SearchIndex } from './search-index';
-import { PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
+import { MovedText, PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
+import { JournalOpening, OpeningRun, readOpening } from '../store/journal-opening';
 
 /** The origin-wide lock that says which worker owns the pool. */
 const OWNER_LOCK = 'quorvin-sqlite-owner';
@@ -222,8 +223,13 @@ async function openPool(): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(name: string): Promise<void> {
-  if (databases.has(name)) return;
+/**
+ * Opens `name`; with `firstPage`, runs the journal's opening steps and reads the feed's first page at once,
+ * here, without a round trip to the page per statement. A failed reading is no failed open: the page then
+ * runs the steps itself, as with any engine, and reports what fails.
+ */
+async function open(name: string, firstPage?: number): Promise<Reading | undefined> {
+  if (databases.has(name)) return undefined;
   pool ??= openPool();
   let util: SAHPoolUtil;
   try {
@@ -235,6 +241,26 @@ async function open(name: string): Promise<void> {
   const db = new util.OpfsSAHPoolDb(`/${name}`);
   beatDuringStatements(db);
   databases.set(name, db);
+  return firstPage === undefined ? undefined : readJournal(name, firstPage).catch(() => undefined);
+}
+
+/** A journal's opening reading, with the large texts of its first page's rows moved out of them. */
+interface Reading {
+  opening: JournalOpening;
+  rows: PackedRows;
+}
+
+async function readJournal(name: string, limit: number): Promise<Reading> {
+  const moved = new WeakMap<object, MovedText[]>();
+  const journalRun: OpeningRun = async (sql, params = []) => {
+    const result = run(name, sql, params as SqlValue[]);
+    moved.set(result.rows, result.texts);
+    return result;
+  };
+  const opening = await readOpening(journalRun, limit);
+  const rows = opening.firstPage?.rows ?? [];
+  const firstPage = opening.firstPage && { ...opening.firstPage, rows: [] };
+  return { opening: { ...opening, firstPage }, rows: { rows, texts: moved.get(rows) ?? [] } };
 }
 
 function run(name: string, sql: string, params: SqlValue[]): PackedRows & { changes: number } {
@@ -261,9 +287,15 @@ function failureOf(e: unknown, message: string): SqlWorkerFailure {
 async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorkerReply> {
   quotaExceeded = false;
   try {
-    if (request.op === 'warm' || request.op === 'open') {
-      await (request.op === 'warm' ? loadSqlite() : open(request.name));
+    if (request.op === 'warm') {
+      await loadSqlite();
       return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
+    }
+    if (request.op === 'open') {
+      const reading = await open(request.name, request.firstPage);
+      if (!reading) return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
+      const { opening, rows } = reading;
+      return { kind: 'reply', id: request.id, ok: true, ...rows, changes: 0, opening };
     }
     if (request.op === 'search') {
       const { count, rowids } = (await indexOf(request.name)).search(request.request);

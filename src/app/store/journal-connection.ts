@@ -1,4 +1,5 @@
 import { SqlConnection, SqlResult, SqlRow, SqlValue, asError } from '../platform/sql-engine';
+import type { FirstPage } from './journal-opening';
 import { RowRef, RowRefRegistry } from './journal-refs';
 
 /** What one raw statement yields: its rows, or the error it failed with. Never a rejection. */
@@ -61,6 +62,8 @@ export class JournalConnection {
    */
   shadowTrusted = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** The feed's first page as the engine read it when it opened the file; true only until the next job. */
+  private firstPage: FirstPage | null = null;
   private readonly run: SessionRun = (sql, params = []) => this.sql.run(sql, this.bind(params));
 
   constructor(private readonly sql: SqlConnection) {}
@@ -75,9 +78,28 @@ export class JournalConnection {
    * only use the `run` it is given: issuing through the handle from inside would wait for itself.
    */
   exclusive<T>(session: (run: SessionRun) => Promise<T>): Promise<T> {
+    // Any job may write: a page read before it no longer says what the file holds.
+    this.firstPage = null;
     const job = this.tail.then(() => session(this.run));
     this.tail = job.catch(() => undefined);
     return job;
+  }
+
+  /** Keeps the first page read as the file was opened, before any job of this connection. */
+  keepFirstPage(page: FirstPage | null): void {
+    this.firstPage = page;
+  }
+
+  /** Whether that page is still kept: no job has run since, so the layout is still the current one. */
+  holdsFirstPage(): boolean {
+    return this.firstPage !== null;
+  }
+
+  /** That page, once, if it is still true to the file and was read with `limit`; then it is let go. */
+  takeFirstPage(limit: number): FirstPage | null {
+    const page = this.firstPage;
+    this.firstPage = null;
+    return page?.limit === limit ? page : null;
   }
 
   statement(sql: string, params: readonly SqlParam[] = []): Promise<SqlResult> {

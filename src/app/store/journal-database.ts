@@ -4,9 +4,9 @@ import * as cat from './cat-lines';
 import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
 import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
-import { ensureShadow } from './journal-schema';
 import type { PlacedProgress } from './backup-restore';
-import { prepareNewFile } from './journal-space';
+import { JOURNAL_FILE } from './journal-names';
+import { openingSteps } from './journal-opening';
 import * as search from './journal-search';
 
 /** The scratch database's file, next to the journal, into which a backup is loaded and checked. */
@@ -30,15 +30,7 @@ export { SearchCancelledError } from './journal-search';
 export type { OlderSearch } from './journal-search';
 export type { RowTable } from './journal-refs';
 
-export const JOURNAL_FILE = 'quorvintest.db';
-
-/**
- * What a statement removes or rewrites (a deleted entry, the plain text of an entry sealed when it became
- * private) is overwritten with zeros, so that it does not linger in the file's free space. The rollback
- * journal needs nothing more: it is removed whole after each transaction (the browser's pool truncates
- * the file it used).
- */
-const SECURE_DELETE_SQL = 'PRAGMA secure_delete = ON';
+export { JOURNAL_FILE } from './journal-names';
 
 /**
  * One handle on the journal file. All handles of a file share one connection: statements of every handle
@@ -84,6 +76,11 @@ export class JournalHandle {
     limit: number,
   ): Promise<Outcome<q.FeedSlice>> {
     return q.readFeedSlice(this.conn, newest, oldest, limit);
+  }
+
+  /** The feed's first page as read when the file was opened, if nothing has run since (else null). */
+  takeFirstPage(limit: number): ReturnType<typeof q.takeFirstPage> {
+    return q.takeFirstPage(this.conn, limit);
   }
 
   readNewer(newest: RowRef): Promise<Outcome<q.ExperienceRow[]>> {
@@ -220,13 +217,20 @@ export class JournalFiles {
   }
 
   private async connect(name: string): Promise<JournalConnection> {
-    const conn = new JournalConnection(await this.engine.open(name));
+    const sql = await this.engine.open(name);
+    const conn = new JournalConnection(sql);
+    // The engine may have run the opening steps itself as it opened the file, and read the feed's first
+    // page with them (the browser's worker does, at start).
+    const opening = sql.takeOpening?.();
+    if (opening) {
+      conn.shadowTrusted = opening.shadowTrusted;
+      conn.keepFirstPage(opening.firstPage);
+      return conn;
+    }
     // The shadow table is checked once per run here; a failure shows again, reported, at the next use.
     conn
       .exclusive(async (run) => {
-        await run(SECURE_DELETE_SQL);
-        await prepareNewFile(run);
-        conn.shadowTrusted = await ensureShadow(run);
+        conn.shadowTrusted = await openingSteps(run);
       })
       .catch(() => undefined);
     return conn;

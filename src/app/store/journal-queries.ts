@@ -32,6 +32,7 @@ import {
   tableExists,
 } from './journal-schema';
 import { describeStatement } from './sql-text';
+import { ExperienceCounts, SELECT_ROWS, readGreatestExpId, readSlice } from './journal-opening';
 import { EntryGoneError } from './journal-errors';
 
 /** Every column of an entry but `exp_id`: what the editor writes. */
@@ -58,10 +59,7 @@ export interface ExperienceRow extends NewExperience {
   ref: RowRef;
 }
 
-export interface ExperienceCounts {
-  total: number;
-  publicCount: number;
-}
+export type { ExperienceCounts } from './journal-opening';
 
 /** What `checkLayout` found: the current layout, or a first layout (or no table) it migrated. */
 export type LayoutState = 'current' | 'migrated';
@@ -72,7 +70,6 @@ const INSERT_SQL =
 const UPDATE_SQL =
   'UPDATE experiences SET title= ?, description= ?, image= ?, date= ?, type= ?, location= ?, like= ?, ' +
   'categories= ? WHERE rowid=?';
-const SELECT_ROWS = 'SELECT rowid, * FROM experiences';
 /** The tables whose rows RowRefs name. */
 const REFERENCED_TABLES: readonly RowTable[] = ['experiences', 'cat'];
 /** Statements that never remove a row. */
@@ -183,10 +180,9 @@ export function countExperiences(conn: JournalConnection): Promise<Outcome<Exper
 
 /** The greatest `exp_id`; null when the table is empty or no row has one. */
 export function greatestExpId(conn: JournalConnection): Promise<Outcome<number | null>> {
-  return attempt(async () => {
-    const row = await firstCountingRow(conn, 'max(exp_id) AS greatest');
-    return row['greatest'] === null ? null : Number(row['greatest']);
-  });
+  return attempt(() =>
+    conn.exclusive(async (run) => readGreatestExpId(run, await countingSource(conn, run))),
+  );
 }
 
 /** Rows with low < rowid <= high, greatest rowid first. */
@@ -222,27 +218,33 @@ export function readFeedSlice(
 ): Promise<Outcome<FeedSlice>> {
   return attempt(() =>
     conn.exclusive(async (run) => {
-      const rows = async (sql: string, params: readonly SqlParam[]) =>
-        (await run(sql, params)).rows.map((row) => experienceRow(conn, row));
-      const source = await countingSource(conn, run);
-      // Every read goes out at once, so that the feed waits for one answer rather than four. Whether
-      // older rows remain is asked below the page's last rowid, found again from the rowids alone.
-      const below = oldest ? 'WHERE rowid < ?' : '';
-      const pageParams: SqlParam[] = oldest ? [oldest, limit] : [limit];
-      const [{ rows: counted }, newer, page, { rows: remain }] = await Promise.all([
-        run(`SELECT count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub FROM ${source}`),
-        newest ? rows(`${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [newest]) : [],
-        rows(`${SELECT_ROWS} ${below} ORDER BY rowid DESC LIMIT ?`, pageParams),
-        run(
-          `SELECT EXISTS (SELECT 1 FROM experiences WHERE rowid <
-             (SELECT min(rowid) FROM (SELECT rowid FROM experiences ${below} ORDER BY rowid DESC LIMIT ?))) AS older`,
-          pageParams,
-        ),
-      ]);
-      const counts = { total: Number(counted[0]['total']), publicCount: Number(counted[0]['pub']) };
-      return { counts, newer, page, olderRemain: Number(remain[0]['older']) === 1 };
+      const read = await readSlice(run, await countingSource(conn, run), newest, oldest, limit);
+      return {
+        counts: read.counts,
+        newer: read.newer.map((row) => experienceRow(conn, row)),
+        page: read.page.rows.map((row) => experienceRow(conn, row)),
+        olderRemain: read.olderRemain,
+      };
     }),
   );
+}
+
+/**
+ * The feed's first page as the engine read it when it opened the file, with the greatest `exp_id`, if
+ * no job has run on the connection since (see JournalConnection.takeFirstPage); null otherwise. Its rows
+ * get their refs now: nothing can have removed one of them in between.
+ */
+export function takeFirstPage(
+  conn: JournalConnection,
+  limit: number,
+): { slice: FeedSlice; greatestExpId: number | null } | null {
+  const first = conn.takeFirstPage(limit);
+  if (!first) return null;
+  const page = first.rows.map((row) => experienceRow(conn, row));
+  return {
+    slice: { counts: first.counts, newer: [], page, olderRemain: first.olderRemain },
+    greatestExpId: first.greatestExpId,
+  };
 }
 
 /** The rows newer than `newest`, greatest rowid first: every entry saved since it. */
@@ -483,7 +485,8 @@ export async function checkLayout(
   conn: JournalConnection,
   onMigrate?: () => void,
 ): Promise<Outcome<LayoutState>> {
-  if ((await probeLayout(conn)).ok) return { ok: true, value: 'current' };
+  // A first page read at opening, still kept, was read from the current layout, with nothing run since.
+  if (conn.holdsFirstPage() || (await probeLayout(conn)).ok) return { ok: true, value: 'current' };
   const migrated = await migrateFirstLayout(conn, onMigrate);
   return migrated.ok ? { ok: true, value: 'migrated' } : migrated;
 }

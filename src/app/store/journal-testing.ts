@@ -1,4 +1,4 @@
-import { SqlConnection, SqlEngine, SqlResult, SqlValue } from '../platform/sql-engine';
+import { OpenAhead, SqlConnection, SqlEngine, SqlResult, SqlValue } from '../platform/sql-engine';
 import { MemorySqlEngine } from '../platform/sql-engine.memory';
 import { JournalFiles, JournalHandle } from './journal-database';
 import { NewExperience } from './journal-queries';
@@ -12,6 +12,11 @@ export class WatchedEngine extends SqlEngine {
   failWhen: ((sql: string) => boolean) | null = null;
   private readonly inner = new MemorySqlEngine();
 
+  /** The reading ahead runs inside the engine: its statements are not recorded. */
+  override warmUp(ahead?: OpenAhead): void {
+    this.inner.warmUp(ahead);
+  }
+
   override async open(name: string): Promise<SqlConnection> {
     const connection = await this.inner.open(name);
     return {
@@ -21,6 +26,7 @@ export class WatchedEngine extends SqlEngine {
         return connection.run(sql, params);
       },
       search: connection.search?.bind(connection),
+      takeOpening: connection.takeOpening?.bind(connection),
     };
   }
 }
