@@ -60,6 +60,8 @@ async function cvRun(profile, url, size) {
   const context = await launch(profile);
   try {
     const page = await context.newPage();
+    // A screen that freezes for minutes is measured, not given up on.
+    page.setDefaultTimeout(600_000);
     await page.addInitScript(() => {
       window.__longest = 0;
       new PerformanceObserver((list) => {

@@ -10,21 +10,24 @@ export interface PublicScan {
 }
 
 /** Summaries read per statement while scanning: the page's work on one block stays well under a frame. */
-export const PUBLIC_SCAN_BATCH = 500;
+export const PUBLIC_SCAN_BATCH = 1000;
 
 /**
  * Reads the summaries of `rowids` (the public entries in print order) a block at a time, keeping of them
- * only the first `count` each grouping prints and whether a title or place holds an emoji. Resolves to
- * undefined once `cancelled` says a newer read took over; rejects with the database's error.
+ * only the first `count` each grouping prints and whether a title or place holds an emoji. `onFirst`
+ * hears what the first block alone gives, so that the first page shows before the scan is over. Resolves
+ * to undefined once `cancelled` says a newer read took over; rejects with the database's error.
  */
 export async function scanPublic(
   read: (rowids: Int32Array) => Promise<Outcome<EntrySummary[]>>,
   rowids: Int32Array,
   count: number,
   cancelled: () => boolean,
+  onFirst: (scan: PublicScan) => void = () => undefined,
 ): Promise<PublicScan | undefined> {
   const first = new FirstPrinted(count);
   let emoji = false;
+  const found = (): PublicScan => ({ year: first.refs('year'), category: first.refs('category'), emoji });
   for (let start = 0; start < rowids.length; start += PUBLIC_SCAN_BATCH) {
     const outcome = await read(rowids.subarray(start, start + PUBLIC_SCAN_BATCH));
     if (cancelled()) return undefined;
@@ -33,6 +36,7 @@ export async function scanPublic(
       first.add(summary);
       emoji ||= hasEmoji(summary.title) || hasEmoji(summary.location);
     }
+    if (start === 0 && rowids.length > PUBLIC_SCAN_BATCH) onFirst(found());
   }
-  return { year: first.refs('year'), category: first.refs('category'), emoji };
+  return found();
 }

@@ -475,6 +475,7 @@ export class CvPage implements OnInit, OnDestroy {
       order.value.rowids,
       PREVIEW_ENTRIES,
       () => run !== this.loadRun,
+      (first) => this.publicScan.set(first),
     ).catch(() => undefined);
   }
 
