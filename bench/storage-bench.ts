@@ -60,6 +60,33 @@ async function rowsOf(outcome: Promise<SqlOutcome>): Promise<SqlRow[]> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The rows the CV screen shows first: the order of the public entries, then the first block of it. */
+async function cvFirstRows(h: JournalHandle): Promise<number> {
+  const order = valueOf(await h.readEntryOrder(false));
+  valueOf(await h.readSummariesAt(order.rowids.subarray(0, CV_FIRST_ROWS)));
+  return order.rowids.length;
+}
+
+/** What the CV screen reads at once of its list: one block of rows. */
+const CV_FIRST_ROWS = 50;
+
+/** Watches the page's long tasks from now; `longest()` stops and tells the longest, 0 when none. */
+function watchLongTasks(): { longest(): Promise<number> } {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) longest = Math.max(longest, task.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  return {
+    async longest() {
+      // Long tasks are reported a little after they end.
+      await pause(100);
+      observer.disconnect();
+      return longest;
+    },
+  };
+}
+
 /** The four timed actions: a save, a status change, the next page of the feed, the CV's list. */
 export type StorageAction = 'save' | 'status' | 'nextPage' | 'cvList';
 
@@ -136,7 +163,7 @@ export function storageBench(pageEngine: SqlEngine) {
     if (next.value.page.length === 0) throw new Error('the next page brought no row');
     into.nextPage.push(next.ms);
 
-    into.cvList.push((await run('cvList', async () => valueOf(await h.readSummaries()))).ms);
+    into.cvList.push((await run('cvList', () => cvFirstRows(h))).ms);
   }
 
   const empty = (): ActionTimes => ({ save: [], status: [], nextPage: [], cvList: [] });
@@ -187,16 +214,32 @@ export function storageBench(pageEngine: SqlEngine) {
       };
     },
 
-    /** The CV's list alone, `count` times; `statementMs`: of which its statement, read and sent to the page. */
-    async cvList(count: number): Promise<{ ms: number[]; statementMs: number[]; entries: number }> {
+    /**
+     * The CV's list alone, `count` times: the order of the entries and its first rows, as the CV screen
+     * reads them. `statementMs`: its longest statement, read and sent to the page; `longestTaskMs`: the
+     * longest task the page's thread ran meanwhile (0 when none reached 50 ms, the long-task threshold).
+     */
+    async cvList(count: number): Promise<{
+      ms: number[];
+      statementMs: number[];
+      longestTaskMs: number[];
+      entries: number;
+    }> {
       const h = await journal();
-      const times = { ms: [] as number[], statementMs: [] as number[], entries: 0 };
+      const times = {
+        ms: [] as number[],
+        statementMs: [] as number[],
+        longestTaskMs: [] as number[],
+        entries: 0,
+      };
       for (let i = 0; i < count; i++) {
         const from = engine.log.length;
-        const read = await run('cvList', async () => valueOf(await h.readSummaries()));
+        const tasks = watchLongTasks();
+        const read = await run('cvList', () => cvFirstRows(h));
         times.ms.push(read.ms);
+        times.longestTaskMs.push(await tasks.longest());
         times.statementMs.push(Math.max(...engine.log.slice(from).map((l) => l.ms)));
-        times.entries = read.value.length;
+        times.entries = read.value;
       }
       return times;
     },

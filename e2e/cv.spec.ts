@@ -157,6 +157,7 @@ test.describe('CV from the journal', () => {
     await page.locator('ion-alert input[type="password"]').fill(PROFILE.password);
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await expect(cv(page).locator('ion-item.pick')).toHaveCount(4);
+    await snap(page, 'cv-private-shown-en');
     // Nothing is ticked for the user, the private entry included.
     await expect(cv(page).locator('.count')).toContainText('0');
     await tick(page, 'Secret diary');
@@ -251,4 +252,59 @@ test.describe('CV from the journal', () => {
     expect(missing).toEqual([]);
     expect(journal.filter((e) => e.type === 1 && titles.has(e.title))).toEqual([]);
   });
+
+  /** Scrolls the CV screen at once to the top or the end of its content. */
+  async function scrollTo(page: Page, end: 'top' | 'bottom'): Promise<void> {
+    await cv(page)
+      .locator('ion-content')
+      .evaluate(async (content, to) => {
+        const scroller = content as unknown as Record<string, (duration: number) => Promise<void>>;
+        await scroller[to === 'top' ? 'scrollToTop' : 'scrollToBottom'](0);
+      }, end);
+  }
+
+  for (const language of ['en', 'fr'] as const)
+    test(`a journal of 5 000 entries lists those to tick a few at a time, to its end (${language})`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      const journal = Array.from({ length: 5000 }, (_, i) => ({
+        title: `Entry ${i + 1}${i === 4998 ? ', whose title is far too long to be shown on one line of a phone' : ''}`,
+        location: `Town ${i + 1}`,
+        date: new Date(Date.UTC(2010, 0, 1) + i * 86_400_000).toISOString(),
+        type: i % 4 === 3 ? 1 : 0,
+        categories: String((i % 10) + 1),
+      }));
+      await openCv(page, language, journal, CAT);
+      await expect(cv(page).locator('.count')).toContainText('3750');
+      await choose(page, 'selection', 'picked');
+      const picks = cv(page).locator('ion-item.pick');
+      const townPick = (town: number) => picks.filter({ hasText: new RegExp(`Town ${town}\\s*$`) });
+      await expect(picks.first()).toContainText('Entry 4999');
+      await expect(picks.first()).toHaveAttribute('aria-setsize', '3750');
+      expect(await picks.count()).toBeLessThan(80);
+      await snap(page, `cv-long-list-${language}`);
+      const results = await new AxeBuilder({ page })
+        .include('app-cv')
+        .withTags(['wcag2a', 'wcag2aa'])
+        .analyze();
+      expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+
+      // Straight to the end of the list: its last rows come into the page, the first ones leave it.
+      await scrollTo(page, 'bottom');
+      await expect(townPick(1)).toBeVisible();
+      await expect(townPick(4999)).toHaveCount(0);
+      expect(await picks.count()).toBeLessThan(80);
+      await townPick(2).locator('ion-checkbox').click();
+      await expect(cv(page).locator('.count')).toContainText(/\b1$/);
+
+      await scrollTo(page, 'top');
+      await townPick(4999).locator('ion-checkbox').click();
+      await expect(cv(page).locator('.count')).toContainText(/\b2$/);
+      await snap(page, `cv-long-list-ticked-${language}`);
+      const pdf = await makePdf(page);
+      expect(squeezed(pdf.text)).toContain(squeezed('whose title is far too long'));
+      expect(pdf.text).toContain('Town 2');
+      expect(pdf.text).not.toContain('Entry 4998');
+    });
 });

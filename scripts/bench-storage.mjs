@@ -135,16 +135,13 @@ function reportSize({ size, fillMs, idle, deletes, cvList, file, switchMs }) {
         }),
       );
   }
+  printFigure(`the CV's list of ${cvList.entries} public entries: their order and its first rows`, cvList.ms);
+  printFigure('  of which its longest statement, read in the worker and sent to the page', cvList.statementMs);
   figures.push(
-    printFigure(
-      `the CV's list of ${cvList.entries} entries (rowid, title, date, type, place, categories)`,
-      cvList.ms,
-      {
-        aim: size >= 50_000 ? { max: 50 } : undefined,
-      },
-    ),
+    printFigure(`  the longest task on the page's thread meanwhile (${size} entries)`, cvList.longestTaskMs, {
+      aim: { max: 50 },
+    }),
   );
-  printFigure('  of which its statement, read in the worker and sent to the page', cvList.statementMs);
   printFigure('free space left in the file after the deletes', [file.freeBytes], {
     unit: 'MB',
     note: `auto-vacuum ${['off', 'full', 'incremental'][file.autoVacuum]}`,

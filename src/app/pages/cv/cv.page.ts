@@ -220,7 +220,7 @@ export class CvPage implements OnInit, OnDestroy {
     return rows;
   });
   private readonly content = viewChild(IonContent);
-  private readonly pickBox = viewChild<ElementRef<HTMLElement>>('pickBox');
+  private readonly pickBox = viewChild('pickBox', { read: ElementRef<HTMLElement> });
   /** The first page as the user wrote it. */
   private readonly firstPage = computed<CvModel | undefined>(() => {
     const texts = this.texts();
