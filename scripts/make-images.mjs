@@ -2,6 +2,11 @@
 // apps' launcher icons and launch screens into android/ and ios/, with the Chromium found on the machine
 // driven by Playwright. Run with `npm run images`; commit the results.
 //
+// Every picture weighs on a first visit (the service worker stores them at install), so each is made as
+// light as it can be without a visible change: the drawings' PNGs are reduced to a palette by pngquant
+// (Debian: `apt-get install pngquant`; without it they stay full PNGs, and the script says so), and the
+// wide soft gradients are WebP, which keeps them smooth at a tenth of a PNG's or a JPEG's weight.
+//
 // A drawing is either a plain `name.svg` file or a `name.svg.mjs` module whose default export returns the
 // SVG text (for drawings computed from data, such as the globe). A drawing may place another one with
 // <image href="other.svg" .../>: the reference is replaced by the rendered text of that drawing, so each
@@ -10,7 +15,8 @@
 //   npm run images            every picture
 //   npm run images -- fr en   only the pictures whose output name starts with one of the words
 //   npm run images -- android ios   only the phone apps' pictures
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -20,10 +26,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'images');
 const output = join(root, 'src', 'assets', 'imgs');
 
-// output file, drawing, size in pixels. PNGs keep the transparent parts of the drawing; JPEGs are flat.
+// output file, drawing, size in pixels. PNGs keep the transparent parts of the drawing; JPEGs and WebPs
+// are flat.
 const PICTURES = [
   ['quorvincv.png', 'logo.svg', 800, 240],
-  ['world.jpg', 'world.svg', 1080, 1920],
+  ['world.webp', 'world.svg', 1080, 1920],
   ['fr.png', 'flag-fr.svg', 300, 200],
   ['en.png', 'flag-en.svg', 300, 200],
   ['default.jpg', 'default.svg', 800, 460],
@@ -32,7 +39,7 @@ const PICTURES = [
   ['CAT.jpg', 'cat.svg', 1080, 400],
   ['tutos.png', 'tutos.svg', 1080, 400],
   ['infographie.png', 'infographie.svg', 1080, 1350],
-  ['bg.png', 'bg.svg', 1080, 1080],
+  ['bg.webp', 'bg.svg', 1080, 1080],
   ['fans.png', 'fans.svg', 800, 500],
   ['twitter.png', 'twitter.svg', 200, 200],
   ['linkedin.png', 'linkedin.svg', 200, 200],
@@ -84,6 +91,36 @@ function nativePictures() {
 }
 
 const JPEG_QUALITY = 80;
+const WEBP_QUALITY = 0.85;
+/** pngquant's floor and aim: below the floor it leaves the PNG as it is rather than show bands. */
+const PALETTE_QUALITY = '80-98';
+let paletteMissing = false;
+
+/** Reduces a PNG to a palette in place, when pngquant is at hand and the result is lighter. */
+function shrinkPng(path) {
+  const args = [`--quality=${PALETTE_QUALITY}`, '--speed=1', '--strip', '--skip-if-larger', '--force'];
+  const run = spawnSync('pngquant', [...args, '--output', path, path]);
+  if (run.error) paletteMissing = true;
+}
+
+/** The painted picture as WebP, encoded by Chromium itself from a lossless shot. */
+async function webpShot(tab, clip) {
+  const png = await tab.screenshot({ type: 'png', clip });
+  const encoded = await tab.evaluate(
+    async ({ base64, quality }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${base64}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      canvas.getContext('2d').drawImage(picture, 0, 0);
+      return canvas.toDataURL('image/webp', quality).split(',')[1];
+    },
+    { base64: png.toString('base64'), quality: WEBP_QUALITY },
+  );
+  return Buffer.from(encoded, 'base64');
+}
 
 /** The SVG text of a drawing, with the drawings it places inlined as data addresses. */
 async function drawing(name, seen = []) {
@@ -135,13 +172,18 @@ try {
     );
     const path = out.includes('/') ? join(root, out) : join(output, out);
     const jpeg = out.endsWith('.jpg');
-    await tab.screenshot({
-      path,
-      type: jpeg ? 'jpeg' : 'png',
-      quality: jpeg ? JPEG_QUALITY : undefined,
-      omitBackground: !jpeg,
-      clip: { x: 0, y: 0, width, height },
-    });
+    const clip = { x: 0, y: 0, width, height };
+    if (out.endsWith('.webp')) writeFileSync(path, await webpShot(tab, clip));
+    else {
+      await tab.screenshot({
+        path,
+        type: jpeg ? 'jpeg' : 'png',
+        quality: jpeg ? JPEG_QUALITY : undefined,
+        omitBackground: !jpeg,
+        clip,
+      });
+      if (!jpeg) shrinkPng(path);
+    }
     const size = statSync(path).size;
     total += size;
     console.log(
@@ -149,6 +191,7 @@ try {
     );
   }
   console.log(`${''.padEnd(50)} ${(total / 1024).toFixed(0).padStart(5)} kB in all`);
+  if (paletteMissing) console.warn('pngquant was not found: the PNGs are full ones (apt-get install pngquant).');
 } finally {
   await browser.close();
 }
