@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from './ionic.providers';
 import { provideOfflineCopy } from './platform/offline-copy';
 import { loadPlatform } from './platform/platform.providers';
+import { CatalogueLoader } from './providers/catalogue-loader';
 import { provideHardwareBackButton } from './providers/hardware-back-button';
 
 /** The app's providers, once the device's own services are known (fetched first on the phones). */
@@ -14,9 +13,8 @@ export async function loadAppConfig(native = Capacitor.isNativePlatform()): Prom
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
-      provideHttpClient(),
       provideTranslateService({
-        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+        loader: { provide: TranslateLoader, useClass: CatalogueLoader },
         fallbackLang: 'fr',
       }),
       ...(await loadPlatform(native)),

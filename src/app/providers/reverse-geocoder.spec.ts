@@ -1,5 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { heldRequests } from '../testing/held-requests';
 import { provideTestApp } from '../testing/test-app';
 import { GEOCODER_GAP_MS, ReverseGeocoder, placeName, plainDecimal, reverseUrl } from './reverse-geocoder';
 
@@ -44,7 +44,7 @@ describe('ReverseGeocoder', () => {
 
     it('spaces requests a second apart, asks each place once, and asks again after a failure', async () => {
       const geocoder = TestBed.inject(ReverseGeocoder);
-      const http = TestBed.inject(HttpTestingController);
+      const http = heldRequests();
       const nantes = geocoder.reverse(47.2184, -1.5536);
       const lyon = geocoder.reverse(45.764, 4.8357);
       const nantesAgain = geocoder.reverse(47.2181, -1.5539);

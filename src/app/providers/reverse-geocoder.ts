@@ -1,6 +1,5 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { HttpPlatform, HttpStatusError, isOkStatus } from '../platform/http-platform';
 import { settings } from '../settings';
 import { MessageCatalogue } from './message-catalogue';
 
@@ -56,7 +55,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 @Injectable({ providedIn: 'root' })
 export class ReverseGeocoder {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpPlatform);
   private readonly catalogue = inject(MessageCatalogue);
   private readonly answers = new Map<string, Promise<unknown>>();
   /** The last request sent, as a chain: the next one starts a gap after it. */
@@ -87,8 +86,11 @@ export class ReverseGeocoder {
     return next;
   }
 
-  private send(latitude: number, longitude: number): Promise<unknown> {
+  private async send(latitude: number, longitude: number): Promise<unknown> {
+    const url = reverseUrl(latitude, longitude);
     const headers = { 'Accept-Language': this.catalogue.current() };
-    return firstValueFrom(this.http.get<unknown>(reverseUrl(latitude, longitude), { headers }));
+    const response = await this.http.fetch(url, { headers });
+    if (!isOkStatus(response.status)) throw new HttpStatusError(url, response.status);
+    return response.json();
   }
 }

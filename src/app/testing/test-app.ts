@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
@@ -17,7 +15,7 @@ class BundledCatalogueLoader implements TranslateLoader {
 
 /**
  * Providers for a unit test: Ionic as the app sets it up, the real catalogues, the in-memory device, the real SQLite engine in
- * memory and an HTTP client answered by the test (`HttpTestingController`). Get a fake with
+ * memory (requests to outside servers go to the fake device: see testing/held-requests.ts). Get a fake with
  * `TestBed.inject(KeyValuePlatform) as FakeKeyValuePlatform`.
  */
 export function provideTestApp(language: 'fr' | 'en' = 'fr'): (Provider | EnvironmentProviders)[] {
@@ -30,7 +28,5 @@ export function provideTestApp(language: 'fr' | 'en' = 'fr'): (Provider | Enviro
     }),
     ...provideFakePlatform(),
     provideMemorySqlEngine(),
-    provideHttpClient(),
-    provideHttpClientTesting(),
   ];
 }

@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PictureCodec, PictureCodecFailure } from '../../platform/picture-codec';
 import { FakePictureCodec, fakeJpeg, fakePicture } from '../../platform/picture-codec.memory';
@@ -19,6 +18,7 @@ import {
   storeRecords,
   text,
 } from '../../testing/screen-fakes';
+import { heldRequests } from '../../testing/held-requests';
 import { AddxpPage } from './addxp.page';
 import type { EditorParams } from '../../shared/experience-item';
 
@@ -32,7 +32,7 @@ function device() {
     codec: TestBed.inject(PictureCodec) as FakePictureCodec,
     position: TestBed.inject(PositionPlatform) as FakePositionPlatform,
     speech: TestBed.inject(SpeechPlatform) as FakeSpeechPlatform,
-    http: TestBed.inject(HttpTestingController),
+    http: heldRequests(),
   };
 }
 
