@@ -1,5 +1,6 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { menuClosed, openMenu, openTab, seedRegisteredUser, snap, tapMenuRow } from './support';
+import { enterPassword } from './feed';
+import { PROFILE, menuClosed, openMenu, openTab, seedRegisteredUser, snap, tapMenuRow } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -124,4 +125,37 @@ test('a screen of the side menu never opened says offline that it needs the netw
   await expect(page.locator('app-tabs')).toBeVisible();
   await tapMenuRow(page, 'menu-stats');
   await expect(stats).toBeVisible();
+});
+
+test('showing the private entries offline before the sealing code was ever stored says it needs the network once; used online once, it then works offline', async ({
+  page,
+  context,
+}) => {
+  await seedRegisteredUser(page, 'en');
+  await waitForOfflineReady(page);
+  const visible = page.locator('ion-toast').filter({ hasText: 'Private publications are now visible' });
+
+  await context.setOffline(true);
+  await reloadOnTheJournal(page);
+  await enterPassword(page, PROFILE.password);
+  const alert = page.locator('ion-alert').filter({
+    hasText: 'This feature needs the network the first time it is used. Connect, then try again.',
+  });
+  await expect(alert).toBeVisible();
+  // The password's prompt gone, the message alone is on screen.
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await snap(page, 'offline-feature-needs-network-en');
+  await alert.locator('button', { hasText: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('app-xp .lock-button button')).toHaveAttribute('aria-pressed', 'false');
+
+  await context.setOffline(false);
+  await enterPassword(page, PROFILE.password);
+  await expect(visible).toBeVisible();
+
+  await context.setOffline(true);
+  await reloadOnTheJournal(page);
+  await enterPassword(page, PROFILE.password);
+  await expect(visible).toBeVisible();
 });

@@ -67,12 +67,24 @@ export function buildApp(args = []) {
 
 const holdsFirstUsePackage = (input) => ON_FIRST_USE.some((name) => input.includes(`node_modules/${name}/`));
 
-/** The module of each screen fetched on first use only: `CvPage` is src/app/pages/cv/cv.page.ts. */
-const rareScreenModules = new Set(
-  rareScreens.map((name) => {
+/**
+ * Modules whose code is stored only once first used, each with a sound way of doing without it offline
+ * until then: the sealing of private entries (age and its ciphers; a save or an unlock that cannot fetch
+ * it says so and keeps everything), and the database worker's search index (without it the page matches
+ * the rows itself).
+ */
+const FIRST_USE_MODULES = ['src/app/store/journal-seal.ts', 'src/app/platform/search-index.ts'];
+
+/** The modules a dynamic import of which is left to first use: those above, and each rare screen's. */
+const firstUseModules = new Set([
+  ...FIRST_USE_MODULES,
+  ...rareScreens.map((name) => {
     const folder = name.replace(/Page$/, '').toLowerCase();
     return `src/app/pages/${folder}/${folder}.page.ts`;
   }),
+]);
+const rareScreenFolders = rareScreens.map(
+  (name) => `src/app/pages/${name.replace(/Page$/, '').toLowerCase()}/`,
 );
 
 /** Output files (as the metafile names them) that hold code of a package stored on first use. */
@@ -100,7 +112,7 @@ export function installedScripts(metafile) {
     for (const input of Object.keys(output.inputs ?? {}))
       holders.set(input, [...(holders.get(input) ?? []), file]);
   const onFirstUse = (module) =>
-    rareScreenModules.has(module) || (holders.get(module) ?? []).every((file) => later.has(file));
+    firstUseModules.has(module) || (holders.get(module) ?? []).every((file) => later.has(file));
   const importsOf = (file, wanted) =>
     (outputs[file]?.imports ?? []).filter(({ kind }) => kind === wanted).map(({ path }) => path);
   // The file a dynamic import of `module` loads: the chunk holding it, or a re-exporting facade of it.
@@ -141,7 +153,7 @@ export function installedScripts(metafile) {
 function isStartedWorker(file, output, later) {
   if (!output.entryPoint?.endsWith('.worker.ts') || later.has(file)) return false;
   return !Object.keys(output.inputs ?? {}).some((input) =>
-    [...rareScreenModules].some((module) => input.startsWith(module.slice(0, module.lastIndexOf('/') + 1))),
+    rareScreenFolders.some((folder) => input.startsWith(folder)),
   );
 }
 

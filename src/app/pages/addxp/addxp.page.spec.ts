@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { PrivateKeys } from '../../providers/private-keys';
 import { EventBus } from '../../store/event-bus';
 import { todayUtc } from '../../validators/not-the-future';
 import { PRIVATE, PUBLIC, editorParams, toExperienceItem } from '../../shared/experience-item';
@@ -101,6 +102,30 @@ describe('AddxpPage: a new experience', () => {
       like: 1,
       categories: '7,1,10',
       exp_id: 1,
+    });
+  });
+
+  it('keeps a private entry whose sealing code cannot be fetched unsaved and as typed, and says why', async () => {
+    configureJournalTest('en');
+    await seedJournal([]);
+    storeRecords({ QuorvinID: 1, QuorvinOptions: { geoloc: false, private: true } });
+    const { page, published } = await openEditor(params);
+    const offline = new TypeError(
+      'Failed to fetch dynamically imported module: http://localhost/chunk-age.js',
+    );
+    vi.spyOn(TestBed.inject(PrivateKeys), 'sealer').mockRejectedValue(offline);
+    page.experience.patchValue({ title: 'Secret', description: 'Nobody must read this' });
+    await page.AddData();
+    const { feedback, navigation } = fakes();
+    expect([await storedEntries(), published, navigation.pops]).toEqual([[], [], 0]);
+    expect(feedback.errors).toEqual([offline]);
+    expect(feedback.errorText(offline)).toBe(
+      'This feature needs the network the first time it is used. Connect, then try again.',
+    );
+    expect(page.experience.getRawValue()).toMatchObject({
+      title: 'Secret',
+      description: 'Nobody must read this',
+      type: true,
     });
   });
 
