@@ -35,3 +35,34 @@ test('shows the start logo before the first screen', async ({ page }) => {
     'assets/imgs/quorvincv.png',
   );
 });
+
+test.describe('first paint', () => {
+  test('the logo shows before any of the app runs, where the start screen then draws it', async ({
+    page,
+    context,
+  }) => {
+    await page.route('**/main-*.js', (route) => route.abort());
+    await page.goto('/');
+    const staticLogo = page.locator('#first-paint img');
+    await expect(staticLogo).toBeVisible();
+    await expect
+      .poll(() => staticLogo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const before = await staticLogo.boundingBox();
+
+    // The start screen stays while the catalogue it waits for never comes.
+    const app = await context.newPage();
+    await app.route('**/assets/i18n/*.json', () => undefined);
+    await app.goto('/');
+    await expect(app.locator('#first-paint')).toHaveCount(0);
+    expect(await app.locator('app-start img.start-logo').boundingBox()).toEqual(before);
+  });
+
+  test('is gone once the app shows its first screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-language').getByText('English', { exact: true })).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await flag(page, 'en').click();
+    await expect(page.getByText('Welcome to Quorvin CV')).toBeVisible();
+  });
+});

@@ -13,6 +13,7 @@
 // install whenever the code kept there can load it, other than by opening a rarely used part. Then the
 // budget of the first load is checked against its aims.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import rareScreens from '../src/app/screens-on-first-use.json' with { type: 'json' };
@@ -40,6 +41,8 @@ const ON_FIRST_USE = [
  */
 const PICTURES_ON_FIRST_USE = ['/assets/imgs/pub-insta.jpg', '/assets/imgs/icon-512.png'];
 const ON_FIRST_USE_GROUP = 'on-first-use';
+/** The scripts index.html loads: the first paint's (built as the "polyfills" entry), then the app. */
+const PAGE_ENTRIES = ['src/first-paint.ts', 'src/main.ts'];
 /** The aims the first load is held to (the bench prints the same figures, measured in the browser). */
 export const BUDGET = {
   /** The first screen's scripts and the database worker started beside them, gzip. */
@@ -61,6 +64,7 @@ export function buildApp(args = []) {
   const metafile = JSON.parse(readFileSync(join(OUT, 'stats.json'), 'utf8'));
   rmSync(join(OUT, 'stats.json'));
   splitOfflineCopy(metafile);
+  startAppAfterFirstPaint(metafile);
   checkBudget(metafile);
   return 0;
 }
@@ -143,7 +147,10 @@ export function installedScripts(metafile) {
     targets.filter((f) => !traced.has(f)).forEach(keep);
   };
   const starts = Object.entries(outputs)
-    .filter(([f, output]) => output.entryPoint?.endsWith('src/main.ts') || isStartedWorker(f, output, later))
+    .filter(
+      ([f, output]) =>
+        PAGE_ENTRIES.some((entry) => output.entryPoint?.endsWith(entry)) || isStartedWorker(f, output, later),
+    )
     .map(([f]) => f);
   starts.forEach(keep);
   return kept;
@@ -194,6 +201,30 @@ function splitOfflineCopy(metafile) {
     patterns: [],
   });
   writeFileSync(path, JSON.stringify(manifest, null, 2));
+}
+
+/**
+ * The page's first script (src/first-paint.ts) starts the app only once the static first paint is on
+ * screen: the app's own script tag goes, and the app's first files (main, then what it imports
+ * statically) are listed on that script's tag. index.html changes, so its digest in ngsw.json is
+ * written again.
+ */
+function startAppAfterFirstPaint(metafile) {
+  const page = join(OUT, 'index.html');
+  const files = initialFiles(metafile, 'src/main.ts').map((file) => file.slice(1));
+  const html = readFileSync(page, 'utf8');
+  const appTag = `<script src="${files[0]}" type="module"></script>`;
+  const firstScript = /<script src="polyfills-[^"]+\.js" type="module"/;
+  if (!html.includes(appTag) || !firstScript.test(html))
+    throw new Error(`index.html does not load ${files[0]} after the first-paint script as expected`);
+  const written = html
+    .replace(appTag, '')
+    .replace(firstScript, (tag) => `${tag} data-app-code="${files.join(' ')}"`);
+  writeFileSync(page, written);
+  const manifestPath = join(OUT, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 const size = (file) => statSync(join(OUT, file)).size;
