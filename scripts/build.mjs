@@ -41,8 +41,11 @@ const ON_FIRST_USE = [
  */
 const PICTURES_ON_FIRST_USE = ['/assets/imgs/pub-insta.jpg', '/assets/imgs/icon-512.png'];
 const ON_FIRST_USE_GROUP = 'on-first-use';
-/** The scripts index.html loads: the first paint's (built as the "polyfills" entry), then the app. */
-const PAGE_ENTRIES = ['src/first-paint.ts', 'src/main.ts'];
+/**
+ * The modules of the scripts index.html loads: the first paint's (built as the "polyfills" entry, which
+ * the metafile names after Angular's wrapper, not after the file), then the app's.
+ */
+const PAGE_MODULES = ['src/first-paint.ts', 'src/main.ts'];
 /** The aims the first load is held to (the bench prints the same figures, measured in the browser). */
 export const BUDGET = {
   /** The first screen's scripts and the database worker started beside them, gzip. */
@@ -149,7 +152,7 @@ export function installedScripts(metafile) {
   const starts = Object.entries(outputs)
     .filter(
       ([f, output]) =>
-        PAGE_ENTRIES.some((entry) => output.entryPoint?.endsWith(entry)) || isStartedWorker(f, output, later),
+        PAGE_MODULES.some((module) => module in (output.inputs ?? {})) || isStartedWorker(f, output, later),
     )
     .map(([f]) => f);
   starts.forEach(keep);
