@@ -200,6 +200,19 @@ test.describe('addresses naming a screen', () => {
     await page.goto('/capital');
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('CAT');
   });
+
+  test('open the tabs on the tab named, the home screen made only when its tab is chosen', async ({
+    page,
+  }) => {
+    await seedRegisteredUser(page);
+    await page.goto('/xp');
+    await expect(page.locator('app-xp')).toBeVisible();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('XP');
+    await expect(page.locator('app-accueil')).toHaveCount(0);
+    await openTab(page, 'Accueil');
+    await expect(page.locator('app-accueil ion-content')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
 });
 
 for (const [language, text] of [

@@ -2,14 +2,14 @@ import { AfterViewInit, Component, Injector, effect, inject, untracked, viewChil
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { StartPage } from './pages/start/start.page';
-import { TabsPage } from './pages/tabs/tabs.page';
+import { FirstTab, TabsPage } from './pages/tabs/tabs.page';
 import { AuthBrowserPlatform } from './platform/auth-browser-platform';
 import { DatabaseBusyError, SqlEngine } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
 import { StoragePlatform } from './platform/storage-platform';
 import { Feedback, LoadingHandle } from './providers/feedback';
 import { LANGUAGES, DEFAULT_LANGUAGE, MessageCatalogue } from './providers/message-catalogue';
-import { Navigation, ScreenRef } from './providers/navigation';
+import { Navigation, ScreenRef, resolveScreen } from './providers/navigation';
 import { screenForAddress } from './screen-registry';
 import { SCREENS } from './screens';
 import { SideMenuComponent } from './shared/side-menu/side-menu.component';
@@ -50,6 +50,7 @@ export class AppRoot implements AfterViewInit {
   constructor() {
     // Taken now: the address a web sign-in came back to must be read before anything changes it.
     inject(AuthBrowserPlatform);
+    performance.mark('q:root-ctor');
     // The journal is opened, and the feed's first page read, while the first screens are built.
     this.engine.warmUp({ name: JOURNAL_FILE, firstPage: PAGE_SIZE });
     effect(() => {
@@ -81,13 +82,27 @@ export class AppRoot implements AfterViewInit {
     const defaultTexts = this.catalogue.use(DEFAULT_LANGUAGE);
     const choice = chooseRoot(this.store, (code) => defaultTexts.then(() => this.catalogue.use(code)));
     await defaultTexts;
+    performance.mark('q:texts');
     void this.device.styleStatusBarDefault().catch(() => undefined);
     void this.device.hideSplash().catch(() => undefined);
-    await this.navigation.setRoot(ROOTS[await choice]);
+    const firstTab = (await choice) === 'tabs' ? await this.tabAddressed() : undefined;
+    await this.navigation.setRoot(ROOTS[await choice], firstTab && { firstTab });
     // The journal's code is fetched once the first screen shows: the home tab and the first-run screens
     // need none of it (the feed, when the address names it, opens the journal itself).
     void this.warnIfDatabaseBusy();
     if ((await choice) === 'tabs') await this.followAddress();
+  }
+
+  /**
+   * The tab an address names, with its screen's code (fetched from start, beside the boot), so that the
+   * tabs open on it straight away instead of building the home screen first. A screen that cannot be
+   * fetched leaves the tabs on home; following the address then says why.
+   */
+  private async tabAddressed(): Promise<FirstTab | undefined> {
+    const target = screenForAddress(location.pathname, location.hash);
+    if (target?.deepLink.kind !== 'tab') return undefined;
+    const root = await resolveScreen(target.component).catch(() => undefined);
+    return root && { index: target.deepLink.index, root };
   }
 
   /**

@@ -1,4 +1,14 @@
-import { Component, OnDestroy, Type, afterNextRender, inject, signal, viewChildren } from '@angular/core';
+import {
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -34,6 +44,12 @@ export const TABS: readonly TabSpec[] = (Object.keys(TAB) as (keyof typeof TAB)[
   .sort((a, b) => TAB[a] - TAB[b])
   .map((name) => TAB_SPECS[name]);
 
+/** The tab to open on instead of home (an address named it), with its root screen already loaded. */
+export interface FirstTab {
+  index: number;
+  root: Type<unknown>;
+}
+
 /**
  * Six navigation stacks, one per tab, each created the first time its tab is selected and kept while
  * this screen lives. A screen pushed in a tab hides the tab bar until it is closed. A tab's root screen
@@ -45,7 +61,9 @@ export const TABS: readonly TabSpec[] = (Object.keys(TAB) as (keyof typeof TAB)[
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
-export class TabsPage implements TabsHost, OnDestroy {
+export class TabsPage implements TabsHost, OnInit, OnDestroy {
+  /** Set as the screen is made root; home is then made only once its tab is first chosen. */
+  @Input() firstTab: FirstTab | undefined;
   readonly tabs = TABS;
   readonly selected = signal(0);
   /** The loaded root screen of each tab opened so far (its stack exists from then on). */
@@ -66,11 +84,20 @@ export class TabsPage implements TabsHost, OnDestroy {
   constructor() {
     addIcons({ home, briefcase, paw, film, speedometer, helpCircle });
     this.navigation.attachTabs(this);
+    performance.mark('q:tabs-ctor');
     afterNextRender(() => {
       this.feedback.prepare();
       this.popovers.prepare();
       preloadScreens();
     });
+  }
+
+  ngOnInit(): void {
+    const first = this.firstTab;
+    if (!first || !TABS[first.index]) return;
+    this.requested = first.index;
+    this.selected.set(first.index);
+    this.roots.set(TABS.map((_, i) => (i === first.index ? first.root : undefined)));
   }
 
   ngOnDestroy(): void {
