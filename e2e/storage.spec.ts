@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from '@playwright/test';
 import { PREVIOUS_VERSION_SHADOW } from '../src/app/store/fixtures/previous-shadow';
 import { allTitles, cardTitled } from './feed';
 import { writeJournal } from './journal-seed';
@@ -112,6 +112,36 @@ test('a reload while the previous page is still in a long statement waits for it
   expect(reportedBusy).toBe(false);
   await expect(busy).toHaveCount(0);
 });
+
+/** The smallest well-formed wasm module: it compiles, and it is not SQLite. */
+const NOT_SQLITE = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+const FAULTY_WASM: [string, (route: Route) => Promise<void>][] = [
+  [
+    'served without its wasm type',
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'text/plain' } });
+    },
+  ],
+  ['not SQLite', (route) => route.fulfill({ body: NOT_SQLITE, contentType: 'application/wasm' })],
+];
+
+for (const [what, answer] of FAULTY_WASM) {
+  test(`the page's own fetch of the SQLite wasm ${what}: the journal opens all the same`, async ({
+    page,
+    context,
+  }) => {
+    await openJournal(page);
+    await addEntry(page, 'kept');
+    let faulty = 0;
+    // Only the first fetch of the start (the page's, handed to the worker) goes wrong.
+    await context.route('**/sqlite3.wasm', (route) => (faulty++ === 0 ? answer(route) : route.continue()));
+    await page.goto('/xp');
+    await expect(titles(page)).toHaveText(['kept']);
+    expect(faulty).toBeGreaterThan(0);
+  });
+}
 
 test('a storage full for the next entry gives the readable message and loses nothing', async ({ page }) => {
   await openJournal(page);

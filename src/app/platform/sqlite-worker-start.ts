@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { SQLITE_WASM, SqlWorkerRequest, WASM_FROM_PAGE } from './sql-engine.protocol';
 
 /**
  * The browser's SQLite worker can be started as soon as the app's first file runs, before the framework
@@ -12,14 +13,34 @@ interface EarlyWorker {
 
 let early: EarlyWorker | null = null;
 
-function createSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+function createSqliteWorker(name?: string): Worker {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name });
+}
+
+/**
+ * The page fetches and compiles SQLite's wasm itself, beside its own start, and hands the module to the
+ * worker: a worker starts only once the page's main thread is free (after the framework's first long
+ * task), and would only then begin to fetch it. Whatever goes wrong here, the worker is told, and then
+ * fetches the wasm itself as usual.
+ */
+function handOverWasm(worker: Worker): void {
+  const hand = (module: WebAssembly.Module | null) =>
+    worker.postMessage({ op: 'wasm', module } satisfies SqlWorkerRequest);
+  const url = new URL(SQLITE_WASM, document.baseURI).href;
+  Promise.resolve()
+    .then(() => WebAssembly.compileStreaming(fetch(url, { credentials: 'same-origin' })))
+    .then(hand, () => hand(null));
 }
 
 /** Starts the worker ahead of the engine; nothing on the phones, whose database is native. */
 export function startSqliteWorkerEarly(): void {
   if (early || typeof Worker === 'undefined' || Capacitor.isNativePlatform()) return;
-  const started: EarlyWorker = { worker: createSqliteWorker(), failed: false };
+  const handing = typeof WebAssembly?.compileStreaming === 'function';
+  const started: EarlyWorker = {
+    worker: createSqliteWorker(handing ? WASM_FROM_PAGE : undefined),
+    failed: false,
+  };
+  if (handing) handOverWasm(started.worker);
   // The engine listens only once it takes the worker: a load failure before then must not be missed.
   started.worker.addEventListener('error', () => (started.failed = true), { once: true });
   early = started;

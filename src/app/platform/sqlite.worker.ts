@@ -10,6 +10,8 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { SqlValue, isStorageFullMessage } from './sql-engine';
 import {
   PAGE_LOCK,
+  SQLITE_WASM,
+  WASM_FROM_PAGE,
   SqlWorkerCall,
   SqlWorkerFailure,
   SqlWorkerReply,
@@ -183,11 +185,76 @@ function isAccessHandleConflict(e: unknown): boolean {
   return name === 'NoModificationAllowedError' || /access handle/i.test(message);
 }
 
-/** Fetches and compiles the wasm once; needs no lock, so it may start before anyone asks to open. */
-function loadSqlite(): Promise<Sqlite3Static> {
-  // sqlite3.wasm is copied next to the worker script at the site root.
+/** How long a worker told to wait for the page's compiled module waits before fetching the wasm itself. */
+const HANDED_WASM_WAIT_MS = 3000;
+
+/**
+ * The module the page compiled, when this worker was started to receive one (see sqlite-worker-start.ts);
+ * null when it was not, or the page could not compile it, or it did not come in time.
+ */
+const handedWasm: Promise<WebAssembly.Module | null> =
+  self.name !== WASM_FROM_PAGE
+    ? Promise.resolve(null)
+    : new Promise((received) => {
+        setTimeout(() => received(null), HANDED_WASM_WAIT_MS);
+        addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
+          if (event.data.op === 'wasm') received(event.data.module);
+        });
+      });
+
+type WasmImports = WebAssembly.Imports;
+
+/** The wasm instance from the page's module; null when none came or it cannot be instantiated. */
+async function instantiateHanded(imports: WasmImports): Promise<WebAssembly.Instance | null> {
+  const module = await handedWasm;
+  return module ? WebAssembly.instantiate(module, imports).catch(() => null) : null;
+}
+
+/** The wasm fetched and compiled here, as SQLite's own loader does. */
+async function instantiateFetched(imports: WasmImports): Promise<WebAssembly.Instance> {
+  const url = new URL(SQLITE_WASM, self.location.href).href;
+  try {
+    return (await WebAssembly.instantiateStreaming(fetch(url, { credentials: 'same-origin' }), imports))
+      .instance;
+  } catch {
+    // A server that does not say application/wasm: compiled from the bytes instead.
+    const bytes = await (await fetch(url, { credentials: 'same-origin' })).arrayBuffer();
+    return (await WebAssembly.instantiate(bytes, imports)).instance;
+  }
+}
+
+type Instantiate = (imports: WasmImports) => Promise<WebAssembly.Instance>;
+
+/** SQLite's loader, making the wasm instance with `instantiate` (by default it fetches the wasm itself). */
+function initSqlite(instantiate?: Instantiate): Promise<Sqlite3Static> {
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
-  loading ??= init({ locateFile: (file: string) => new URL(file, self.location.href).href }).catch((e) => {
+  // The loader waits for the instance without end: a failure to make one fails the load here.
+  let failed: (e: unknown) => void = () => undefined;
+  const instantiationFailed = new Promise<never>((_, reject) => (failed = reject));
+  return Promise.race([
+    init({
+      // sqlite3.wasm is copied next to the worker script at the site root.
+      locateFile: (file: string) => new URL(file, self.location.href).href,
+      ...(instantiate && {
+        instantiateWasm: (imports: WasmImports, done: (instance: WebAssembly.Instance) => void) => {
+          instantiate(imports).then(done, failed);
+          return {};
+        },
+      }),
+    }),
+    instantiationFailed,
+  ]);
+}
+
+/**
+ * Loads the wasm once; needs no lock, so it may start before anyone asks to open. A module handed by the
+ * page that fails to make a working SQLite is given up for the wasm fetched here.
+ */
+function loadSqlite(): Promise<Sqlite3Static> {
+  const fromPage = async (imports: WasmImports) =>
+    (await instantiateHanded(imports)) ?? instantiateFetched(imports);
+  const handed = self.name === WASM_FROM_PAGE;
+  loading ??= (handed ? initSqlite(fromPage).catch(() => initSqlite()) : initSqlite()).catch((e) => {
     loading = null;
     throw e;
   });
@@ -319,6 +386,7 @@ async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorker
 let queue: Promise<void> = Promise.resolve();
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
+  if (request.op === 'wasm') return;
   if (request.op === 'ping') return postMessage({ kind: 'alive' } satisfies SqlWorkerReply);
   queue = queue.then(async () => {
     const answer = await reply(request);
