@@ -22,7 +22,8 @@ function nextFrame(view: Window): Promise<void> {
 export async function handOverFirstPaint(logo: HTMLImageElement): Promise<void> {
   const doc = logo.ownerDocument;
   const view = doc.defaultView;
-  await logo.decode().catch(() => undefined);
+  // Not every engine has decode() (jsdom has none): then the frames below are all there is to wait for.
+  await Promise.resolve(logo.decode?.()).catch(() => undefined);
   if (view) {
     // The frame after next: by then the decoded logo has been painted under the first paint.
     await nextFrame(view);
