@@ -159,3 +159,38 @@ test('showing the private entries offline before the sealing code was ever store
   await enterPassword(page, PROFILE.password);
   await expect(visible).toBeVisible();
 });
+
+test('an expression searched offline before its engine was ever stored is looked for as written, and said so; searched online once, it then works offline', async ({
+  page,
+  context,
+}) => {
+  await seedRegisteredUser(page, 'en');
+  await waitForOfflineReady(page);
+  const search = page.locator('app-xp ion-searchbar input');
+  const titles = page.locator('app-xp .experience-title');
+  const refusal = page.locator('ion-toast').filter({
+    hasText: 'Searching with special characters needs the network the first time.',
+  });
+
+  await context.setOffline(true);
+  await reloadOnTheJournal(page);
+  await addEntry(page, 'Walking tour');
+  await addEntry(page, 'A ^walk of words');
+  await search.fill('^walk');
+  await expect(refusal).toBeVisible();
+  await expect(titles).toHaveText(['A ^walk of words']);
+  await expect(search).toHaveValue('^walk');
+  await expect(refusal.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+  await snap(page, 'offline-search-needs-network-en');
+
+  await context.setOffline(false);
+  await search.fill('');
+  await search.fill('^walk');
+  await expect(titles).toHaveText(['Walking tour']);
+
+  await context.setOffline(true);
+  await reloadOnTheJournal(page);
+  await search.fill('^walk');
+  await expect(titles).toHaveText(['Walking tour']);
+  await expect(refusal).toHaveCount(0);
+});

@@ -29,6 +29,7 @@ const OUT = 'www';
  */
 const ON_FIRST_USE = [
   'pdfmake',
+  're2js',
   'ngx-image-cropper',
   'dropbox',
   '@capacitor-community/sqlite',

@@ -9,7 +9,12 @@
  * A change of schema (a restore, a rebuilt shadow table) reads everything again.
  */
 import type { JournalSearch, JournalSearchAnswer, SqlValue } from './sql-engine';
-import { compileSearch, searchableFields } from '../store/search-match';
+import {
+  awaitsExpressionEngine,
+  compileSearch,
+  loadExpressionEngine,
+  searchableFields,
+} from '../store/search-match';
 
 /** The photo-free copy of `experiences` that the index reads (see store/journal-schema.ts). */
 const SOURCE = 'experiences_meta';
@@ -55,7 +60,9 @@ export class SearchIndex {
     if (table === SOURCE && this.built) this.changed.add(rowid);
   }
 
-  search(request: JournalSearch): JournalSearchAnswer {
+  /** Fails when the text needs the expression engine and it cannot be fetched: the page then matches. */
+  async search(request: JournalSearch): Promise<JournalSearchAnswer> {
+    if (awaitsExpressionEngine(request.text)) await loadExpressionEngine();
     this.refresh();
     const pattern = compileSearch(request.text);
     const held = new Set(request.held);

@@ -365,7 +365,7 @@ async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorker
       return { kind: 'reply', id: request.id, ok: true, ...rows, changes: 0, opening };
     }
     if (request.op === 'search') {
-      const { count, rowids } = (await indexOf(request.name)).search(request.request);
+      const { count, rowids } = await (await indexOf(request.name)).search(request.request);
       return {
         kind: 'reply',
         id: request.id,

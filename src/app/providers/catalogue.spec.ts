@@ -238,6 +238,7 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['ACCUEIL.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],
   ['OFFLINE.SCREEN', 'This screen needs the network the first time it opens. Connect, then try again.', "Cet écran a besoin du réseau la première fois qu'il s'ouvre. Connecte-toi, puis réessaie."],
   ['OFFLINE.PICTURE', 'This picture needs the network the first time it is shown.', "Cette image a besoin du réseau la première fois qu'elle s'affiche."],
+  ['OFFLINE.SEARCH', 'Searching with special characters needs the network the first time. Meanwhile your text is looked for as written.', "La recherche avec des caractères spéciaux a besoin du réseau la première fois. En attendant, ton texte est cherché tel quel."],
   ['OFFLINE.FEATURE', 'This feature needs the network the first time it is used. Connect, then try again.', "Cette fonction a besoin du réseau la première fois qu'elle sert. Connecte-toi, puis réessaie."],
   ['JOURNAL.ENTRY_GONE', 'This experience no longer exists', "Cette expérience n'existe plus"],
   ['XP.UNREADABLE', 'Part of this experience cannot be opened (damaged, or sealed with another key). It is kept as it is.', 'Une partie de cette expérience ne peut pas être ouverte (abîmée, ou scellée avec une autre clé). Elle est gardée telle quelle.'],

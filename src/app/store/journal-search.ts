@@ -14,7 +14,7 @@ import { RowRef } from './journal-refs';
 import { readByRefs } from './journal-queries';
 import type { ExperienceRow } from './journal-queries';
 import { SHADOW_TABLE, shadowReady } from './journal-schema';
-import { compileSearch, matchesAny } from './search-match';
+import { awaitsExpressionEngine, compileSearch, loadExpressionEngine, matchesAny } from './search-match';
 
 /** Rowids per slice when the rows are matched here. */
 export const SEARCH_SLICE_ROWS = 4096;
@@ -93,6 +93,8 @@ async function matchedInSlices(
   limit: number,
   signal?: AbortSignal,
 ): Promise<{ count: number; rowids: number[] }> {
+  // Without its engine (offline before it was ever stored) an expression is looked for as written.
+  if (awaitsExpressionEngine(search.text)) await loadExpressionEngine().catch(() => undefined);
   const rowids: number[] = [];
   for await (const slice of slicesOf(conn, search, signal)) {
     rowids.push(...(await conn.exclusive((run) => matchedByReading(run, search, slice))));

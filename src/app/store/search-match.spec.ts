@@ -1,9 +1,36 @@
-import { compileSearch, matchesAny, withoutAccents } from './search-match';
+import {
+  awaitsExpressionEngine,
+  compileSearch,
+  loadExpressionEngine,
+  matchesAny,
+  patternWith,
+  withoutAccents,
+} from './search-match';
+import { RE2JS } from 're2js';
 import { SEALED_HEADER } from './sealed-value';
 
 const SEALED = (text: string) => `${SEALED_HEADER}\n${text}\n-----END AGE ENCRYPTED FILE-----\n`;
 
+describe('without the expression engine at hand', () => {
+  it.each([
+    ['^se', 'a ^se b', true],
+    ['^se', 'Service civique', false],
+    ['ecole', 'École', true],
+  ])('%j in %j is looked for as written: %s', (search, field, found) => {
+    expect(matchesAny(patternWith(search, undefined), [field])).toBe(found);
+  });
+
+  it('is fetched once, and expressions keep their meaning from then on', async () => {
+    await Promise.all([loadExpressionEngine(), loadExpressionEngine()]);
+    expect(awaitsExpressionEngine('^se')).toBe(false);
+    expect(matchesAny(compileSearch('^se'), ['Service civique'])).toBe(true);
+    expect(matchesAny(patternWith('^se', RE2JS), ['Service civique'])).toBe(true);
+  });
+});
+
 describe('what a search text finds', () => {
+  beforeAll(() => loadExpressionEngine());
+
   it.each([
     ['ecole', 'École de musique', true],
     ['ECOLE', 'une école', true],

@@ -6,9 +6,31 @@
  * anything; a text that is no valid expression ("c++", "(") is searched for as written. Case and accents
  * are ignored for letters ("ecole" finds "École"), while the pattern's special characters keep their
  * meaning ("\W" stays "not a word character").
+ *
+ * The engine is a large library that only a text with special characters needs: it is fetched then
+ * (`loadExpressionEngine`), not with the first screen. Until it is at hand, such a text is searched for
+ * as written, as one that is no valid expression is.
  */
-import { RE2JS } from 're2js';
+import type { RE2JS } from 're2js';
 import { isSealed } from './sealed-value';
+
+let engine: typeof RE2JS | undefined;
+let engineLoading: Promise<void> | undefined;
+
+/**
+ * Fetches the expression engine; kept once loaded. A failed fetch (offline before it was ever stored)
+ * is not kept, so that the next search tries again.
+ */
+export function loadExpressionEngine(): Promise<void> {
+  engineLoading ??= import('re2js').then(
+    (m) => void (engine = m.RE2JS),
+    (e: unknown) => {
+      engineLoading = undefined;
+      throw e;
+    },
+  );
+  return engineLoading;
+}
 
 /** Letters that no canonical decomposition splits, written as people type them without the accent. */
 const UNSPLIT_LETTERS: Record<string, string> = {
@@ -45,6 +67,11 @@ export function foldForSearch(text: string): string {
 /** Characters that give a search text a meaning beyond its letters. */
 const SPECIAL = /[\\.+*?()|[\]{}^$]/;
 
+/** Whether the text is an expression whose engine is not loaded yet (see `loadExpressionEngine`). */
+export function awaitsExpressionEngine(text: string): boolean {
+  return !engine && SPECIAL.test(withoutAccents(text));
+}
+
 /** Tells whether a field, once folded by `foldForSearch`, holds what the search text asks for. */
 export interface SearchPattern {
   testFolded(folded: string): boolean;
@@ -56,15 +83,20 @@ export interface SearchPattern {
  * "\W" or "\S" keep their meaning.
  */
 export function compileSearch(text: string): SearchPattern {
+  return patternWith(text, engine);
+}
+
+/** The pattern of a search text on `expressions`, or as written when there is no engine at hand. */
+export function patternWith(text: string, expressions: typeof RE2JS | undefined): SearchPattern {
   const unaccented = withoutAccents(text);
   const literal = (words: string): SearchPattern => {
     const wanted = words.toLowerCase();
     return { testFolded: (folded) => folded.includes(wanted) };
   };
-  if (!SPECIAL.test(unaccented)) return literal(unaccented);
+  if (!SPECIAL.test(unaccented) || !expressions) return literal(unaccented);
   let expression: RE2JS;
   try {
-    expression = RE2JS.compile(unaccented, RE2JS.CASE_INSENSITIVE);
+    expression = expressions.compile(unaccented, expressions.CASE_INSENSITIVE);
   } catch {
     return literal(unaccented);
   }

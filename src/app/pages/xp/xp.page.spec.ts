@@ -8,6 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { AddxpPage } from '../addxp/addxp.page';
 import { FullexpPage } from '../fullexp/fullexp.page';
 import { DEFAULT_PICTURE, PICTURE_PREFIX, PRIVATE, PUBLIC } from '../../shared/experience-item';
+import { loadExpressionEngine } from '../../store/search-match';
 import { XpPage } from './xp.page';
 import {
   configureJournalTest,
@@ -347,6 +348,8 @@ describe('XpPage: counters, private entries and search', () => {
     ]);
     const { fixture, page } = await openFeed();
     page.search(search);
+    // An expression is searched again once its engine, fetched on first use, is at hand.
+    await loadExpressionEngine();
     fixture.detectChanges();
     expect(page.shown().map((s) => s.item.title)).toEqual(titles);
     expect(page.nomatch()).toBe(titles.length === 0);

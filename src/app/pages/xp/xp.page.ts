@@ -44,6 +44,7 @@ import { EventBus } from '../../store/event-bus';
 import { JournalDatabase, JournalHandle, RowRef } from '../../store/journal-database';
 import { PAGE_SIZE, loadFeedPage } from '../../store/journal-feed';
 import { OlderMatches } from '../../store/older-matches';
+import { awaitsExpressionEngine, loadExpressionEngine } from '../../store/search-match';
 import { preloadScreensAfter } from '../../screens';
 import { KeyValueStore } from '../../store/key-value-store';
 import { AddxpPage } from '../addxp/addxp.page';
@@ -115,6 +116,8 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly catalogue = inject(MessageCatalogue);
+  /** Whether the user was told that expressions cannot be searched yet (offline, engine never stored). */
+  private expressionsRefusalSaid = false;
   private readonly password = inject(PasswordService);
   private readonly reminder = inject(ReminderProvider);
   private readonly menus = inject(MenuController);
@@ -325,10 +328,32 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
     this.datasearch.set(text ?? '');
     this.filterExp();
     this.recountOlder();
+    if (awaitsExpressionEngine(text ?? '')) void this.searchWithExpressions();
   }
 
-  /** The search bar got the focus: the journal gets its search ready meanwhile. */
+  /**
+   * A text with special characters is an expression, whose engine is fetched on first use: the search
+   * typed by then runs again with it. Offline before the engine was ever stored, the text stays searched
+   * for as written, and the user is told so once.
+   */
+  private async searchWithExpressions(): Promise<void> {
+    try {
+      await loadExpressionEngine();
+    } catch (e) {
+      console.error(e);
+      if (!this.expressionsRefusalSaid)
+        void this.feedback.toast(this.catalogue.instant('OFFLINE.SEARCH'), 3000);
+      this.expressionsRefusalSaid = true;
+      return;
+    }
+    this.expressionsRefusalSaid = false;
+    this.filterExp();
+    this.recountOlder();
+  }
+
+  /** The search bar got the focus: the journal gets its search ready meanwhile, and so does the page. */
   prepareSearch(): void {
+    loadExpressionEngine().catch(() => undefined);
     void this.requireJournal()
       .then(async (database) => {
         const ready = await database.prepareSearch();
