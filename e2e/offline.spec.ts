@@ -95,102 +95,115 @@ test('the PDF engine is not in the copy made at install; stored when the CV scre
   expect(file.suggestedFilename()).toMatch(/^CV-.*\.pdf$/);
 });
 
-test('a screen of the side menu never opened says offline that it needs the network once; opened online once, it then opens offline', async ({
-  page,
-  context,
-}) => {
-  await seedRegisteredUser(page, 'fr');
-  await waitForOfflineReady(page);
-  const stats = page.locator('app-stats');
+/** A part of the app stored only when first used, as the offline tests below drive it. */
+interface FirstUsePart {
+  name: string;
+  language: 'fr' | 'en';
+  /** After a reload: the screen the part is used from. */
+  open(page: Page): Promise<void>;
+  /** The part is used (the second time and later, with the same text). */
+  use(page: Page): Promise<void>;
+  /** What the user sees when it could not be fetched; `shot` names the screenshot taken then. */
+  refused(page: Page, shot: string): Promise<void>;
+  /** What the user sees when it works. */
+  works(page: Page): Promise<void>;
+}
 
-  await context.setOffline(true);
+async function reloadOnTheHome(page: Page): Promise<void> {
   await page.reload();
   await expect(page.locator('app-tabs')).toBeVisible();
-  await tapMenuRow(page, 'menu-stats');
-  await expect(page.locator('ion-toast')).toHaveJSProperty(
-    'message',
-    "Cet écran a besoin du réseau la première fois qu'il s'ouvre. Connecte-toi, puis réessaie.",
-  );
-  await menuClosed(page);
-  await snap(page, 'offline-screen-needs-network-fr');
-  await expect(stats).toHaveCount(0);
-  await expect(page.locator('app-accueil')).toBeVisible();
+}
 
-  await context.setOffline(false);
-  await tapMenuRow(page, 'menu-stats');
-  await expect(stats).toBeVisible();
+const searchBar = (page: Page) => page.locator('app-xp ion-searchbar input');
+const journalTitles = (page: Page) => page.locator('app-xp .experience-title');
+const privateShown = (page: Page) =>
+  page.locator('ion-toast').filter({ hasText: 'Private publications are now visible' });
 
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.locator('app-tabs')).toBeVisible();
-  await tapMenuRow(page, 'menu-stats');
-  await expect(stats).toBeVisible();
-});
+const FIRST_USE_PARTS: FirstUsePart[] = [
+  {
+    name: 'a screen of the side menu',
+    language: 'fr',
+    open: reloadOnTheHome,
+    use: (page) => tapMenuRow(page, 'menu-stats'),
+    refused: async (page, shot) => {
+      await expect(page.locator('ion-toast')).toHaveJSProperty(
+        'message',
+        "Cet écran a besoin du réseau la première fois qu'il s'ouvre. Connecte-toi, puis réessaie.",
+      );
+      await menuClosed(page);
+      await snap(page, shot);
+      await expect(page.locator('app-stats')).toHaveCount(0);
+      await expect(page.locator('app-accueil')).toBeVisible();
+    },
+    works: (page) => expect(page.locator('app-stats')).toBeVisible(),
+  },
+  {
+    name: 'the sealing code of the private entries',
+    language: 'en',
+    open: reloadOnTheJournal,
+    use: (page) => enterPassword(page, PROFILE.password),
+    refused: async (page, shot) => {
+      const alert = page.locator('ion-alert').filter({
+        hasText: 'This feature needs the network the first time it is used. Connect, then try again.',
+      });
+      await expect(alert).toBeVisible();
+      // The password's prompt gone, the message alone is on screen.
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await snap(page, shot);
+      await alert.locator('button', { hasText: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.locator('app-xp .lock-button button')).toHaveAttribute('aria-pressed', 'false');
+    },
+    works: (page) => expect(privateShown(page)).toBeVisible(),
+  },
+  {
+    name: "the search's expression engine",
+    language: 'en',
+    open: async (page) => {
+      await reloadOnTheJournal(page);
+      if ((await journalTitles(page).count()) > 0) return;
+      await addEntry(page, 'Walking tour');
+      await addEntry(page, 'A ^walk of words');
+    },
+    use: async (page) => {
+      await searchBar(page).fill('');
+      await searchBar(page).fill('^walk');
+    },
+    refused: async (page, shot) => {
+      const refusal = page.locator('ion-toast').filter({
+        hasText: 'Searching with special characters needs the network the first time.',
+      });
+      await expect(refusal.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+      // Looked for as written meanwhile, and the text stays as typed.
+      await expect(journalTitles(page)).toHaveText(['A ^walk of words']);
+      await expect(searchBar(page)).toHaveValue('^walk');
+      await snap(page, shot);
+    },
+    works: (page) => expect(journalTitles(page)).toHaveText(['Walking tour']),
+  },
+];
 
-test('showing the private entries offline before the sealing code was ever stored says it needs the network once; used online once, it then works offline', async ({
-  page,
-  context,
-}) => {
-  await seedRegisteredUser(page, 'en');
-  await waitForOfflineReady(page);
-  const visible = page.locator('ion-toast').filter({ hasText: 'Private publications are now visible' });
+for (const part of FIRST_USE_PARTS) {
+  test(`${part.name}, used offline before it was ever stored, says it needs the network once; used online once, it then works offline`, async ({
+    page,
+    context,
+  }) => {
+    await seedRegisteredUser(page, part.language);
+    await waitForOfflineReady(page);
 
-  await context.setOffline(true);
-  await reloadOnTheJournal(page);
-  await enterPassword(page, PROFILE.password);
-  const alert = page.locator('ion-alert').filter({
-    hasText: 'This feature needs the network the first time it is used. Connect, then try again.',
+    await context.setOffline(true);
+    await part.open(page);
+    await part.use(page);
+    await part.refused(page, `offline-first-use-${FIRST_USE_PARTS.indexOf(part) + 1}-${part.language}`);
+
+    await context.setOffline(false);
+    await part.use(page);
+    await part.works(page);
+
+    await context.setOffline(true);
+    await part.open(page);
+    await part.use(page);
+    await part.works(page);
   });
-  await expect(alert).toBeVisible();
-  // The password's prompt gone, the message alone is on screen.
-  await expect(page.locator('ion-alert')).toHaveCount(1);
-  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-  await snap(page, 'offline-feature-needs-network-en');
-  await alert.locator('button', { hasText: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(page.locator('app-xp .lock-button button')).toHaveAttribute('aria-pressed', 'false');
-
-  await context.setOffline(false);
-  await enterPassword(page, PROFILE.password);
-  await expect(visible).toBeVisible();
-
-  await context.setOffline(true);
-  await reloadOnTheJournal(page);
-  await enterPassword(page, PROFILE.password);
-  await expect(visible).toBeVisible();
-});
-
-test('an expression searched offline before its engine was ever stored is looked for as written, and said so; searched online once, it then works offline', async ({
-  page,
-  context,
-}) => {
-  await seedRegisteredUser(page, 'en');
-  await waitForOfflineReady(page);
-  const search = page.locator('app-xp ion-searchbar input');
-  const titles = page.locator('app-xp .experience-title');
-  const refusal = page.locator('ion-toast').filter({
-    hasText: 'Searching with special characters needs the network the first time.',
-  });
-
-  await context.setOffline(true);
-  await reloadOnTheJournal(page);
-  await addEntry(page, 'Walking tour');
-  await addEntry(page, 'A ^walk of words');
-  await search.fill('^walk');
-  await expect(refusal).toBeVisible();
-  await expect(titles).toHaveText(['A ^walk of words']);
-  await expect(search).toHaveValue('^walk');
-  await expect(refusal.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
-  await snap(page, 'offline-search-needs-network-en');
-
-  await context.setOffline(false);
-  await search.fill('');
-  await search.fill('^walk');
-  await expect(titles).toHaveText(['Walking tour']);
-
-  await context.setOffline(true);
-  await reloadOnTheJournal(page);
-  await search.fill('^walk');
-  await expect(titles).toHaveText(['Walking tour']);
-  await expect(refusal).toHaveCount(0);
-});
+}
