@@ -2,12 +2,11 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { ShellIconComponent } from './shell-icon.component';
 import { menu } from './shell-icons';
 import { Navigation } from '../providers/navigation';
 
@@ -17,13 +16,13 @@ import { Navigation } from '../providers/navigation';
  */
 @Component({
   selector: 'app-tab-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, ShellIconComponent, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button (click)="openMenu()" [attr.aria-label]="'A11Y.MENU' | translate" class="menu-button">
-            <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+            <ion-icon slot="icon-only" [appShellIcon]="menuIcon"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title><img class="header-logo" src="assets/imgs/quorvincv.png" alt="Quorvin CV" /></ion-title>
@@ -36,10 +35,7 @@ import { Navigation } from '../providers/navigation';
 export class TabHeaderComponent {
   private readonly menus = inject(MenuController);
   private readonly navigation = inject(Navigation);
-
-  constructor() {
-    addIcons({ menu });
-  }
+  protected readonly menuIcon = menu;
 
   async openMenu(): Promise<void> {
     await this.navigation.menuReady;

@@ -1,9 +1,8 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { ShellIconComponent } from '../../shared/shell-icon.component';
 import { cart } from '../../shared/shell-icons';
 import { OrientationPlatform } from '../../platform/orientation-platform';
 import { PicturePlatform, PictureRequest, PictureSource } from '../../platform/picture-platform';
@@ -35,7 +34,7 @@ export const HOME_CAMERA: Omit<PictureRequest, 'source'> = {
   imports: [
     IonContent,
     IonButton,
-    IonIcon,
+    ShellIconComponent,
     TranslatePipe,
     TabHeaderComponent,
     SwipeDirective,
@@ -49,6 +48,7 @@ export class AccueilPage implements OnDestroy {
   /** What the circle shows; undefined until the stored photo has been looked up. */
   readonly photos = signal<string | undefined>(undefined);
   readonly bookUrl = `${settings.webLinksHost}/livre`;
+  protected readonly cartIcon = cart;
 
   private readonly store = inject(KeyValueStore);
   private readonly navigation = inject(Navigation);
@@ -67,7 +67,6 @@ export class AccueilPage implements OnDestroy {
       .lockPortrait()
       .catch(() => undefined);
     this.unsubscribe = inject(EventBus).subscribe('info change', (name) => this.name.set(name));
-    addIcons({ cart });
   }
 
   ngOnDestroy(): void {

@@ -9,13 +9,12 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { ShellIconComponent } from '../../shared/shell-icon.component';
 import { briefcase, film, helpCircle, home, paw, speedometer } from '../../shared/shell-icons';
 import { Feedback } from '../../providers/feedback';
 import { Navigation, ScreenRef, TAB, TabsHost } from '../../providers/navigation';
@@ -26,17 +25,18 @@ import { AccueilPage } from '../accueil/accueil.page';
 interface TabSpec {
   root: ScreenRef;
   title: string;
+  /** The icon, from shell-icons.ts. */
   icon: string;
 }
 
 /** What each tab shows. Titles are the same in both languages. */
 const TAB_SPECS: Record<keyof typeof TAB, TabSpec> = {
-  home: { root: AccueilPage, title: 'Accueil', icon: 'home' },
-  journal: { root: SCREENS.XpPage, title: 'XP', icon: 'briefcase' },
-  cat: { root: SCREENS.CapitalPage, title: 'CAT', icon: 'paw' },
-  tutorials: { root: SCREENS.VideosPage, title: 'Tutos', icon: 'film' },
-  board: { root: SCREENS.DashboardPage, title: 'Board', icon: 'speedometer' },
-  about: { root: SCREENS.AboutPage, title: 'Infos', icon: 'help-circle' },
+  home: { root: AccueilPage, title: 'Accueil', icon: home },
+  journal: { root: SCREENS.XpPage, title: 'XP', icon: briefcase },
+  cat: { root: SCREENS.CapitalPage, title: 'CAT', icon: paw },
+  tutorials: { root: SCREENS.VideosPage, title: 'Tutos', icon: film },
+  board: { root: SCREENS.DashboardPage, title: 'Board', icon: speedometer },
+  about: { root: SCREENS.AboutPage, title: 'Infos', icon: helpCircle },
 };
 
 /** The six tabs, in the order of the bar (`TAB`). */
@@ -57,7 +57,7 @@ export interface FirstTab {
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonNav, IonTabBar, IonTabButton, ShellIconComponent, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -82,7 +82,6 @@ export class TabsPage implements TabsHost, OnInit, OnDestroy {
   private requested = 0;
 
   constructor() {
-    addIcons({ home, briefcase, paw, film, speedometer, helpCircle });
     this.navigation.attachTabs(this);
     performance.mark('q:tabs-ctor');
     afterNextRender(() => {
