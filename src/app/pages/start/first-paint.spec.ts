@@ -97,10 +97,12 @@ describe('the start screen takes over from the first paint', () => {
   it.each([
     ['is decoded', () => Promise.resolve()],
     ['cannot be decoded', () => Promise.reject(new Error('EncodingError'))],
+    ['cannot be decoded on demand (no decode())', undefined],
   ])('removes it two frames after its own logo %s', async (_, decode) => {
     const element = firstPaint();
     const logo = document.createElement('img');
-    logo.decode = decode;
+    if (decode) logo.decode = decode;
+    else Object.defineProperty(logo, 'decode', { value: undefined });
     let frames = 0;
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
       frames++;
