@@ -16,7 +16,15 @@ import { chromium } from '@playwright/test';
 import { buildApp } from './build.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { serveStatic } from './serve-static.mjs';
-import { PHOTO_BYTES, benchPort, makeJpegPhotos, printFigure, samples, spread } from './bench-kit.mjs';
+import {
+  PHOTO_BYTES,
+  benchPort,
+  makeJpegPhotos,
+  printFigure,
+  recordLongestTask,
+  samples,
+  spread,
+} from './bench-kit.mjs';
 
 const SIZES = (process.env.BENCH_APP_SIZES ?? '300,10000').split(',').map(Number).filter(Boolean);
 const VIDEO_COUNTS = (process.env.BENCH_VIDEO_COUNTS ?? '500,20000').split(',').map(Number).filter(Boolean);
@@ -388,12 +396,7 @@ async function videosRun(url, count) {
         );
         const page = await context.newPage();
         const tab = (title) => page.locator('ion-tab-button').filter({ hasText: title });
-        await page.addInitScript(() => {
-          window.__longest = 0;
-          new PerformanceObserver((list) => {
-            for (const task of list.getEntries()) window.__longest = Math.max(window.__longest, task.duration);
-          }).observe({ type: 'longtask' });
-        });
+        await recordLongestTask(page);
         await page.goto(url);
         await page.locator('app-accueil ion-content').waitFor();
         await page.waitForTimeout(1500);

@@ -6,7 +6,7 @@
 //        BENCH_CV_SIZES=10000,50000 BENCH_CV_PDF_MAX=10000 ...        (the PDF is made up to that size)
 import { pathToFileURL } from 'node:url';
 import { AIMS, dropProfile, freshProfile, launch, seed } from './bench-app.mjs';
-import { benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
+import { benchPort, printFigure, printMissedAims, recordLongestTask, samples } from './bench-kit.mjs';
 import { buildApp } from './build.mjs';
 import { serveStatic } from './serve-static.mjs';
 
@@ -62,12 +62,7 @@ async function cvRun(profile, url, size) {
     const page = await context.newPage();
     // A screen that freezes for minutes is measured, not given up on.
     page.setDefaultTimeout(600_000);
-    await page.addInitScript(() => {
-      window.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const task of list.getEntries()) window.__longest = Math.max(window.__longest, task.duration);
-      }).observe({ type: 'longtask' });
-    });
+    await recordLongestTask(page);
     await page.goto(url);
     await page.locator('app-accueil ion-content').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1500);

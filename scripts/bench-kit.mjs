@@ -106,4 +106,17 @@ export function printMissedAims(results) {
   else console.log(`\naims not met: ${missed.map((r) => r.label).join('; ')}`);
 }
 
+/**
+ * Makes every page `page` loads record its longest task in `window.__longest` (0 until a task reaches
+ * 50 ms, the long-task threshold); set it back to 0 to measure from a moment on.
+ */
+export function recordLongestTask(page) {
+  return page.addInitScript(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__longest = Math.max(window.__longest, task.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
 export { PHOTO_BYTES, makeJpegPhotos } from './bench-photos.mjs';
