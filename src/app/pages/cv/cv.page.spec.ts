@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { FakeFileSharePlatform } from '../../platform/fakes';
 import { FileSharePlatform } from '../../platform/file-share-platform';
+import { PasswordService } from '../../providers/password';
+import { PrivateKeys } from '../../providers/private-keys';
 import { EventBus } from '../../store/event-bus';
 import {
   configureJournalTest,
@@ -197,6 +199,39 @@ describe('CvPage', () => {
       expect(page.chosenCount()).toBe(2);
       await page.makePdf();
       expect([...new Set(printed().match(/xp \d+/g))]).toEqual([first.title, second.title]);
+    });
+
+    it('opens sealed private entries in the list only after the password, and closes a ticked one when the key goes', async () => {
+      await TestBed.inject(PasswordService).save('s3cret!');
+      await seedJournal([
+        entry('Holiday', { date: '2024-05-01T08:00:00.000Z' }),
+        entry('Diary', { type: 1, date: '2024-06-01T08:00:00.000Z', description: 'secret crush on Sam' }),
+      ]);
+      const keys = TestBed.inject(PrivateKeys);
+      await keys.unlock('s3cret!', {});
+      await keys.sealPlainEntries();
+      keys.dropAll();
+      const { page } = await openCv();
+      expect([page.hasPrivate(), page.chosenCount()]).toEqual([true, 1]);
+
+      // What the right password at the prompt does (the prompt itself is driven end to end).
+      await keys.unlock('s3cret!', page);
+      page.privateShown.set(true);
+      page.selection.set('picked');
+      await page.load();
+      await vi.waitFor(() =>
+        expect(page.pickRows().map((row) => row.entry?.title)).toEqual(['Diary', 'Holiday']),
+      );
+      page.togglePicked(page.pickRows()[0].entry!, true);
+      expect(page.chosenCount()).toBe(1);
+      await page.makePdf();
+      expect(printed()).toContain('secret crush on Sam');
+
+      keys.dropAll();
+      await vi.waitFor(() => expect(page.pickRows().map((row) => row.entry?.title)).toEqual(['Holiday']));
+      // The ticked entry is still held, closed again, and out of the CV until the password is given.
+      expect([...page.picked().values()].map((e) => [e.title, e.location])).toEqual([['', '']]);
+      expect(page.chosenCount()).toBe(0);
     });
 
     it('says why a PDF could not be saved, and is ready for another try', async () => {
