@@ -217,15 +217,19 @@ export class EvenRowWindow {
   /** The height of every row, as last measured. */
   readonly rowHeight: Signal<number>;
   private readonly scroll = new ScrollViewport();
+  /** The rows on screen come first; those around it a frame later, so that no one frame makes them all. */
+  private readonly reach = signal(0);
 
   constructor(
     private readonly count: () => number,
     firstGuess: number,
-    overscan = 1,
+    private readonly overscan = 1,
   ) {
     this.measured = signal(firstGuess);
     this.rowHeight = this.measured.asReadonly();
-    this.window = computed(() => evenWindow(this.count(), this.measured(), this.scroll.viewport(), overscan));
+    this.window = computed(() =>
+      evenWindow(this.count(), this.measured(), this.scroll.viewport(), this.reach()),
+    );
   }
 
   /** A row on screen was measured (0 while hidden, which says nothing); a larger font makes all rows so. */
@@ -233,8 +237,16 @@ export class EvenRowWindow {
     if (height > 0 && Math.abs(height - this.measured()) >= 0.5) this.measured.set(height);
   }
 
-  follow(content: ScrollingContent | undefined, box: () => HTMLElement | undefined): Promise<() => void> {
-    return this.scroll.follow(content, box);
+  async follow(
+    content: ScrollingContent | undefined,
+    box: () => HTMLElement | undefined,
+  ): Promise<() => void> {
+    const stop = await this.scroll.follow(content, box);
+    const frame = requestAnimationFrame(() => this.reach.set(this.overscan));
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
   }
 }
 

@@ -23,6 +23,8 @@ export type {
   FeedSlice,
   LayoutState,
   NewExperience,
+  PassingRow,
+  SummaryRow,
 } from './journal-queries';
 export { RowRef } from './journal-refs';
 export { EntryGoneError } from './journal-errors';
@@ -110,6 +112,16 @@ export class JournalHandle {
 
   readSummariesAt(rowids: ArrayLike<number>): Promise<Outcome<q.EntrySummary[]>> {
     return q.readSummariesAt(this.conn, rowids);
+  }
+
+  /** The same summaries with their rowids and no RowRef, for a scan that keeps almost none of them. */
+  readSummaryRowsAt(rowids: ArrayLike<number>): Promise<Outcome<q.SummaryRow[]>> {
+    return q.readSummaryRowsAt(this.conn, rowids);
+  }
+
+  /** Rows as `readByRefs` reads them, by rowid and with no RowRef: for reads no screen holds on to. */
+  readRowsAt(rowids: ArrayLike<number>, withImage = true): Promise<Outcome<q.PassingRow[]>> {
+    return q.readRowsAt(this.conn, rowids, withImage);
   }
 
   /** How many entries older than the feed's pages match a search (see journal-search.ts). */

@@ -338,34 +338,49 @@ export function readEntryOrder(conn: JournalConnection, withPrivate: boolean): P
   );
 }
 
+/** A summary with its rowid and no RowRef: for a scan that keeps almost none of what it reads. */
+export type SummaryRow = Omit<EntrySummary, 'ref'> & { rowid: number };
+
 /** The summaries of the rows `rowids` names, in that order; a row that is gone is left out. */
 export function readSummariesAt(
   conn: JournalConnection,
   rowids: ArrayLike<number>,
 ): Promise<Outcome<EntrySummary[]>> {
+  return readSummaryRows(conn, rowids, ({ rowid, ...fields }) => ({
+    ref: conn.refs.create('experiences', rowid),
+    ...fields,
+  }));
+}
+
+/** The same summaries with their rowids, making no RowRef. */
+export function readSummaryRowsAt(
+  conn: JournalConnection,
+  rowids: ArrayLike<number>,
+): Promise<Outcome<SummaryRow[]>> {
+  return readSummaryRows(conn, rowids, (row) => row);
+}
+
+/** Reads the summaries and hands each to `make` inside the same job (see `readRows`). */
+function readSummaryRows<T>(
+  conn: JournalConnection,
+  rowids: ArrayLike<number>,
+  make: (row: SummaryRow) => T,
+): Promise<Outcome<T[]>> {
   const wanted = Array.from(rowids);
   if (wanted.length === 0) return Promise.resolve({ ok: true, value: [] });
   return attempt(() =>
     conn.exclusive(async (run) => {
       const columns = SUMMARY_COLUMNS.map((column) => `${jsonSafe(column)} AS ${column}`).join(', ');
-      const { rows } = await run(
-        `SELECT rowid, ${columns} FROM ${await countingSource(conn, run)}
-           WHERE rowid IN (${wanted.map(() => '?').join(',')})`,
-        wanted,
-      );
-      const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));
-      return wanted.flatMap((rowid) => {
-        const row = byRowid.get(rowid);
-        return row ? [summaryOf(conn, rowid, row)] : [];
-      });
+      const select = `SELECT rowid, ${columns} FROM ${await countingSource(conn, run)}`;
+      return (await rowsInOrder(run, select, wanted)).map((row) => make(summaryRow(row)));
     }),
   );
 }
 
-function summaryOf(conn: JournalConnection, rowid: number, row: SqlRow): EntrySummary {
+function summaryRow(row: SqlRow): SummaryRow {
   const textOf = (column: string) => textOrNull(row[column] as string | number | null);
   return {
-    ref: conn.refs.create('experiences', rowid),
+    rowid: Number(row['rowid']),
     title: textOf('title'),
     date: textOf('date'),
     type: row['type'] === null ? null : Number(row['type']),
@@ -373,6 +388,7 @@ function summaryOf(conn: JournalConnection, rowid: number, row: SqlRow): EntrySu
     categories: textOf('categories'),
   };
 }
+
 type SummaryTuple = [number, ...(string | number | null)[]];
 
 /** JSON holds no BLOB: a restored file might hold one in a text column, read then as its text. */
@@ -382,6 +398,27 @@ function jsonSafe(column: string): string {
 
 function textOrNull(value: string | number | null | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
+}
+
+/** The rows of `ids` (rowids, or RowRefs bound as the statement runs) in that order, gone ones left out. */
+async function rowsInOrder(
+  run: SessionRun,
+  select: string,
+  ids: readonly (number | RowRef)[],
+): Promise<SqlRow[]> {
+  const { rows } = await run(`${select} WHERE rowid IN (${ids.map(() => '?').join(',')})`, ids);
+  const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));
+  return ids.flatMap((id): SqlRow[] => {
+    const row = byRowid.get(typeof id === 'number' ? id : id.value);
+    return row ? [row] : [];
+  });
+}
+
+/** The SELECT of whole rows; without `withImage`, from the photo-free shadow with NULL for `image`. */
+async function rowSelect(conn: JournalConnection, run: SessionRun, withImage: boolean): Promise<string> {
+  if (withImage) return 'SELECT rowid, * FROM experiences';
+  return `SELECT rowid, title, description, NULL AS image, date, type, location, like, categories
+    FROM ${await countingSource(conn, run)}`;
 }
 
 /**
@@ -395,23 +432,36 @@ export function readByRefs(
 ): Promise<Outcome<ExperienceRow[]>> {
   const entries = refs.filter((ref) => ref.table === 'experiences');
   if (entries.length === 0) return Promise.resolve({ ok: true, value: [] });
-  const columns = withImage
-    ? '*'
-    : 'title, description, NULL AS image, date, type, location, like, categories';
-  const marks = entries.map(() => '?').join(',');
   return attempt(() =>
-    conn.exclusive(async (run) => {
-      const source = withImage ? 'experiences' : await countingSource(conn, run);
-      const { rows } = await run(
-        `SELECT rowid, ${columns} FROM ${source} WHERE rowid IN (${marks})`,
-        entries,
-      );
-      const byRowid = new Map(rows.map((row) => [Number(row['rowid']), row]));
-      return entries.flatMap((ref) => {
-        const row = byRowid.get(ref.value);
-        return row ? [experienceRow(conn, row)] : [];
-      });
-    }),
+    conn.exclusive(async (run) =>
+      (await rowsInOrder(run, await rowSelect(conn, run, withImage), entries)).map((row) =>
+        experienceRow(conn, row),
+      ),
+    ),
+  );
+}
+
+/** An entry's columns and rowid, for a read that only passes through the page and holds no row. */
+export type PassingRow = NewExperience & { rowid: number };
+
+/**
+ * The rows `rowids` names, in that order, gone ones left out, as `readByRefs` reads them but with no
+ * RowRef: a read of thousands of rows that no screen holds on to (the CV's PDF) makes none.
+ */
+export function readRowsAt(
+  conn: JournalConnection,
+  rowids: ArrayLike<number>,
+  withImage = true,
+): Promise<Outcome<PassingRow[]>> {
+  const wanted = Array.from(rowids);
+  if (wanted.length === 0) return Promise.resolve({ ok: true, value: [] });
+  return attempt(() =>
+    conn.exclusive(async (run) =>
+      (await rowsInOrder(run, await rowSelect(conn, run, withImage), wanted)).map((row) => ({
+        ...(row as unknown as NewExperience),
+        rowid: Number(row['rowid']),
+      })),
+    ),
   );
 }
 

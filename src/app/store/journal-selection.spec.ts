@@ -153,5 +153,26 @@ describe('JournalHandle: reading chosen entries', () => {
       expect(rows[0].ref).toBe(a.rowRef('experiences', 6));
       expect(valueOf(await a.readSummariesAt([]))).toEqual([]);
     });
+
+    it.each([true, false])(
+      'reads by rowid what the refs read, with no ref (photos: %s)',
+      async (withImage) => {
+        const { a } = await journal();
+        const rowids = [6, 99, 2, 5];
+        const byRefs = valueOf(
+          await a.readByRefs(
+            rowids.map((rowid) => a.rowRef('experiences', rowid)),
+            withImage,
+          ),
+        );
+        expect(valueOf(await a.readRowsAt(Int32Array.from(rowids), withImage))).toEqual(
+          byRefs.map(({ ref: _ref, ...row }) => row),
+        );
+        const summaries = valueOf(await a.readSummariesAt(rowids));
+        expect(valueOf(await a.readSummaryRowsAt(rowids))).toEqual(
+          summaries.map(({ ref, ...fields }) => ({ rowid: ref.value, ...fields })),
+        );
+      },
+    );
   });
 });

@@ -1,10 +1,10 @@
-import { EntrySummary, RowRef } from '../../store/journal-database';
+import { RowRef, SummaryRow } from '../../store/journal-database';
 import { PUBLIC_SCAN_BATCH, PublicScan, scanPublic } from './cv-entries';
 
 /** Entries newest first, the newest holding an emoji in its place only when `emojiAt` names it. */
-function summaries(rowids: Int32Array, emojiAt: number): EntrySummary[] {
+function summaries(rowids: Int32Array, emojiAt: number): SummaryRow[] {
   return Array.from(rowids, (rowid) => ({
-    ref: new RowRef('experiences', rowid),
+    rowid,
     title: `e${rowid}`,
     date: `2024-01-01T00:00:00Z`,
     type: 0,
@@ -12,6 +12,8 @@ function summaries(rowids: Int32Array, emojiAt: number): EntrySummary[] {
     categories: rowid % 2 ? '3' : '',
   }));
 }
+
+const refOf = (rowid: number) => new RowRef('experiences', rowid);
 
 describe('scanPublic', () => {
   const total = 2 * PUBLIC_SCAN_BATCH + 10;
@@ -25,6 +27,7 @@ describe('scanPublic', () => {
         reads.push(rowids.length);
         return { ok: true, value: summaries(rowids, 3) };
       },
+      refOf,
       order,
       2,
       () => false,
@@ -45,6 +48,7 @@ describe('scanPublic', () => {
         newer = true;
         return { ok: true, value: summaries(rowids, 0) };
       },
+      refOf,
       order,
       2,
       () => newer,
@@ -52,6 +56,7 @@ describe('scanPublic', () => {
     await expect(given).resolves.toBeUndefined();
     const failed = scanPublic(
       async () => ({ ok: false, error: new Error('disk I/O error') }),
+      refOf,
       order,
       2,
       () => false,

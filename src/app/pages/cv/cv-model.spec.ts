@@ -88,10 +88,10 @@ describe('which entries a CV holds', () => {
     [300, 1],
   ])('finds what firstPrinted finds when read a piece at a time (%i entries, %i places)', (size, count) => {
     const entries = journalOf(size);
-    const found = new FirstPrinted(count);
-    entries.forEach((entry) => found.add(entry));
+    const found = new FirstPrinted<RowRef>(count);
+    entries.forEach((entry) => found.add(entry.ref, entry));
     for (const grouping of ['year', 'category'] as const)
-      expect(found.refs(grouping)).toEqual(firstPrinted(entries, grouping, TEXTS, count));
+      expect(found.first(grouping)).toEqual(firstPrinted(entries, grouping, TEXTS, count));
   });
 });
 

@@ -1,4 +1,4 @@
-import { EntrySummary, ExperienceRow, RowRef } from '../../store/journal-database';
+import { EntrySummary, NewExperience, RowRef } from '../../store/journal-database';
 import { ProfileInfo } from '../../store/records';
 import { STUDY_LEVELS } from '../../validators/study-levels';
 import { CATEGORY_VALUES, categoriesFromText } from '../addxp/categories';
@@ -149,7 +149,7 @@ function textOf(value: unknown): string {
 }
 
 /** An entry re-read at the moment of printing, as the CV shows it. */
-export function cvEntryOf(row: ExperienceRow, withPhoto: boolean): CvEntry {
+export function cvEntryOf(row: NewExperience, withPhoto: boolean): CvEntry {
   const image = textOf(row.image);
   return {
     title: textOf(row.title),
@@ -231,34 +231,35 @@ const NO_CATEGORY = '';
 
 /**
  * The first `count` entries in print order, as `firstPrinted` finds them, for a list too long to hold:
- * it is given the entries in the order chosen, a piece at a time, and each group keeps only its first
- * entries, enough to fill `count` places once those shown in an earlier group are passed over.
+ * it is given the entries in the order chosen, a piece at a time, each by a key of the caller's (a rowid
+ * or a RowRef), and each group keeps only its first entries, enough to fill `count` places once those
+ * shown in an earlier group are passed over.
  */
-export class FirstPrinted {
-  private readonly years = new Map<string, RowRef[]>();
-  private readonly categories = new Map<string, RowRef[]>();
+export class FirstPrinted<K> {
+  private readonly years = new Map<string, K[]>();
+  private readonly categories = new Map<string, K[]>();
 
   constructor(private readonly count: number) {}
 
-  add(summary: EntrySummary): void {
-    const { ref, day, categories } = groupableSummary(summary);
-    this.keep(this.years, yearOf(day), ref);
+  add(key: K, entry: Pick<EntrySummary, 'date' | 'categories'>): void {
+    this.keep(this.years, yearOf(dayOf(entry.date)), key);
+    const categories = categoryValues(entry.categories);
     for (const value of categories.length ? new Set(categories) : [NO_CATEGORY])
-      this.keep(this.categories, value, ref);
+      this.keep(this.categories, value, key);
   }
 
-  refs(grouping: CvGrouping): RowRef[] {
+  first(grouping: CvGrouping): K[] {
     const groups =
       grouping === 'year'
-        ? newestYearsFirst(this.years).map(([, refs]) => refs)
+        ? newestYearsFirst(this.years).map(([, keys]) => keys)
         : [...Object.keys(CATEGORY_KEYS), NO_CATEGORY].map((value) => this.categories.get(value) ?? []);
     return [...new Set(groups.flat())].slice(0, this.count);
   }
 
-  private keep(groups: Map<string, RowRef[]>, heading: string, ref: RowRef): void {
+  private keep(groups: Map<string, K[]>, heading: string, key: K): void {
     const list = groups.get(heading);
-    if (!list) groups.set(heading, [ref]);
-    else if (list.length < 2 * this.count) list.push(ref);
+    if (!list) groups.set(heading, [key]);
+    else if (list.length < 2 * this.count) list.push(key);
   }
 }
 

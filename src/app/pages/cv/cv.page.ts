@@ -42,9 +42,9 @@ import { EventBus } from '../../store/event-bus';
 import {
   EntryOrder,
   EntrySummary,
-  ExperienceRow,
   JournalDatabase,
   JournalHandle,
+  PassingRow,
   RowRef,
 } from '../../store/journal-database';
 import { KeyValueStore } from '../../store/key-value-store';
@@ -60,7 +60,7 @@ import {
   modelWithoutEmojiInSlices,
 } from './cv-emoji';
 import { PublicScan, scanPublic } from './cv-entries';
-import { readChosenRows } from './cv-gather';
+import { readChosenRows, readChosenRowsAt } from './cv-gather';
 import { mapInBatches, mapInSlices } from './cv-slices';
 import {
   CatLists,
@@ -379,8 +379,7 @@ export class CvPage implements OnInit, OnDestroy {
       const withPhotos = this.photos();
       const choice = this.choiceNow();
       const handle = await this.openJournal();
-      const refs = await this.chosenRefs(handle, choice.picked);
-      const rows = await readChosenRows(handle, refs, withPhotos, (share) =>
+      const rows = await this.chosenRows(handle, choice.picked, withPhotos, (share) =>
         this.progress.set({ state: 'share', value: READ_SHARE * share }),
       );
       const shown = newestFirst(await this.shown(rows.filter((row) => this.mayPrint(row))));
@@ -416,15 +415,26 @@ export class CvPage implements OnInit, OnDestroy {
   }
 
   /** The entries to print, as they are now: every public one read afresh, or the ticked ones. */
-  private async chosenRefs(handle: JournalHandle, picked: readonly EntrySummary[]): Promise<RowRef[]> {
-    if (this.selection() === 'picked') return picked.map((entry) => entry.ref);
+  private async chosenRows(
+    handle: JournalHandle,
+    picked: readonly EntrySummary[],
+    withPhotos: boolean,
+    onShare: (share: number) => void,
+  ): Promise<PassingRow[]> {
+    if (this.selection() === 'picked')
+      return readChosenRows(
+        handle,
+        picked.map((entry) => entry.ref),
+        withPhotos,
+        onShare,
+      );
     const order = await handle.readEntryOrder(false);
     if (!order.ok) throw order.error;
-    return Array.from(order.value.rowids, (rowid) => handle.rowRef('experiences', rowid));
+    return readChosenRowsAt(handle, order.value.rowids, withPhotos, onShare);
   }
 
   /** A row re-read at printing goes in only while its status still allows it. */
-  private mayPrint(row: ExperienceRow): boolean {
+  private mayPrint(row: PassingRow): boolean {
     if (Number(row.type) === PUBLIC) return true;
     return this.selection() === 'picked' && this.privateShown();
   }
@@ -471,7 +481,8 @@ export class CvPage implements OnInit, OnDestroy {
       : { ok: true as const, value: this.order() };
     if (!order.ok) return undefined;
     return scanPublic(
-      (rowids) => handle.readSummariesAt(rowids),
+      (rowids) => handle.readSummaryRowsAt(rowids),
+      (rowid) => handle.rowRef('experiences', rowid),
       order.value.rowids,
       PREVIEW_ENTRIES,
       () => run !== this.loadRun,
