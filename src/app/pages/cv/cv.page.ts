@@ -61,7 +61,7 @@ import {
 } from './cv-emoji';
 import { PublicScan, scanPublic } from './cv-entries';
 import { readChosenRows, readChosenRowsAt } from './cv-gather';
-import { mapInBatches, mapInSlices } from './cv-slices';
+import { mapInBatches, mapInSlices, nextTurn } from './cv-slices';
 import {
   CatLists,
   CvEntry,
@@ -547,6 +547,8 @@ export class CvPage implements OnInit, OnDestroy {
   }
 
   private async drawQr(text: string): Promise<void> {
+    // Drawn in a task of its own, not in the one that builds the screen.
+    await nextTurn();
     const image = text ? await QRCode.toDataURL(text).catch(() => '') : '';
     if (this.qr() === text) this.qrImage.set(image);
   }
