@@ -300,11 +300,22 @@ const shownCount = (page) =>
     Number(document.querySelector('app-xp [aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
   );
 
-/** From navigating to `path` to the first `selector` in the page. */
+/** Whether the first `selector` of the page is shown, as a locator's visibility means it. */
+function firstShown(selector) {
+  const element = document.querySelector(selector);
+  if (!element) return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+}
+
+/**
+ * From navigating to `path` to the first `selector` shown, looked for at every frame: a locator's wait
+ * looks only every 500 ms after its first few tries, which rounded a start of 600 ms up to 1100 ms.
+ */
 async function timeTo(page, url, path, selector) {
   const started = Date.now();
   await page.goto(new URL(path, url).href);
-  await page.locator(selector).first().waitFor({ timeout: 120_000 });
+  await page.waitForFunction(firstShown, selector, { polling: 'raf', timeout: 120_000 });
   return Date.now() - started;
 }
 
