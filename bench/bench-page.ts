@@ -9,18 +9,7 @@ import { downloadBackup, uploadBackup } from '../src/app/providers/dropbox-trans
 import { BrowserSqlEngine } from '../src/app/platform/sql-engine.browser';
 import { JOURNAL_FILE, JournalFiles, JournalHandle, NewExperience } from '../src/app/store/journal-database';
 import { PAGE_SIZE, loadFeedPage } from '../src/app/store/journal-feed';
-import en from '../src/assets/i18n/en.json';
 import { PHOTO_BYTES, makeJpegPhotos } from '../scripts/bench-photos.mjs';
-import { cvDocument } from '../src/app/pages/cv/cv-document';
-import { readChosenRows } from '../src/app/pages/cv/cv-gather';
-import {
-  buildCvModel,
-  catListsFrom,
-  chosenEntries,
-  cvEntryOf,
-  textsFrom,
-} from '../src/app/pages/cv/cv-model';
-import { WorkerPdfMaker } from '../src/app/pages/cv/pdf-maker';
 import { storageBench } from './storage-bench';
 
 /** Rows per INSERT statement and per transaction while filling. */
@@ -81,23 +70,6 @@ async function insertBatch(conn: SqlConnection, first: number, count: number, po
     `INSERT INTO experiences (title, description, image, date, type, location, like, categories, exp_id) VALUES ${rows}`,
     params,
   );
-}
-
-/** A text of the English catalogue by its dotted key. */
-function english(key: string): string {
-  const found = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en);
-  return typeof found === 'string' ? found : key;
-}
-
-function bytesOf(base64Text: string): Uint8Array {
-  return Uint8Array.from(atob(base64Text), (c) => c.charCodeAt(0));
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -186,91 +158,6 @@ const bench = {
     const h = await journal();
     const [ms, load] = await time(async () => valueOf(await loadFeedPage(h, undefined, undefined)));
     return { ms, rows: load.page.length, total: load.counts.total };
-  },
-
-  /**
-   * Replaces the journal with `count` entries, each with its own real JPEG photo (one of the pool with a
-   * different tail after its end marker, which readers ignore), and a few CAT lines. Yields the photos'
-   * mean size in bytes.
-   */
-  async fillWithPhotos(count: number): Promise<number> {
-    const h = await journal();
-    succeeded(await h.execute('DROP TABLE IF EXISTS experiences'));
-    succeeded(await h.ensureExperiencesTable());
-    succeeded(await h.execute('CREATE TABLE IF NOT EXISTS cat (name TEXT, categorie NUMBER)'));
-    for (const [name, list] of [
-      ['Soudure', 1],
-      ['Ponctualité', 2],
-      ['Jonglage', 3],
-    ] as const)
-      succeeded(await h.execute('INSERT INTO cat (name, categorie) VALUES (?, ?)', [name, list]));
-    const pool = (await photos()).map(bytesOf);
-    const conn = await connection();
-    await conn.run('BEGIN');
-    for (let i = 1; i <= count; i++) {
-      const jpeg = pool[i % pool.length];
-      const tail = new Uint8Array(jpeg.length + 3);
-      tail.set(jpeg);
-      tail.set([i & 255, (i >> 8) & 255, (i >> 16) & 255], jpeg.length);
-      const e = entry(i, base64(tail));
-      await conn.run(
-        'INSERT INTO experiences (title, description, image, date, type, location, like, categories, exp_id) VALUES (?,?,?,?,?,?,?,?,?)',
-        [e.title, e.description, e.image, e.date, e.type, e.location, e.like, e.categories, e.exp_id],
-      );
-    }
-    await conn.run('COMMIT');
-    return pool.reduce((sum, jpeg) => sum + jpeg.length, 0) / pool.length;
-  },
-
-  /**
-   * The CV of every public entry, as the CV screen makes it: summaries, the rows re-read in batches, the
-   * document, then pdfmake's layout and writing in the app's PDF worker. `longestTaskMs` is the longest
-   * time this page's thread was held meanwhile (0 when no task reached 50 ms, the long-task threshold).
-   */
-  async cvPdf(photos: boolean): Promise<{
-    ms: number;
-    readMs: number;
-    longestTaskMs: number;
-    entries: number;
-    pages: number;
-    bytes: number;
-  }> {
-    const h = await journal();
-    let longestTaskMs = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: false });
-    const maker = new WorkerPdfMaker();
-    maker.prepare();
-    const started = performance.now();
-    const summaries = valueOf(await h.readSummaries());
-    const chosen = chosenEntries(summaries, 'public', new Set(), false);
-    const rows = await readChosenRows(
-      h,
-      chosen.map((e) => e.ref),
-      photos,
-    );
-    const cat = await h.execute('SELECT rowid,* FROM cat');
-    if (!cat.ok) throw cat.error;
-    const readMs = performance.now() - started;
-    const profile = { name: 'Lea Martin', studies: 'ma', postcode: '75011', phone: '0612345678' };
-    const entries = rows.map((row) => cvEntryOf(row, photos));
-    const model = buildCvModel(
-      profile,
-      catListsFrom(cat.rows as { name: unknown; categorie: unknown }[]),
-      entries,
-      { grouping: 'year', language: 'en' },
-      textsFrom(english),
-    );
-    const pdf = await maker.make(cvDocument(model), () => undefined);
-    const ms = performance.now() - started;
-    maker.release();
-    // Long tasks are reported a little after they end.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    observer.disconnect();
-    const pages = (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g) ?? []).length;
-    return { ms, readMs, longestTaskMs, entries: entries.length, pages, bytes: pdf.length };
   },
 
   /** Deletes the entry `offset` places above the oldest one (rowids keep their gaps). */

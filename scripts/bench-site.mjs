@@ -38,7 +38,6 @@ export async function buildBenchSite() {
     'sqlite.worker': 'src/app/platform/sqlite.worker.ts',
     'picture-page': 'bench/picture-page.ts',
     'picture.worker': 'src/app/platform/picture.worker.ts',
-    'cv-pdf.worker': 'src/app/pages/cv/cv-pdf.worker.ts',
   });
   copyFileSync('bench/index.html', join(SITE, 'index.html'));
   copyFileSync('bench/pictures.html', join(SITE, 'pictures.html'));

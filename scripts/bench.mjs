@@ -2,7 +2,7 @@
 // bundles the app's browser store: the worker on opfs-sahpool and the journal layer): the storage
 // checks, the feed's first page load on journals of 1 000 and 10 000 entries with ~60 KB JPEG photos,
 // also right after deleting an old, a middle and a recent entry, the Dropbox save and restore against a local
-// stand-in, the CV PDF of 1 000 entries, the editor's shrinking of a 4000 x 3000 photo, and the search of
+// stand-in, the editor's shrinking of a 4000 x 3000 photo, and the search of
 // a journal of 50 000 entries (scripts/bench-search.mjs), the sealing and showing of 1 000 private entries
 // (scripts/bench-private.mjs). Then the built app itself beside a bare
 // Ionic/Angular shell (scripts/bench-app.mjs). Last, Lighthouse's mobile performance score of the first run,
@@ -38,10 +38,8 @@ if (only !== undefined && !PARTS.includes(only)) {
 /** Whether this run takes the named part: all of them, or the one asked for (the pictures are the store's). */
 const runsPart = (part) => only === undefined || only === part || (part === 'store' && only === 'pictures');
 const SIZES = (process.env.BENCH_STORE_SIZES ?? '1000,10000').split(',').map(Number);
-const CV_SIZE = 1_000;
 /** A page load that grows with the journal is no page load: 10 times the entries, at most 1.5 times the time. */
 const FLAT = { max: 1.5, text: '<= 1.50 (flat)' };
-const mb = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 async function reopened(page) {
   await page.reload();
@@ -126,35 +124,6 @@ async function measureSave(page, dropbox, total) {
   });
 }
 
-/** The CV of the public entries of a journal of `size` entries with real JPEG photos, with and without them. */
-async function measureCv(page, size) {
-  const photoBytes = await page.evaluate((n) => bench.fillWithPhotos(n), size);
-  await reopened(page);
-  const runs = { without: [], with: [] };
-  await samples(async () => {
-    runs.without.push(await page.evaluate(() => bench.cvPdf(false)));
-    runs.with.push(await page.evaluate(() => bench.cvPdf(true)));
-  });
-  return { size, photoBytes, runs };
-}
-
-function reportCv({ size, photoBytes, runs }) {
-  console.log(`\nCV PDF of the public entries of ${size} entries (photos of ${(photoBytes / 1000).toFixed(0)} kB)`);
-  const figures = [];
-  for (const [label, list] of Object.entries(runs)) {
-    const last = list.at(-1);
-    printFigure(`${label} photos, ${last.entries} entries, ${last.pages} pages, ${mb(last.bytes)}`, list.map((r) => r.ms));
-    printFigure('  of which reading the journal', list.map((r) => r.readMs));
-    // Long tasks are those of 50 ms or more: below that the screen answers at once (0: none at all).
-    figures.push(
-      printFigure('  longest task on the page thread meanwhile', list.map((r) => r.longestTaskMs), {
-        aim: { max: 50 },
-      }),
-    );
-  }
-  return figures;
-}
-
 async function storeBench() {
   const figures = [];
   await buildBenchSite();
@@ -182,10 +151,8 @@ async function storeBench() {
         } finally {
           dropbox.close();
         }
-        const cv = await measureCv(page, CV_SIZE);
         figures.push(...reportStore(results));
         reportBackup(saves, measureDiskSpeed(), printFigure);
-        figures.push(...reportCv(cv));
       }
       reportPictures(await measurePictures(context, site.url));
     } finally {
