@@ -58,8 +58,8 @@ export async function readSlice(
   const below = oldest === undefined ? '' : 'WHERE rowid < ?';
   const pageParams: SqlParam[] = oldest === undefined ? [limit] : [oldest, limit];
   const noRows: SqlResult = { rows: [], changes: 0 };
-  const [{ rows: counted }, newer, page, { rows: remain }] = await Promise.all([
-    run(`${COUNTS_SQL} ${source}`),
+  const [counts, newer, page, { rows: remain }] = await Promise.all([
+    readCounts(run, source),
     newest === undefined ? noRows : run(`${SELECT_ROWS} WHERE rowid > ? ORDER BY rowid DESC`, [newest]),
     run(`${SELECT_ROWS} ${below} ORDER BY rowid DESC LIMIT ?`, pageParams),
     run(
@@ -69,11 +69,17 @@ export async function readSlice(
     ),
   ]);
   return {
-    counts: { total: Number(counted[0]['total']), publicCount: Number(counted[0]['pub']) },
+    counts,
     newer: newer.rows,
     page,
     olderRemain: Number(remain[0]['older']) === 1,
   };
+}
+
+/** How many entries `source` holds, and how many of them are public. */
+export async function readCounts(run: OpeningRun, source: string): Promise<ExperienceCounts> {
+  const { rows } = await run(`${COUNTS_SQL} ${source}`);
+  return { total: Number(rows[0]['total']), publicCount: Number(rows[0]['pub']) };
 }
 
 /** The greatest `exp_id` in `source`; null when the table is empty or no row has one. */

@@ -32,7 +32,7 @@ import {
   tableExists,
 } from './journal-schema';
 import { describeStatement } from './sql-text';
-import { ExperienceCounts, SELECT_ROWS, readGreatestExpId, readSlice } from './journal-opening';
+import { ExperienceCounts, SELECT_ROWS, readCounts, readGreatestExpId, readSlice } from './journal-opening';
 import { EntryGoneError } from './journal-errors';
 
 /** Every column of an entry but `exp_id`: what the editor writes. */
@@ -107,13 +107,6 @@ async function countingSource(conn: JournalConnection, run: SessionRun): Promise
   return (await shadowReady(conn, run)) ? SHADOW_TABLE : 'experiences';
 }
 
-async function firstCountingRow(conn: JournalConnection, columns: string): Promise<SqlRow> {
-  return conn.exclusive(async (run) => {
-    const { rows } = await run(`SELECT ${columns} FROM ${await countingSource(conn, run)}`);
-    return rows[0];
-  });
-}
-
 /**
  * VACUUM gives the rows of a table without an index fresh rowids 1..n, so that every reference a screen
  * holds would name another row: the app never runs one on the journal (see journal-space.ts).
@@ -169,13 +162,7 @@ export function ensureExperiencesTable(conn: JournalConnection): Promise<SqlOutc
 }
 
 export function countExperiences(conn: JournalConnection): Promise<Outcome<ExperienceCounts>> {
-  return attempt(async () => {
-    const row = await firstCountingRow(
-      conn,
-      'count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub',
-    );
-    return { total: Number(row['total']), publicCount: Number(row['pub']) };
-  });
+  return attempt(() => conn.exclusive(async (run) => readCounts(run, await countingSource(conn, run))));
 }
 
 /** The greatest `exp_id`; null when the table is empty or no row has one. */
@@ -321,18 +308,17 @@ export function readEntryOrder(conn: JournalConnection, withPrivate: boolean): P
   return attempt(() =>
     conn.exclusive(async (run) => {
       const source = await countingSource(conn, run);
-      const [{ rows: listed }, { rows: counted }] = await Promise.all([
+      const [{ rows: listed }, counts] = await Promise.all([
         run(
           `SELECT json_group_array(rowid) AS list FROM (SELECT rowid FROM ${source}
              ${withPrivate ? '' : 'WHERE type = 0'} ORDER BY ${DAY_SQL} DESC, rowid DESC)`,
         ),
-        run(`SELECT count(*) AS total, count(CASE WHEN type = 0 THEN 1 END) AS pub FROM ${source}`),
+        readCounts(run, source),
       ]);
-      const publicCount = Number(counted[0]['pub']);
       return {
         rowids: Int32Array.from(JSON.parse(String(listed[0]?.['list'] ?? '[]')) as number[]),
-        publicCount,
-        privateCount: Number(counted[0]['total']) - publicCount,
+        publicCount: counts.publicCount,
+        privateCount: counts.total - counts.publicCount,
       };
     }),
   );
