@@ -1,4 +1,7 @@
 import { Page, Route, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { PREVIOUS_VERSION_SHADOW } from '../src/app/store/fixtures/previous-shadow';
 import { allTitles, cardTitled } from './feed';
 import { writeJournal } from './journal-seed';
@@ -9,6 +12,7 @@ const FULL =
   /Your phone's storage is full: what you just did was not saved, and nothing saved before was lost/;
 const WAITING = /finishing the work of the page you just left/;
 const BUSY = /already open in another tab/;
+const PACKAGE_WASM = join(process.cwd(), 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm');
 
 const feed = (page: Page) => page.locator('app-xp');
 const editor = (page: Page) => page.locator('app-addxp');
@@ -115,16 +119,13 @@ test('a reload while the previous page is still in a long statement waits for it
 
 /** The smallest well-formed wasm module: it compiles, and it is not SQLite. */
 const NOT_SQLITE = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+const SHIPPED_WASM = '**/sqlite3.wasm.gz';
+const shipped = () => readFile(join(process.cwd(), 'www/sqlite3.wasm.gz'));
 
 const FAULTY_WASM: [string, (route: Route) => Promise<void>][] = [
-  [
-    'served without its wasm type',
-    async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'text/plain' } });
-    },
-  ],
-  ['not SQLite', (route) => route.fulfill({ body: NOT_SQLITE, contentType: 'application/wasm' })],
+  ['not found', (route) => route.fulfill({ status: 404, body: 'not here' })],
+  ['cut short', async (route) => route.fulfill({ body: (await shipped()).subarray(0, 100_000) })],
+  ['not SQLite', (route) => route.fulfill({ body: gzipSync(NOT_SQLITE) })],
 ];
 
 for (const [what, answer] of FAULTY_WASM) {
@@ -136,12 +137,49 @@ for (const [what, answer] of FAULTY_WASM) {
     await addEntry(page, 'kept');
     let faulty = 0;
     // Only the first fetch of the start (the page's, handed to the worker) goes wrong.
-    await context.route('**/sqlite3.wasm', (route) => (faulty++ === 0 ? answer(route) : route.continue()));
+    await context.route(SHIPPED_WASM, (route) => (faulty++ === 0 ? answer(route) : route.continue()));
     await page.goto('/xp');
     await expect(titles(page)).toHaveText(['kept']);
     expect(faulty).toBeGreaterThan(0);
   });
 }
+
+/** How hosts other than the bare one send the gzipped wasm: every fetch of it, the page's and the worker's. */
+const HOSTED_WASM: [string, (route: Route) => Promise<void>][] = [
+  ['without any type', async (route) => route.fulfill({ body: await shipped(), contentType: '' })],
+  [
+    'already inflated (a host that marks .gz files as gzip-encoded)',
+    async (route) => route.fulfill({ body: await readFile(PACKAGE_WASM), contentType: 'application/gzip' }),
+  ],
+];
+
+for (const [how, answer] of HOSTED_WASM) {
+  test(`the SQLite wasm served ${how}: the journal opens`, async ({ page, context }) => {
+    await openJournal(page);
+    await addEntry(page, 'kept');
+    let served = 0;
+    await context.route(SHIPPED_WASM, (route) => (served++, answer(route)));
+    await page.goto('/xp');
+    await expect(titles(page)).toHaveText(['kept']);
+    expect(served).toBeGreaterThan(0);
+  });
+}
+
+test('a browser that cannot inflate the SQLite wasm says it is too old, in the interface language', async ({
+  page,
+  context,
+}) => {
+  await seedRegisteredUser(page, 'fr');
+  const withoutInflating = 'delete self.DecompressionStream;\n';
+  await page.addInitScript(withoutInflating);
+  await context.route('**/worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: withoutInflating + (await response.text()) });
+  });
+  await page.goto('/xp');
+  await failureAlert(page, /Ce navigateur est trop ancien pour garder ton journal/);
+  await snap(page, 'storage-browser-too-old-fr');
+});
 
 test('a storage full for the next entry gives the readable message and loses nothing', async ({ page }) => {
   await openJournal(page);

@@ -9,16 +9,24 @@
 // release (or a changed file) stops the install and the build with the reason, so that this step is
 // looked at again rather than run blindly on code it was not written for.
 //
+// It also writes the package's wasm gzipped (sqlite3.wasm.gz), which is what the web build ships: a plain
+// static host sends files as they are, and the raw wasm would be more than a third of a first visit. The
+// worker and the page inflate it with the browser's own DecompressionStream. Level 9, no name and no
+// time in the header: the same release always gives the same bytes, so the service worker's digest of
+// it changes only when SQLite does.
+//
 // Run after every install (the package's postinstall) and before every build; writes
-// src/app/platform/sqlite-web/sqlite3.mjs, which git ignores.
+// src/app/platform/sqlite-web/sqlite3.mjs and sqlite3.wasm.gz, which git ignores.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { constants, gzipSync } from 'node:zlib';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PACKAGE = join(ROOT, 'node_modules/@sqlite.org/sqlite-wasm');
 export const SQLITE_WEB_OUT = join(ROOT, 'src/app/platform/sqlite-web/sqlite3.mjs');
+export const SQLITE_WASM_OUT = join(ROOT, 'src/app/platform/sqlite-web/sqlite3.wasm.gz');
 
 /** The one release this cut was written and checked for, and its browser build's digest. */
 const PINNED = {
@@ -91,6 +99,8 @@ export function writeSqliteWeb() {
   if (digest !== PINNED.sha256) fail(`${PINNED.file} is not the file of that release (sha256 ${digest})`);
   mkdirSync(dirname(SQLITE_WEB_OUT), { recursive: true });
   writeFileSync(SQLITE_WEB_OUT, slimGlue(source));
+  const wasm = readFileSync(join(PACKAGE, 'dist/sqlite3.wasm'));
+  writeFileSync(SQLITE_WASM_OUT, gzipSync(wasm, { level: constants.Z_BEST_COMPRESSION }));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { StartPage } from './pages/start/start.page';
 import { FirstTab, TabsPage } from './pages/tabs/tabs.page';
 import { AuthBrowserPlatform } from './platform/auth-browser-platform';
-import { DatabaseBusyError, SqlEngine } from './platform/sql-engine';
+import { BrowserUnsupportedError, DatabaseBusyError, SqlEngine } from './platform/sql-engine';
 import { DevicePlatform } from './platform/device-platform';
 import { StoragePlatform } from './platform/storage-platform';
 import { Feedback, LoadingHandle } from './providers/feedback';
@@ -119,7 +119,8 @@ export class AppRoot implements AfterViewInit {
 
   /**
    * The browser database admits one tab of the app at a time: say so plainly in any other. Right after a
-   * reload the previous page's worker may still hold it for a while: say that the app is finishing.
+   * reload the previous page's worker may still hold it for a while: say that the app is finishing. A
+   * browser too old to run the database is told so too: nothing could be kept in it.
    */
   private async warnIfDatabaseBusy(): Promise<void> {
     let waiting: LoadingHandle | undefined;
@@ -133,7 +134,7 @@ export class AppRoot implements AfterViewInit {
       const { JournalDatabase } = await import('./store/journal-database');
       await this.injector.get(JournalDatabase).open();
     } catch (e) {
-      if (e instanceof DatabaseBusyError) {
+      if (e instanceof DatabaseBusyError || e instanceof BrowserUnsupportedError) {
         const alert = await this.feedback.create({
           message: this.catalogue.instant(e.catalogueKey),
           backdropDismiss: false,

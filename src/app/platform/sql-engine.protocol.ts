@@ -19,13 +19,13 @@ export type SqlWorkerCall =
 export type SqlWorkerRequest =
   (SqlWorkerCall & { id: number }) | { op: 'ping' } | { op: 'wasm'; module: WebAssembly.Module | null };
 
-/** SQLite's wasm, at the site root next to the worker's script. */
-export const SQLITE_WASM = 'sqlite3.wasm';
+/** SQLite's wasm, gzipped (see sqlite-wasm.ts), at the site root next to the worker's script. */
+export const SQLITE_WASM = 'sqlite3.wasm.gz';
 
 /** The name of a worker that waits for the page's compiled module instead of fetching the wasm itself. */
 export const WASM_FROM_PAGE = 'quorvin-sqlite-wasm-from-page';
 
-export type SqlWorkerFailure = 'busy' | 'full' | 'other';
+export type SqlWorkerFailure = 'busy' | 'full' | 'unsupported' | 'other';
 
 export type SqlWorkerReply =
   /** Large TEXT values travel apart, in `texts`, as transferred bytes; their rows hold null until then. */

@@ -106,6 +106,15 @@ export class DatabaseGoneError extends ExplainedStorageError {
   }
 }
 
+/** The browser is too old to run the database engine: nothing can be stored or read until it is updated. */
+export class BrowserUnsupportedError extends ExplainedStorageError {
+  readonly catalogueKey = 'STORAGE.UNSUPPORTED';
+  constructor() {
+    super('This browser is too old to run the journal.');
+    this.name = 'BrowserUnsupportedError';
+  }
+}
+
 /** The device has no room left for the write: the statement was rolled back, nothing stored was lost. */
 export class StorageFullError extends ExplainedStorageError {
   readonly catalogueKey = 'STORAGE.FULL';

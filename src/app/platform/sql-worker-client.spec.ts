@@ -1,4 +1,9 @@
-import { DatabaseBusyError, DatabaseGoneError, StorageFullError } from './sql-engine';
+import {
+  BrowserUnsupportedError,
+  DatabaseBusyError,
+  DatabaseGoneError,
+  StorageFullError,
+} from './sql-engine';
 import { SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
 import { SqlWorkerClient, WorkerPort } from './sql-worker-client';
 
@@ -190,6 +195,7 @@ describe('SqlWorkerClient', () => {
   it.each([
     ['busy', DatabaseBusyError],
     ['full', StorageFullError],
+    ['unsupported', BrowserUnsupportedError],
   ] as const)('a reply failing as %s rejects with the matching error', async (failure, kind) => {
     const { port, client } = setUp();
     const open = client.request({ op: 'open', name: 'a.db' });

@@ -1,6 +1,12 @@
 import type { JournalOpening } from '../store/journal-opening';
-import { DatabaseBusyError, DatabaseGoneError, SqlResult, StorageFullError } from './sql-engine';
-import { SqlWorkerCall, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
+import {
+  BrowserUnsupportedError,
+  DatabaseBusyError,
+  DatabaseGoneError,
+  SqlResult,
+  StorageFullError,
+} from './sql-engine';
+import { SqlWorkerCall, SqlWorkerFailure, SqlWorkerReply, SqlWorkerRequest } from './sql-engine.protocol';
 import { unpackRows } from './sql-rows';
 
 /** The part of a Worker the client uses, so that tests can stand in for it. */
@@ -173,8 +179,9 @@ function resultOf(reply: Extract<SqlWorkerReply, { kind: 'reply'; ok: true }>): 
   return { rows: [], changes: reply.changes, opening: { ...opening, firstPage } };
 }
 
-function replyError(failure: 'busy' | 'full' | 'other', message: string): Error {
+function replyError(failure: SqlWorkerFailure, message: string): Error {
   if (failure === 'busy') return new DatabaseBusyError();
+  if (failure === 'unsupported') return new BrowserUnsupportedError();
   if (failure === 'full') return new StorageFullError(message);
   return new Error(message);
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SQLITE_WASM, SqlWorkerRequest, WASM_FROM_PAGE } from './sql-engine.protocol';
+import { canInflateWasm, compileSqliteWasm } from './sqlite-wasm';
 
 /**
  * The browser's SQLite worker can be started as soon as the app's first file runs, before the framework
@@ -27,15 +28,14 @@ function handOverWasm(worker: Worker): void {
   const hand = (module: WebAssembly.Module | null) =>
     worker.postMessage({ op: 'wasm', module } satisfies SqlWorkerRequest);
   const url = new URL(SQLITE_WASM, document.baseURI).href;
-  Promise.resolve()
-    .then(() => WebAssembly.compileStreaming(fetch(url, { credentials: 'same-origin' })))
-    .then(hand, () => hand(null));
+  compileSqliteWasm(url).then(hand, () => hand(null));
 }
 
 /** Starts the worker ahead of the engine; nothing on the phones, whose database is native. */
 export function startSqliteWorkerEarly(): void {
   if (early || typeof Worker === 'undefined' || Capacitor.isNativePlatform()) return;
-  const handing = typeof WebAssembly?.compileStreaming === 'function';
+  // Without streaming compilation the page would hold its main thread compiling; the worker does it then.
+  const handing = typeof WebAssembly?.compileStreaming === 'function' && canInflateWasm();
   const started: EarlyWorker = {
     worker: createSqliteWorker(handing ? WASM_FROM_PAGE : undefined),
     failed: false,

@@ -19,6 +19,7 @@ import {
 } from './sql-engine.protocol';
 import type { IndexedDb, SearchIndex } from './search-index';
 import { MovedText, PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
+import { WasmUnsupportedError, compileSqliteWasm } from './sqlite-wasm';
 import { JournalOpening, OpeningRun, readOpening } from '../store/journal-opening';
 
 /** The origin-wide lock that says which worker owns the pool. */
@@ -210,37 +211,26 @@ async function instantiateHanded(imports: WasmImports): Promise<WebAssembly.Inst
   return module ? WebAssembly.instantiate(module, imports).catch(() => null) : null;
 }
 
-/** The wasm fetched and compiled here, as SQLite's own loader does. */
+/** The wasm fetched and compiled here (the gzipped file: SQLite's own loader would look for the raw one). */
 async function instantiateFetched(imports: WasmImports): Promise<WebAssembly.Instance> {
-  const url = new URL(SQLITE_WASM, self.location.href).href;
-  try {
-    return (await WebAssembly.instantiateStreaming(fetch(url, { credentials: 'same-origin' }), imports))
-      .instance;
-  } catch {
-    // A server that does not say application/wasm: compiled from the bytes instead.
-    const bytes = await (await fetch(url, { credentials: 'same-origin' })).arrayBuffer();
-    return (await WebAssembly.instantiate(bytes, imports)).instance;
-  }
+  const module = await compileSqliteWasm(new URL(SQLITE_WASM, self.location.href).href);
+  return WebAssembly.instantiate(module, imports);
 }
 
 type Instantiate = (imports: WasmImports) => Promise<WebAssembly.Instance>;
 
-/** SQLite's loader, making the wasm instance with `instantiate` (by default it fetches the wasm itself). */
-function initSqlite(instantiate?: Instantiate): Promise<Sqlite3Static> {
+/** SQLite's loader, making the wasm instance with `instantiate`. */
+function initSqlite(instantiate: Instantiate): Promise<Sqlite3Static> {
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
   // The loader waits for the instance without end: a failure to make one fails the load here.
   let failed: (e: unknown) => void = () => undefined;
   const instantiationFailed = new Promise<never>((_, reject) => (failed = reject));
   return Promise.race([
     init({
-      // sqlite3.wasm is copied next to the worker script at the site root.
-      locateFile: (file: string) => new URL(file, self.location.href).href,
-      ...(instantiate && {
-        instantiateWasm: (imports: WasmImports, done: (instance: WebAssembly.Instance) => void) => {
-          instantiate(imports).then(done, failed);
-          return {};
-        },
-      }),
+      instantiateWasm: (imports: WasmImports, done: (instance: WebAssembly.Instance) => void) => {
+        instantiate(imports).then(done, failed);
+        return {};
+      },
     }),
     instantiationFailed,
   ]);
@@ -254,7 +244,8 @@ function loadSqlite(): Promise<Sqlite3Static> {
   const fromPage = async (imports: WasmImports) =>
     (await instantiateHanded(imports)) ?? instantiateFetched(imports);
   const handed = self.name === WASM_FROM_PAGE;
-  loading ??= (handed ? initSqlite(fromPage).catch(() => initSqlite()) : initSqlite()).catch((e) => {
+  const own = () => initSqlite(instantiateFetched);
+  loading ??= (handed ? initSqlite(fromPage).catch(own) : own()).catch((e) => {
     loading = null;
     throw e;
   });
@@ -348,6 +339,7 @@ function run(name: string, sql: string, params: SqlValue[]): PackedRows & { chan
 
 function failureOf(e: unknown, message: string): SqlWorkerFailure {
   if (e instanceof BusyError) return 'busy';
+  if (e instanceof WasmUnsupportedError) return 'unsupported';
   return quotaExceeded || isStorageFullMessage(message) ? 'full' : 'other';
 }
 

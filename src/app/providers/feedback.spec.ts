@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import {
+  BrowserUnsupportedError,
   DatabaseBusyError,
   DatabaseGoneError,
   StorageFullError,
@@ -21,6 +22,7 @@ describe('failures the user can act on', () => {
   it.each([
     ['another tab', new DatabaseBusyError(), 'STORAGE.BUSY'],
     ['a worker gone', new DatabaseGoneError('no answer for 6 s'), 'STORAGE.GONE'],
+    ['a browser too old for the engine', new BrowserUnsupportedError(), 'STORAGE.UNSUPPORTED'],
     ['SQLite out of room', new StorageFullError('disk I/O error'), 'STORAGE.FULL'],
     ['IndexedDB out of room', quotaError(), 'STORAGE.FULL'],
     [
