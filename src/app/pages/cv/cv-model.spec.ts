@@ -172,8 +172,25 @@ describe('an entry as the CV prints it', () => {
     ['2024-03-09', 'fr', '9 mars 2024'],
     ['2024-03-09', 'en', '9 March 2024'],
     ['', 'en', ''],
+    ['2024-02-30', 'fr', '1 mars 2024'],
   ] as const)('writes %s in %s as %s', (day, language, text) => {
     expect(longDate(day, language)).toBe(text);
+  });
+
+  it('names every month as the locale does', () => {
+    const locales = { fr: 'fr-FR', en: 'en-GB' } as const;
+    for (const language of ['fr', 'en'] as const) {
+      const format = new Intl.DateTimeFormat(locales[language], {
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+      for (let month = 1; month <= 12; month++) {
+        const day = `2025-${String(month).padStart(2, '0')}-21`;
+        expect(longDate(day, language)).toBe(format.format(new Date(`${day}T00:00:00Z`)));
+      }
+    }
   });
 
   it.each([

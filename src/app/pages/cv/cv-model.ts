@@ -116,7 +116,16 @@ export function catListsFrom(rows: readonly { name: unknown; categorie: unknown 
 
 /** Newest first by the experience's own date; entries of the same date keep the journal's order. */
 export function newestFirst<T extends { date: string | null }>(entries: readonly T[]): T[] {
-  return [...entries].sort((a, b) => dayOf(b.date).localeCompare(dayOf(a.date)));
+  return [...entries].sort((a, b) => latestFirst(dayOf(a.date), dayOf(b.date)));
+}
+
+/**
+ * Descending order of ISO days or years, by code unit. Not `localeCompare`: its first call in a page
+ * sets up a collator, about 12 ms, in the task that shows the screen's first page.
+ */
+function latestFirst(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? 1 : -1;
 }
 
 function dayOf(date: string | null | undefined): string {
@@ -218,12 +227,17 @@ export function firstPrinted(
   return [...new Set(printed.map((entry) => entry.ref))].slice(0, count);
 }
 
+/** The heading of the entries without a date, printed after every year. */
+const NO_YEAR = '—';
+
 function yearOf(day: string): string {
-  return day.slice(0, 4) || '—';
+  return day.slice(0, 4) || NO_YEAR;
 }
 
 function newestYearsFirst<T>(years: Map<string, T>): [string, T][] {
-  return [...years.entries()].sort(([a], [b]) => b.localeCompare(a));
+  return [...years.entries()].sort(
+    ([a], [b]) => Number(a === NO_YEAR) - Number(b === NO_YEAR) || latestFirst(a, b),
+  );
 }
 
 /** The heading under which an entry of no category is printed, among the category values. */
@@ -300,17 +314,48 @@ export function buildCvModel(
   };
 }
 
-const DATE_FORMATS: Record<CvLanguage, Intl.DateTimeFormat> = {
-  fr: new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }),
-  en: new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }),
+/**
+ * Month names as the document writes them. Not `Intl.DateTimeFormat`: its first use in a page loads the
+ * calendar data, about 20 ms on a desktop and more on a phone, in the task that builds the screen.
+ */
+const MONTHS: Record<CvLanguage, readonly string[]> = {
+  fr: [
+    'janvier',
+    'février',
+    'mars',
+    'avril',
+    'mai',
+    'juin',
+    'juillet',
+    'août',
+    'septembre',
+    'octobre',
+    'novembre',
+    'décembre',
+  ],
+  en: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
 };
 
 /** The date as the document's language writes it, e.g. "3 March 2025" or "3 mars 2025". */
 export function longDate(day: string, language: CvLanguage): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return day;
+  // Through a date, so that a day past the month's end reads as the calendar has it.
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return DATE_FORMATS[language].format(date);
+  return `${date.getUTCDate()} ${MONTHS[language][date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
 /** The date and place of an entry on one line. */
