@@ -3,6 +3,16 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * Ionic's wrappers of its form elements put Angular's forms package into the first screen's bundle
+ * (see src/app/shared/ionic-elements/element-proxy.ts): the app's own directives stand for them.
+ */
+const FORM_ELEMENTS = ['input', 'textarea', 'searchbar', 'select', 'toggle', 'checkbox', 'segment', 'datetime'];
+const formElementWrappers = FORM_ELEMENTS.map((name) => ({
+  name: `@ionic/angular/ion-${name}`,
+  message: `Use src/app/shared/ionic-elements/ion-${name}.ts (and value-accessor.ts for a form binding).`,
+}));
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -33,6 +43,7 @@ module.exports = tseslint.config(
               name: '@ionic/angular',
               message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-button'.",
             },
+            ...formElementWrappers,
           ],
         },
       ],

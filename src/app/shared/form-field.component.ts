@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from './ionic-elements/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelect } from './ionic-elements/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonicValueAccessor } from './ionic-elements/value-accessor';
 import { addIcons } from 'ionicons';
 import { checkmark, location, lockClosed, person, phonePortrait, school } from 'ionicons/icons';
 import { ErrorText, errorTextFor } from '../validators/field-errors';
@@ -70,6 +71,7 @@ export const FIELDS = {
   selector: 'app-form-field',
   imports: [
     ReactiveFormsModule,
+    IonicValueAccessor,
     IonItem,
     IonInput,
     IonSelect,

@@ -5,19 +5,20 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { startWith } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetime } from '../../shared/ionic-elements/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shared/ionic-elements/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelect } from '../../shared/ionic-elements/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonTextarea } from '../../shared/ionic-elements/ion-textarea';
+import { IonToggle } from '../../shared/ionic-elements/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonicValueAccessor } from '../../shared/ionic-elements/value-accessor';
 import { addIcons } from 'ionicons';
 import { lockClosed, lockOpen, mic, remove, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { PictureCodec, PictureCodecFailure } from '../../platform/picture-codec';
@@ -106,6 +107,7 @@ export function pictureFrom(img: unknown): { image: string; base64img: string } 
     NgTemplateOutlet,
     AriaLabelsDirective,
     ReactiveFormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     PageHeaderComponent,
     IonButton,

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shared/ionic-elements/ion-input';
 import { FakeDevicePlatform } from '../../platform/fakes';
 import { DevicePlatform } from '../../platform/device-platform';
 import { SpeechPlatform } from '../../platform/speech-platform';
