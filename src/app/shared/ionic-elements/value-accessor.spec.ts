@@ -36,7 +36,7 @@ import { IonicValueAccessor } from './value-accessor';
     <ion-input class="unbound" [maxlength]="12" labelPlacement="stacked" />
   `,
 })
-class FormHost {
+class FormHostComponent {
   readonly controls = {
     input: new FormControl<unknown>(''),
     number: new FormControl<unknown>(null),
@@ -48,14 +48,14 @@ class FormHost {
   };
 }
 
-type Name = keyof FormHost['controls'];
+type Name = keyof FormHostComponent['controls'];
 type Field = HTMLElement & Record<string, unknown>;
 
 const frame = () => new Promise((done) => requestAnimationFrame(done));
 
 function render() {
   TestBed.configureTestingModule({ providers: [provideIonic()] });
-  const fixture = TestBed.createComponent(FormHost);
+  const fixture = TestBed.createComponent(FormHostComponent);
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
   const bound = (name: Name) => host.querySelector<Field>(`[data-name="${name}"]`)!;
