@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { settings } from '../src/app/settings';
 import { menuClosed, openMenu, openTab, record, seedRegisteredUser, snap, swipe } from './support';
 
@@ -243,7 +245,19 @@ test.describe('tutorial videos', () => {
     expect(server.requests).toBe(1);
   });
 
-  const failures: { name: string; answer: Answer; digestStored: boolean }[] = [
+  /** The built file that holds the feed's reader: fetched when a feed is first read, not at start. */
+  const readerFile = () =>
+    readdirSync('www').find(
+      (file) =>
+        file.endsWith('.js') && /export\{[^}]*\bFeedReader\}/.test(readFileSync(join('www', file), 'utf8')),
+    );
+
+  const failures: {
+    name: string;
+    answer: Answer;
+    digestStored: boolean;
+    arrange?: (page: Page) => Promise<void>;
+  }[] = [
     { name: 'a text that is not XML', answer: '<html><body>Maintenance', digestStored: true },
     // Chromium keeps what it parsed before the fault: the whole text must still count as no feed.
     { name: 'a feed cut short', answer: feedText([{ title: 'Cut' }, {}]).slice(0, -40), digestStored: true },
@@ -254,9 +268,22 @@ test.describe('tutorial videos', () => {
     },
     { name: 'an error status', answer: 500, digestStored: false },
     { name: 'an unreachable server', answer: 'abort', digestStored: false },
+    {
+      // The network drops between the feed and the reader's code, which was never stored.
+      name: "a feed whose reader's code cannot be fetched",
+      answer: feedText([{ title: 'Not read' }]),
+      digestStored: false,
+      arrange: async (page) => {
+        let refused = 0;
+        await page.route(`**/${readerFile()}`, (route) =>
+          refused++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+        );
+      },
+    },
   ];
-  for (const { name, answer, digestStored } of failures) {
+  for (const { name, answer, digestStored, arrange } of failures) {
     test(`${name} gives an empty list and no message`, async ({ page }) => {
+      await arrange?.(page);
       const server = await standIn(page, answer);
       await countAlerts(page);
       await seedRegisteredUser(page);

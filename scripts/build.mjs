@@ -79,12 +79,14 @@ const holdsFirstUsePackage = (input) => ON_FIRST_USE.some((name) => input.includ
  * Modules whose code is stored only once first used, each with a sound way of doing without it offline
  * until then: the sealing of private entries (age and its ciphers; a save or an unlock that cannot fetch
  * it says so and keeps everything), and the database worker's search index (without it the page matches
- * the rows itself). The phones' device services (and the plugins' web fallbacks only they import) are
+ * the rows itself), the tutorial feed's XML reader (a feed is read only once it has been fetched, so the
+ * network is there). The phones' device services (and the plugins' web fallbacks only they import) are
  * loaded on the phones alone, where every file is on the device: a browser never fetches them.
  */
 const FIRST_USE_MODULES = [
   'src/app/store/journal-seal.ts',
   'src/app/platform/search-index.ts',
+  'src/app/pages/videos/feed-reader.ts',
   'src/app/platform/platform.native.ts',
 ];
 

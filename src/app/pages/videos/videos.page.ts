@@ -29,7 +29,15 @@ import { MeasuredDirective, ScrollWindow } from '../../shared/list-window';
 import { SwipeDirective } from '../../shared/swipe.directive';
 import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { KeyValueStore } from '../../store/key-value-store';
-import { VIDEO_LIMIT, VideoCard, VideoItem, feedDigestInPieces, readVideos, videoCard } from './video-feed';
+import {
+  VIDEO_LIMIT,
+  VideoCard,
+  VideoItem,
+  feedDigestInPieces,
+  loadFeedReader,
+  readVideos,
+  videoCard,
+} from './video-feed';
 
 /** Height of a card not measured yet, before any was: a two-line title and a short description. */
 const FIRST_GUESS_PX = 190;
@@ -142,7 +150,8 @@ export class VideosPage implements AfterViewInit, OnDestroy {
     if (showing !== this.showing || !this.connected()) return;
     let text: string;
     try {
-      text = await this.loadXML();
+      // The reader's code comes beside the feed; without it the feed cannot be read, as when not fetched.
+      [text] = await Promise.all([this.loadXML(), loadFeedReader()]);
     } catch (e) {
       console.warn('Tutorial feed not fetched', e);
       return;
