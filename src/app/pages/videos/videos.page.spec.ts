@@ -15,7 +15,7 @@ import { Navigation, TabsHost } from '../../providers/navigation';
 import { FEED_URL } from '../../providers/xmlloader';
 import { provideTestApp } from '../../testing/test-app';
 import { FakeFeedback, FakeMenus, settle } from '../../testing/screen-fakes';
-import { VIDEO_LIMIT, feedDigest } from './video-feed';
+import { VIDEO_LIMIT, feedDigest, loadFeedReader } from './video-feed';
 import { VideosPage } from './videos.page';
 
 const feed = (...titles: string[]) =>
@@ -49,8 +49,12 @@ function setUp(options: { language?: 'fr' | 'en'; network?: string; records?: Re
   };
 }
 
-/** Creates the screen and shows it once, as its tab's first selection does. */
+/**
+ * Creates the screen and shows it once, as its tab's first selection does. The feed's reader is loaded
+ * first: its first import takes longer than the turns the screen is given here.
+ */
 async function open() {
+  await loadFeedReader();
   const fixture = TestBed.createComponent(VideosPage);
   const page = fixture.componentInstance;
   void page.ionViewWillEnter();
