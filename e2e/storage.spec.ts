@@ -129,14 +129,14 @@ const FAULTY_WASM: [string, (route: Route) => Promise<void>][] = [
 ];
 
 for (const [what, answer] of FAULTY_WASM) {
-  test(`the page's own fetch of the SQLite wasm ${what}: the journal opens all the same`, async ({
+  test(`the start's first fetch of the SQLite wasm ${what}: the journal opens all the same`, async ({
     page,
     context,
   }) => {
     await openJournal(page);
     await addEntry(page, 'kept');
     let faulty = 0;
-    // Only the first fetch of the start (the page's, handed to the worker) goes wrong.
+    // Only the first fetch of the start (the worker started with the page) goes wrong.
     await context.route(SHIPPED_WASM, (route) => (faulty++ === 0 ? answer(route) : route.continue()));
     await page.goto('/xp');
     await expect(titles(page)).toHaveText(['kept']);

@@ -47,6 +47,8 @@ const ON_FIRST_USE_GROUP = 'on-first-use';
  * the metafile names after Angular's wrapper, not after the file), then the app's.
  */
 const PAGE_MODULES = ['src/first-paint.ts', 'src/main.ts'];
+/** The database worker's entry, which the first script starts as well (it is named on that script's tag). */
+const SQLITE_WORKER = 'src/app/platform/sqlite.worker.ts';
 /** The aims the first load is held to (the bench prints the same figures, measured in the browser). */
 export const BUDGET = {
   /** The first screen's scripts and the database worker started beside them, gzip. */
@@ -217,8 +219,8 @@ function splitOfflineCopy(metafile) {
 /**
  * The page's first script (src/first-paint.ts) starts the app only once the static first paint is on
  * screen: the app's own script tag goes, and the app's first files (main, then what it imports
- * statically) are listed on that script's tag. index.html changes, so its digest in ngsw.json is
- * written again.
+ * statically) are listed on that script's tag, with the database worker's file, which it starts just
+ * before the app. index.html changes, so its digest in ngsw.json is written again.
  */
 function startAppAfterFirstPaint(metafile) {
   const page = join(OUT, 'index.html');
@@ -228,9 +230,11 @@ function startAppAfterFirstPaint(metafile) {
   const firstScript = /<script src="polyfills-[^"]+\.js" type="module"/;
   if (!html.includes(appTag) || !firstScript.test(html))
     throw new Error(`index.html does not load ${files[0]} after the first-paint script as expected`);
+  const [worker] = initialFiles(metafile, SQLITE_WORKER).map((file) => file.slice(1));
+  if (!worker) throw new Error(`the build has no output for ${SQLITE_WORKER}`);
   const written = html
     .replace(appTag, '')
-    .replace(firstScript, (tag) => `${tag} data-app-code="${files.join(' ')}"`);
+    .replace(firstScript, (tag) => `${tag} data-app-code="${files.join(' ')}" data-sqlite-worker="${worker}"`);
   writeFileSync(page, written);
   const manifestPath = join(OUT, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
@@ -249,7 +253,7 @@ function checkBudget(metafile) {
   const installBytes = installed.reduce((sum, url) => sum + size(url), 0);
   const files = [
     ...initialFiles(metafile, 'src/main.ts'),
-    ...initialFiles(metafile, 'src/app/platform/sqlite.worker.ts'),
+    ...initialFiles(metafile, SQLITE_WORKER),
   ];
   const gzip = files.reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length,

@@ -5,12 +5,27 @@
 // held up by the framework's download sharing the line with the styles and the logo. When they are on
 // the device (the service worker's copy, the phones' app), there is no line to share: they run at once.
 // Without that list (the development server), the page's script tag starts the app as usual.
+// Just before the app, this script starts the SQLite worker the build names on its tag
+// (`data-sqlite-worker`), so that the journal is being opened while main is still on its way; not on the
+// phones, whose database is native.
 import { afterFirstPaint } from './app/pages/start/after-first-paint';
+import { startSqliteWorker } from './app/platform/sqlite-worker-early';
+
+/** The phones' app: Capacitor's bridge is on the window before any script of the page runs. */
+function isNativeApp(): boolean {
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return native?.isNativePlatform?.() === true;
+}
 
 /** Whether the app's files are read from the device rather than fetched. */
 function codeIsLocal(): boolean {
-  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return Boolean(navigator.serviceWorker?.controller) || native?.isNativePlatform?.() === true;
+  return Boolean(navigator.serviceWorker?.controller) || isNativeApp();
+}
+
+function startDatabaseWorker(file: string | undefined): void {
+  if (!file || isNativeApp()) return;
+  const url = new URL(file, document.baseURI);
+  startSqliteWorker((name) => new Worker(url, { type: 'module', name }));
 }
 
 function startApp(main: string | undefined, imported: string[]): void {
@@ -27,6 +42,10 @@ function startApp(main: string | undefined, imported: string[]): void {
 const listed = document.querySelector<HTMLScriptElement>('script[data-app-code]');
 if (listed) {
   const [main, ...imported] = (listed.dataset['appCode'] ?? '').split(' ').filter(Boolean);
-  if (codeIsLocal()) startApp(main, imported);
-  else afterFirstPaint(() => startApp(main, imported));
+  const start = () => {
+    startDatabaseWorker(listed.dataset['sqliteWorker']);
+    startApp(main, imported);
+  };
+  if (codeIsLocal()) start();
+  else afterFirstPaint(start);
 }

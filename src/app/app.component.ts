@@ -50,7 +50,6 @@ export class AppRoot implements AfterViewInit {
   constructor() {
     // Taken now: the address a web sign-in came back to must be read before anything changes it.
     inject(AuthBrowserPlatform);
-    performance.mark('q:root-ctor');
     // The journal is opened, and the feed's first page read, while the first screens are built.
     this.engine.warmUp({ name: JOURNAL_FILE, firstPage: PAGE_SIZE });
     effect(() => {
@@ -82,7 +81,6 @@ export class AppRoot implements AfterViewInit {
     const defaultTexts = this.catalogue.use(DEFAULT_LANGUAGE);
     const choice = chooseRoot(this.store, (code) => defaultTexts.then(() => this.catalogue.use(code)));
     await defaultTexts;
-    performance.mark('q:texts');
     void this.device.styleStatusBarDefault().catch(() => undefined);
     void this.device.hideSplash().catch(() => undefined);
     const firstTab = (await choice) === 'tabs' ? await this.tabAddressed() : undefined;

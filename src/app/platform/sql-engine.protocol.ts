@@ -11,19 +11,13 @@ export type SqlWorkerCall =
   /** Answered as one row: `count`, and `rowids` as a JSON array. */
   | { op: 'search'; name: string; request: JournalSearch };
 
-/**
- * A ping is answered at once, outside the queue of requests, whenever the worker is not mid-statement.
- * `wasm` hands over SQLite's compiled module (null: the page could not compile it), once, to a worker
- * started with the name WASM_FROM_PAGE.
- */
-export type SqlWorkerRequest =
-  (SqlWorkerCall & { id: number }) | { op: 'ping' } | { op: 'wasm'; module: WebAssembly.Module | null };
+/** A ping is answered at once, outside the queue of requests, whenever the worker is not mid-statement. */
+export type SqlWorkerRequest = (SqlWorkerCall & { id: number }) | { op: 'ping' };
 
 /** SQLite's wasm, gzipped (see sqlite-wasm.ts), at the site root next to the worker's script. */
 export const SQLITE_WASM = 'sqlite3.wasm.gz';
 
-/** The name of a worker that waits for the page's compiled module instead of fetching the wasm itself. */
-export const WASM_FROM_PAGE = 'quorvin-sqlite-wasm-from-page';
+export { STARTED_WITH_PAGE } from './sqlite-worker-early';
 
 export type SqlWorkerFailure = 'busy' | 'full' | 'unsupported' | 'other';
 

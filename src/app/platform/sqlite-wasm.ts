@@ -1,7 +1,7 @@
 /**
  * SQLite's wasm as the web build ships it: gzipped (sqlite3.wasm.gz), because a plain static host sends
- * files as they are and the raw wasm would be more than a third of a first visit. The page and the
- * database worker both load it here, inflating it with the browser's own DecompressionStream.
+ * files as they are and the raw wasm would be more than a third of a first visit. The database worker
+ * loads it here, inflating it with the browser's own DecompressionStream.
  */
 
 /** The browser lacks what the gzipped wasm needs (DecompressionStream: Chromium 80, Safari 16.4, Firefox 113). */

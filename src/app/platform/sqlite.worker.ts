@@ -11,7 +11,7 @@ import { SqlValue, isStorageFullMessage } from './sql-engine';
 import {
   PAGE_LOCK,
   SQLITE_WASM,
-  WASM_FROM_PAGE,
+  STARTED_WITH_PAGE,
   SqlWorkerCall,
   SqlWorkerFailure,
   SqlWorkerReply,
@@ -21,6 +21,7 @@ import type { IndexedDb, SearchIndex } from './search-index';
 import { MovedText, PackedRows, RowPacker, RowStatement, transferList } from './sql-rows';
 import { WasmUnsupportedError, compileSqliteWasm } from './sqlite-wasm';
 import { JournalOpening, OpeningRun, readOpening } from '../store/journal-opening';
+import { JOURNAL_FILE, PAGE_SIZE } from '../store/journal-names';
 
 /** The origin-wide lock that says which worker owns the pool. */
 const OWNER_LOCK = 'quorvin-sqlite-owner';
@@ -186,30 +187,7 @@ function isAccessHandleConflict(e: unknown): boolean {
   return name === 'NoModificationAllowedError' || /access handle/i.test(message);
 }
 
-/** How long a worker told to wait for the page's compiled module waits before fetching the wasm itself. */
-const HANDED_WASM_WAIT_MS = 3000;
-
-/**
- * The module the page compiled, when this worker was started to receive one (see sqlite-worker-start.ts);
- * null when it was not, or the page could not compile it, or it did not come in time.
- */
-const handedWasm: Promise<WebAssembly.Module | null> =
-  self.name !== WASM_FROM_PAGE
-    ? Promise.resolve(null)
-    : new Promise((received) => {
-        setTimeout(() => received(null), HANDED_WASM_WAIT_MS);
-        addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
-          if (event.data.op === 'wasm') received(event.data.module);
-        });
-      });
-
 type WasmImports = WebAssembly.Imports;
-
-/** The wasm instance from the page's module; null when none came or it cannot be instantiated. */
-async function instantiateHanded(imports: WasmImports): Promise<WebAssembly.Instance | null> {
-  const module = await handedWasm;
-  return module ? WebAssembly.instantiate(module, imports).catch(() => null) : null;
-}
 
 /** The wasm fetched and compiled here (the gzipped file: SQLite's own loader would look for the raw one). */
 async function instantiateFetched(imports: WasmImports): Promise<WebAssembly.Instance> {
@@ -237,18 +215,17 @@ function initSqlite(instantiate: Instantiate): Promise<Sqlite3Static> {
 }
 
 /**
- * Loads the wasm once; needs no lock, so it may start before anyone asks to open. A module handed by the
- * page that fails to make a working SQLite is given up for the wasm fetched here.
+ * Loads the wasm once; needs no lock, so it may start before anyone asks to open. A load that fails (a
+ * fetch cut short, say) is tried once more before the failure is the first open's to report.
  */
 function loadSqlite(): Promise<Sqlite3Static> {
-  const fromPage = async (imports: WasmImports) =>
-    (await instantiateHanded(imports)) ?? instantiateFetched(imports);
-  const handed = self.name === WASM_FROM_PAGE;
-  const own = () => initSqlite(instantiateFetched);
-  loading ??= (handed ? initSqlite(fromPage).catch(own) : own()).catch((e) => {
-    loading = null;
-    throw e;
-  });
+  const load = () => initSqlite(instantiateFetched);
+  loading ??= load()
+    .catch(load)
+    .catch((e) => {
+      loading = null;
+      throw e;
+    });
   return loading;
 }
 
@@ -302,6 +279,41 @@ async function open(name: string, firstPage?: number): Promise<Reading | undefin
   return firstPage === undefined ? undefined : readJournal(name, firstPage).catch(() => undefined);
 }
 
+/**
+ * The journal opened and read as the worker started, before the page asked (a worker named
+ * STARTED_WITH_PAGE), until the page's first open of that file takes it: that open then answers with
+ * this reading, or with this failure, exactly as if it had run the open itself.
+ */
+let readAhead: { name: string; firstPage: number; done: Promise<Reading | undefined> } | null = null;
+
+/**
+ * Reads ahead only when this worker owns the journal from its start (no other tab, no previous page
+ * winding down); otherwise the page's open takes its usual way. Queued, so that the page's requests
+ * come after it.
+ */
+function startReadAhead(name: string, firstPage: number): void {
+  const done = ownedAtStart.then((owned) => (owned ? open(name, firstPage) : undefined));
+  done.catch(() => undefined); // the page's open reports it
+  readAhead = { name, firstPage, done };
+  queue = queue.then(() =>
+    done.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+}
+
+/** The page's open of `name`: the reading made ahead when there is one, else a plain open. */
+async function openAsked(name: string, firstPage?: number): Promise<Reading | undefined> {
+  const ahead = readAhead?.name === name ? readAhead : null;
+  if (!ahead) return open(name, firstPage);
+  readAhead = null;
+  const reading = await ahead.done;
+  // Not opened ahead after all: the worker did not own the journal at its start.
+  if (!databases.has(name)) return open(name, firstPage);
+  return firstPage === ahead.firstPage ? reading : undefined;
+}
+
 /** A journal's opening reading, with the large texts of its first page's rows moved out of them. */
 interface Reading {
   opening: JournalOpening;
@@ -351,7 +363,7 @@ async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorker
       return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
     }
     if (request.op === 'open') {
-      const reading = await open(request.name, request.firstPage);
+      const reading = await openAsked(request.name, request.firstPage);
       if (!reading) return { kind: 'reply', id: request.id, ok: true, rows: [], changes: 0 };
       const { opening, rows } = reading;
       return { kind: 'reply', id: request.id, ok: true, ...rows, changes: 0, opening };
@@ -378,7 +390,6 @@ async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorker
 let queue: Promise<void> = Promise.resolve();
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
-  if (request.op === 'wasm') return;
   if (request.op === 'ping') return postMessage({ kind: 'alive' } satisfies SqlWorkerReply);
   queue = queue.then(async () => {
     const answer = await reply(request);
@@ -386,3 +397,6 @@ addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
     postMessage(answer, answer.kind === 'reply' && answer.ok ? transferList(answer.texts ?? []) : []);
   });
 });
+
+// The worker started with the page reads the journal at once: the page asks for the same reading later.
+if (self.name === STARTED_WITH_PAGE) startReadAhead(JOURNAL_FILE, PAGE_SIZE);

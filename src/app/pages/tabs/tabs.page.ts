@@ -83,7 +83,6 @@ export class TabsPage implements TabsHost, OnInit, OnDestroy {
 
   constructor() {
     this.navigation.attachTabs(this);
-    performance.mark('q:tabs-ctor');
     afterNextRender(() => {
       this.feedback.prepare();
       this.popovers.prepare();
