@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
+import jsQR from 'jsqr';
 import { StoredCatLine, StoredEntry, writeJournal } from './journal-seed';
 import { jpegBase64, readPdf } from './pdf-reading';
 import { PROFILE, openMenu, seedRegisteredUser, snap } from './support';
@@ -56,6 +57,22 @@ async function openCv(page: Page, language: 'fr' | 'en', entries = JOURNAL, cat 
   await expect(cv(page).locator('.sheet')).toBeVisible();
 }
 
+/** What the preview's QR code decodes to, read off its picture as a camera would. */
+async function previewQr(page: Page): Promise<string | null> {
+  const qr = cv(page).locator('img.sheet-qr');
+  await expect(qr).toBeVisible();
+  const { data, size } = await qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const size = 400;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = size;
+    const drawing = canvas.getContext('2d')!;
+    drawing.drawImage(img, 0, 0, size, size);
+    return { data: [...drawing.getImageData(0, 0, size, size).data], size };
+  });
+  return jsQR(Uint8ClampedArray.from(data), size, size)?.data ?? null;
+}
+
 /** Makes the PDF and reads the downloaded file back. */
 async function makePdf(page: Page) {
   const download = page.waitForEvent('download');
@@ -86,6 +103,7 @@ test.describe('CV from the journal', () => {
     await expect(cv(page).locator('.sheet')).toContainText('Bénévolat Restos');
     await expect(cv(page).locator('.sheet')).not.toContainText('Secret diary');
     await expect(cv(page).locator('.count')).toContainText('3');
+    expect(await previewQr(page)).toBe(QR_TEXT);
     await snap(page, 'cv-screen-fr');
 
     const pdf = await makePdf(page);

@@ -8,6 +8,7 @@ import {
   inject,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 
 /** The entries to render of a long list: `start` to `end - 1`, and the room the others take. */
@@ -217,8 +218,12 @@ export class EvenRowWindow {
   /** The height of every row, as last measured. */
   readonly rowHeight: Signal<number>;
   private readonly scroll = new ScrollViewport();
-  /** The rows on screen come first; those around it a frame later, so that no one frame makes them all. */
+  /**
+   * The rows on screen come first; those around it join in a task of their own (`widenSoon`), so that
+   * no one task makes them all.
+   */
   private readonly reach = signal(0);
+  private widening: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly count: () => number,
@@ -241,12 +246,23 @@ export class EvenRowWindow {
     content: ScrollingContent | undefined,
     box: () => HTMLElement | undefined,
   ): Promise<() => void> {
+    // A list shown anew starts with the rows on screen alone.
+    this.reach.set(0);
     const stop = await this.scroll.follow(content, box);
-    const frame = requestAnimationFrame(() => this.reach.set(this.overscan));
     return () => {
-      cancelAnimationFrame(frame);
+      clearTimeout(this.widening);
+      this.widening = undefined;
       stop();
     };
+  }
+
+  /** Once the rows on screen are drawn as they will show: the rows around it follow in the next task. */
+  widenSoon(): void {
+    if (untracked(this.reach) === this.overscan || this.widening !== undefined) return;
+    this.widening = setTimeout(() => {
+      this.widening = undefined;
+      this.reach.set(this.overscan);
+    });
   }
 }
 

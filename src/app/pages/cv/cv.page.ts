@@ -5,6 +5,7 @@ import {
   OnDestroy,
   OnInit,
   WritableSignal,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -27,7 +28,6 @@ import { IonToggle } from '../../shared/ionic-elements/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
-import QRCode from 'qrcode';
 import { FileSharePlatform } from '../../platform/file-share-platform';
 import { Feedback } from '../../providers/feedback';
 import { MessageCatalogue } from '../../providers/message-catalogue';
@@ -81,6 +81,7 @@ import {
   textsFrom,
 } from './cv-model';
 import { PdfMaker } from './pdf-maker';
+import { qrPicture } from './qr-picture';
 
 /** Share of the progress bar the reading takes; the writing of the pages takes the rest. */
 const READ_SHARE = 0.3;
@@ -95,6 +96,8 @@ const PICK_BLOCKS_KEPT = 12;
 const PICK_ROW_GUESS_PX = 64;
 /** Rows opened (or blanked) at once: the screen gets its turn between two batches. */
 const SHOWN_BATCH = 200;
+/** The screen's parts, drawn one after the other (see `partsDrawn`). */
+const SCREEN_PARTS = 3;
 const NO_ORDER: EntryOrder = { rowids: new Int32Array(0), publicCount: 0, privateCount: 0 };
 
 /** One row of the list to tick, by its place in the list; `entry` is null until its block is read. */
@@ -172,6 +175,12 @@ export class CvPage implements OnInit, OnDestroy {
   readonly previewEntries = signal<readonly CvEntry[]>([]);
   readonly qrImage = signal('');
   readonly progress = signal<Progress>({ state: 'idle' });
+  /**
+   * How many of the screen's parts are drawn: its top first, then the options below it, then the count,
+   * the button and the preview, each in a task of its own. Built in one, its Ionic controls held the page
+   * for longer than a frame.
+   */
+  readonly partsDrawn = signal(1);
 
   readonly choices = {
     selection: this.choice('selection', 'CV.WHICH', this.selection, [
@@ -265,7 +274,15 @@ export class CvPage implements OnInit, OnDestroy {
     effect(() => void this.loadTexts(this.language()));
     effect(() => void this.fillPreview(this.previewRefs(), this.photos()));
     effect(() => void this.drawQr(this.qr()));
-    effect(() => void this.readPickBlocks(this.pickWindow.window(), this.order()));
+    // The window of the list to tick is worked out only while the list is shown.
+    effect(() => {
+      if (this.selection() === 'picked') void this.readPickBlocks(this.pickWindow.window(), this.order());
+    });
+    // The rows of the list around the screen wait until those on it show their entries.
+    effect(() => {
+      if (this.pickRows().every((row) => row.entry)) this.pickWindow.widenSoon();
+    });
+    afterNextRender(() => void this.drawNextParts());
     effect(() => this.followPickList(this.pickBox()?.nativeElement));
   }
 
@@ -547,10 +564,16 @@ export class CvPage implements OnInit, OnDestroy {
   }
 
   private async drawQr(text: string): Promise<void> {
-    // Drawn in a task of its own, not in the one that builds the screen.
-    await nextTurn();
-    const image = text ? await QRCode.toDataURL(text).catch(() => '') : '';
+    const image = text ? await qrPicture(text).catch(() => '') : '';
     if (this.qr() === text) this.qrImage.set(image);
+  }
+
+  /** Angular draws each part in a task of its own, before the next turn comes. */
+  private async drawNextParts(): Promise<void> {
+    for (let part = 2; part <= SCREEN_PARTS; part++) {
+      await nextTurn();
+      this.partsDrawn.set(part);
+    }
   }
 
   private choice<T extends string>(
