@@ -12,6 +12,19 @@ const formElementWrappers = FORM_ELEMENTS.map((name) => ({
   name: `@ionic/angular/ion-${name}`,
   message: `Use src/app/shared/ionic-elements/ion-${name}.ts (and value-accessor.ts for a form binding).`,
 }));
+const restrictedImports = [
+  // The package's index leads to every Ionic component: the first load would carry them all.
+  {
+    name: '@ionic/angular',
+    message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-button'.",
+  },
+  ...formElementWrappers,
+];
+/** Capacitor's core would weigh on the web build's first load, where only one question is asked of it. */
+const capacitorCore = {
+  name: '@capacitor/core',
+  message: 'Use isNativePlatform() from src/app/platform/native-shell.ts; Capacitor itself only in *.capacitor.ts.',
+};
 
 module.exports = tseslint.config(
   {
@@ -34,20 +47,13 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Root'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // The package's index leads to every Ionic component: the first load would carry them all.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-button'.",
-            },
-            ...formElementWrappers,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...restrictedImports, capacitorCore] }],
     },
+  },
+  {
+    // Where Capacitor's code belongs: the phones' implementations, fetched only on the phones, and their tests.
+    files: ['src/app/platform/*.capacitor.ts', 'src/app/platform/platform.native.ts', '**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: restrictedImports }] },
   },
   {
     files: ['**/*.html'],

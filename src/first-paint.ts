@@ -9,21 +9,16 @@
 // (`data-sqlite-worker`), so that the journal is being opened while main is still on its way; not on the
 // phones, whose database is native.
 import { afterFirstPaint } from './app/pages/start/after-first-paint';
+import { isNativePlatform } from './app/platform/native-shell';
 import { startSqliteWorker } from './app/platform/sqlite-worker-early';
-
-/** The phones' app: Capacitor's bridge is on the window before any script of the page runs. */
-function isNativeApp(): boolean {
-  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return native?.isNativePlatform?.() === true;
-}
 
 /** Whether the app's files are read from the device rather than fetched. */
 function codeIsLocal(): boolean {
-  return Boolean(navigator.serviceWorker?.controller) || isNativeApp();
+  return Boolean(navigator.serviceWorker?.controller) || isNativePlatform();
 }
 
 function startDatabaseWorker(file: string | undefined): void {
-  if (!file || isNativeApp()) return;
+  if (!file || isNativePlatform()) return;
   const url = new URL(file, document.baseURI);
   startSqliteWorker((name) => new Worker(url, { type: 'module', name }));
 }

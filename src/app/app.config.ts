@@ -1,5 +1,5 @@
 import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform/native-shell';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from './ionic.providers';
 import { provideOfflineCopy } from './platform/offline-copy';
@@ -8,7 +8,7 @@ import { CatalogueLoader } from './providers/catalogue-loader';
 import { provideHardwareBackButton } from './providers/hardware-back-button';
 
 /** The app's providers, once the device's own services are known (fetched first on the phones). */
-export async function loadAppConfig(native = Capacitor.isNativePlatform()): Promise<ApplicationConfig> {
+export async function loadAppConfig(native = isNativePlatform()): Promise<ApplicationConfig> {
   return {
     providers: [
       provideZonelessChangeDetection(),

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-shell';
 import { WebBrowserPlatform } from './browser-platform.browser';
 import { BrowserAuthBrowserPlatform } from './auth-browser-platform.browser';
 import { BrowserCredentialPlatform } from './credential-platform.browser';
@@ -42,7 +42,7 @@ const BROWSER_IMPLEMENTATIONS: Implementations = {
  * else. The phones' code is fetched only there (from the app's own files), so that the web build's
  * first load does not carry it.
  */
-export function loadPlatform(native = Capacitor.isNativePlatform()): Promise<Provider[]> {
+export function loadPlatform(native = isNativePlatform()): Promise<Provider[]> {
   if (native) return import('./platform.native').then((m) => m.nativePlatform());
   return Promise.resolve([
     ...implementedBy(BROWSER_IMPLEMENTATIONS),

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-shell';
 import { startSqliteWorker, takeEarlyWorker } from './sqlite-worker-early';
 
 /**
@@ -15,7 +15,7 @@ function createSqliteWorker(name?: string): Worker {
  * phones, whose database is native.
  */
 export function startSqliteWorkerEarly(): void {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativePlatform()) return;
   startSqliteWorker(createSqliteWorker);
 }
 
