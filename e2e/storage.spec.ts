@@ -165,21 +165,29 @@ for (const [how, answer] of HOSTED_WASM) {
   });
 }
 
-test('a browser that cannot inflate the SQLite wasm says it is too old, in the interface language', async ({
-  page,
-  context,
-}) => {
-  await seedRegisteredUser(page, 'fr');
-  const withoutInflating = 'delete self.DecompressionStream;\n';
-  await page.addInitScript(withoutInflating);
-  await context.route('**/worker-*.js', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: withoutInflating + (await response.text()) });
+const TOO_OLD = {
+  fr: /Ce navigateur est trop ancien pour garder ton journal/,
+  en: /This browser is too old to keep your journal/,
+};
+
+for (const language of ['fr', 'en'] as const) {
+  test(`a browser that cannot inflate the SQLite wasm says it is too old (${language})`, async ({
+    page,
+    context,
+  }) => {
+    await seedRegisteredUser(page, language);
+    const withoutInflating = 'delete self.DecompressionStream;\n';
+    await page.addInitScript(withoutInflating);
+    await context.route('**/worker-*.js', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ contentType: 'text/javascript', body: withoutInflating + (await response.text()) });
+    });
+    await page.goto('/xp');
+    await expect(page.getByRole('alert', { name: TOO_OLD[language] })).toBeVisible();
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    await snap(page, `storage-browser-too-old-${language}`);
   });
-  await page.goto('/xp');
-  await failureAlert(page, /Ce navigateur est trop ancien pour garder ton journal/);
-  await snap(page, 'storage-browser-too-old-fr');
-});
+}
 
 test('a storage full for the next entry gives the readable message and loses nothing', async ({ page }) => {
   await openJournal(page);
