@@ -144,7 +144,7 @@ for (const [what, answer] of FAULTY_WASM) {
   });
 }
 
-/** How hosts other than the bare one send the gzipped wasm: every fetch of it, the page's and the worker's. */
+/** How hosts other than the bare one send the gzipped wasm: every fetch of it. */
 const HOSTED_WASM: [string, (route: Route) => Promise<void>][] = [
   ['without any type', async (route) => route.fulfill({ body: await shipped(), contentType: '' })],
   [
@@ -176,8 +176,8 @@ for (const language of ['fr', 'en'] as const) {
     context,
   }) => {
     await seedRegisteredUser(page, language);
+    // The database worker is what loads the wasm.
     const withoutInflating = 'delete self.DecompressionStream;\n';
-    await page.addInitScript(withoutInflating);
     await context.route('**/worker-*.js', async (route) => {
       const response = await route.fetch();
       await route.fulfill({ contentType: 'text/javascript', body: withoutInflating + (await response.text()) });
