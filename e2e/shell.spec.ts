@@ -213,6 +213,46 @@ test.describe('addresses naming a screen', () => {
     await expect(page.locator('app-accueil ion-content')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
+
+  test("ask for the named tab's code all at once, beside the app and before it runs; a plain start asks for none", async ({
+    page,
+  }) => {
+    await seedRegisteredUser(page);
+    const asked = new Set<string>();
+    page.on('request', (request) => asked.add(new URL(request.url()).pathname.slice(1)));
+    let releaseMain = () => undefined as void;
+    const mainHeld = new Promise<void>((release) => (releaseMain = release));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await mainHeld;
+      await route.continue();
+    });
+    const listed = () =>
+      page.evaluate(() => {
+        const tag = document.querySelector<HTMLScriptElement>('script[data-tab-code]');
+        const { files, screens } = JSON.parse(tag?.dataset['tabCode'] ?? '{}') as {
+          files: string[];
+          screens: Record<string, number[]>;
+        };
+        return {
+          xp: screens['xp'].map((index) => files[index]),
+          preloads: document.querySelectorAll('link[rel=modulepreload]').length,
+          mainImports: (tag?.dataset['appCode'] ?? '').split(' ').filter(Boolean).length - 1,
+        };
+      });
+
+    await page.goto('/xp');
+    const { xp } = await listed();
+    expect(xp.length).toBeGreaterThan(0);
+    // While main is held back, the tab's files are asked for by the first script alone.
+    await expect.poll(() => xp.filter((file) => !asked.has(file))).toEqual([]);
+    releaseMain();
+    await expect(page.locator('app-xp')).toBeVisible();
+
+    await page.goto('/');
+    await expect(page.locator('app-accueil ion-content')).toBeVisible();
+    const plain = await listed();
+    expect(plain.preloads).toBe(plain.mainImports);
+  });
 });
 
 for (const [language, text] of [

@@ -177,10 +177,8 @@ function isStartedWorker(file, output, later) {
   );
 }
 
-/** The script built from `entry` and what it imports statically, as site paths. */
-function initialFiles(metafile, entry) {
-  const [main] =
-    Object.entries(metafile.outputs).find(([, output]) => output.entryPoint?.endsWith(entry)) ?? [];
+/** The output files `files` import statically, themselves included. */
+function staticClosure(metafile, files) {
   const found = new Set();
   const visit = (file) => {
     if (!file || found.has(file)) return;
@@ -188,8 +186,47 @@ function initialFiles(metafile, entry) {
     for (const { path, kind } of metafile.outputs[file]?.imports ?? [])
       if (kind === 'import-statement') visit(path);
   };
-  visit(main);
-  return [...found].map((file) => `/${file}`);
+  files.forEach(visit);
+  return found;
+}
+
+/** The script built from `entry` and what it imports statically, as site paths. */
+function initialFiles(metafile, entry) {
+  const [main] =
+    Object.entries(metafile.outputs).find(([, output]) => output.entryPoint?.endsWith(entry)) ?? [];
+  return [...staticClosure(metafile, main ? [main] : [])].map((file) => `/${file}`);
+}
+
+/** The tab screens an address can open the tabs on, read from the registry (`{ kind: 'tab' ...}`). */
+function addressedTabs() {
+  const registry = readFileSync('src/app/screen-registry.ts', 'utf8');
+  const names = [...registry.matchAll(/screen\('(\w+)', SCREENS\.\w+, \{ kind: 'tab'/g)].map((m) => m[1]);
+  if (names.length === 0) throw new Error('no tab screen found in src/app/screen-registry.ts');
+  return names;
+}
+
+/**
+ * For each tab screen an address can name (by its path segment), the files its code needs beyond main's:
+ * `{ files: [...], screens: { segment: [indexes into files] } }`. The first script fetches them beside
+ * main on such an address, at once rather than one level of imports after another once main has run.
+ */
+function tabCode(metafile, mainFiles) {
+  const loaded = new Set(mainFiles);
+  const files = [];
+  const indexOf = (file) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1);
+  const screens = {};
+  for (const name of addressedTabs()) {
+    const segment = name.replace(/Page$/, '').toLowerCase();
+    const module = `src/app/pages/${segment}/${segment}.page.ts`;
+    const holders = Object.entries(metafile.outputs)
+      .filter(([, output]) => module in (output.inputs ?? {}))
+      .map(([file]) => file);
+    if (holders.length === 0) throw new Error(`the build has no output holding ${module}`);
+    screens[segment] = [...staticClosure(metafile, holders)]
+      .filter((file) => !loaded.has(file))
+      .map(indexOf);
+  }
+  return { files, screens };
 }
 
 /** Moves the files of rarely used parts to a group the service worker fills on first use. */
@@ -220,7 +257,7 @@ function splitOfflineCopy(metafile) {
  * The page's first script (src/first-paint.ts) starts the app only once the static first paint is on
  * screen: the app's own script tag goes, and the app's first files (main, then what it imports
  * statically) are listed on that script's tag, with the database worker's file, which it starts just
- * before the app. index.html changes, so its digest in ngsw.json is written again.
+ * before the app, and the code of each tab an address can name (`data-tab-code`). index.html changes, so its digest in ngsw.json is written again.
  */
 function startAppAfterFirstPaint(metafile) {
   const page = join(OUT, 'index.html');
@@ -232,9 +269,14 @@ function startAppAfterFirstPaint(metafile) {
     throw new Error(`index.html does not load ${files[0]} after the first-paint script as expected`);
   const [worker] = initialFiles(metafile, SQLITE_WORKER).map((file) => file.slice(1));
   if (!worker) throw new Error(`the build has no output for ${SQLITE_WORKER}`);
+  // Single-quoted: the JSON holds double quotes and file names, never a single quote.
+  const tabs = JSON.stringify(tabCode(metafile, files));
   const written = html
     .replace(appTag, '')
-    .replace(firstScript, (tag) => `${tag} data-app-code="${files.join(' ')}" data-sqlite-worker="${worker}"`);
+    .replace(
+      firstScript,
+      (tag) => `${tag} data-app-code="${files.join(' ')}" data-sqlite-worker="${worker}" data-tab-code='${tabs}'`,
+    );
   writeFileSync(page, written);
   const manifestPath = join(OUT, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
