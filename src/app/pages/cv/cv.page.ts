@@ -97,7 +97,7 @@ const PICK_ROW_GUESS_PX = 64;
 /** Rows opened (or blanked) at once: the screen gets its turn between two batches. */
 const SHOWN_BATCH = 200;
 /** The screen's parts, drawn one after the other (see `partsDrawn`). */
-const SCREEN_PARTS = 3;
+const SCREEN_PARTS = 4;
 const NO_ORDER: EntryOrder = { rowids: new Int32Array(0), publicCount: 0, privateCount: 0 };
 
 /** One row of the list to tick, by its place in the list; `entry` is null until its block is read. */
@@ -176,9 +176,9 @@ export class CvPage implements OnInit, OnDestroy {
   readonly qrImage = signal('');
   readonly progress = signal<Progress>({ state: 'idle' });
   /**
-   * How many of the screen's parts are drawn: its top first, then the options below it, then the count,
-   * the button and the preview, each in a task of its own. Built in one, its Ionic controls held the page
-   * for longer than a frame.
+   * How many of the screen's parts are drawn: its title first, then the choice of entries (and the list
+   * to tick), then the other options, then the count, the button and the preview, each in a task of its
+   * own. Built in one, its Ionic controls held the page for longer than a frame.
    */
   readonly partsDrawn = signal(1);
 
@@ -280,7 +280,8 @@ export class CvPage implements OnInit, OnDestroy {
     });
     // The rows of the list around the screen wait until those on it show their entries.
     effect(() => {
-      if (this.pickRows().every((row) => row.entry)) this.pickWindow.widenSoon();
+      if (this.selection() === 'picked' && this.pickRows().every((row) => row.entry))
+        this.pickWindow.widenSoon();
     });
     afterNextRender(() => void this.drawNextParts());
     effect(() => this.followPickList(this.pickBox()?.nativeElement));
