@@ -82,6 +82,11 @@ export class BrowserSqlEngine extends SqlEngine {
     this.open(ahead.name).catch(() => undefined);
   }
 
+  /** The worker's files are in its pool, which resolves an attached name as it does an opened one. */
+  override attachableName(name: string): string {
+    return name;
+  }
+
   /** A listener that comes while an open already waits hears so at once. */
   override onWaitingForPrevious(listener: (waiting: boolean) => void): () => void {
     this.waitingListeners.add(listener);

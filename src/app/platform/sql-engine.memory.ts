@@ -94,6 +94,11 @@ export class MemorySqlEngine extends SqlEngine {
     );
   }
 
+  /** A file of the wasm module's own in-memory file system; `open` gives in-memory databases instead. */
+  override attachableName(name: string): string {
+    return name;
+  }
+
   override open(name: string): Promise<SqlConnection> {
     let conn = this.connections.get(name);
     if (!conn) {

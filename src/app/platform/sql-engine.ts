@@ -71,6 +71,15 @@ export abstract class SqlEngine {
   }
 
   /**
+   * The name under which a connection of this engine can ATTACH the file `name`, apart from the
+   * connections `open` gives; undefined when its files cannot be attached (the phones' encrypted files).
+   */
+  attachableName(name: string): string | undefined {
+    void name;
+    return undefined;
+  }
+
+  /**
    * Calls `listener` when an open has to wait for an earlier session of this same app (a page just
    * reloaded) to let go of the file, and again with false once it has. Only the browser ever waits.
    */

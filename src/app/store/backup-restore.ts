@@ -6,13 +6,17 @@
  * proved a whole backup does one transaction on the journal replace the tables it recreates with the
  * rows of the scratch tables. So a refused, damaged, cut or interrupted backup leaves the journal exactly
  * as it was.
+ *
+ * Where the engine can attach the scratch file to the journal's connection, the rows are put in place by
+ * the engine itself, chunk by chunk, without crossing to the page; otherwise (the phones' encrypted
+ * files) the scratch file has its own connection and each chunk is read from it and written again.
  */
 import { SqlConnection, SqlValue } from '../platform/sql-engine';
 import { BackupRefusedError, BackupStep, checkStatement, refuse } from './backup-check';
 import { ADMITTED_TABLES, AdmittedColumn, AdmittedTable, RESTORED_TABLES } from './backup-tables';
 import { NotALiteralError, readRows } from './backup-values';
 import { SessionRun, atomically } from './journal-connection';
-import { quoteName } from './sql-dump';
+import { SqlRun, attachAfresh, quoteName } from './sql-dump';
 import { StatementReader } from './sql-text';
 
 /** Rows per round trip, into the scratch database and from it: photos make rows large. */
@@ -22,6 +26,32 @@ const CHUNK_CHARS = 4_000_000;
 
 /** Hears how many rows of the backup are in the journal so far, of how many. */
 export type PlacedProgress = (placed: number, total: number) => void;
+
+/** Where a backup is loaded and checked before it replaces the journal's tables. */
+export type ScratchPlace =
+  /** A file name the journal's connection can attach. */
+  | { attach: string }
+  /** A file with a connection of its own. */
+  | { open: () => Promise<SqlConnection> };
+
+/** The scratch file's schema name on the journal's connection, while it is attached. */
+const SCRATCH_SCHEMA = 'restore_scratch';
+
+/** The scratch database as the restore uses it. */
+interface Scratch {
+  run: SqlRun;
+  /** The schema its tables are named in, on `run`. */
+  schema: string;
+  /** Copies one scratch table's rows, in rowid order, to the end of the journal's table of that name. */
+  copy(
+    journal: SessionRun,
+    table: string,
+    columns: readonly AdmittedColumn[],
+    copied: (rows: number) => void,
+  ): Promise<void>;
+  /** Gives the scratch file's space back and lets it go; a failure harms nothing and is tried again next time. */
+  release(): Promise<void>;
+}
 
 /** A table the backup recreates. */
 interface TablePlan {
@@ -46,14 +76,18 @@ function columnList(columns: readonly AdmittedColumn[]): string {
   return columns.map((c) => quoteName(c.name)).join(', ');
 }
 
-/** The journal's own names, written as its other definitions are (they are fixed, known names). */
-function createSql(table: string, columns: readonly AdmittedColumn[]): string {
-  return `CREATE TABLE ${table} (${columns.map((c) => `${c.name} ${c.type}`).join(', ')})`;
+function tableIn(schema: string, table: string): string {
+  return `${schema}.${quoteName(table)}`;
 }
 
-function insertSql(table: string, columns: readonly AdmittedColumn[], rows: number): string {
+/** The journal's own names, written as its other definitions are (they are fixed, known names). */
+function createSql(schema: string, table: string, columns: readonly AdmittedColumn[]): string {
+  return `CREATE TABLE ${schema}.${table} (${columns.map((c) => `${c.name} ${c.type}`).join(', ')})`;
+}
+
+function insertSql(schema: string, table: string, columns: readonly AdmittedColumn[], rows: number): string {
   const row = `(${columns.map(() => '?').join(', ')})`;
-  return `INSERT INTO ${quoteName(table)} (${columnList(columns)}) VALUES ${Array(rows).fill(row).join(', ')}`;
+  return `INSERT INTO ${tableIn(schema, table)} (${columnList(columns)}) VALUES ${Array(rows).fill(row).join(', ')}`;
 }
 
 function sizeOf(value: SqlValue): number {
@@ -74,7 +108,7 @@ class ScratchLoader {
   private statements = 0;
   private pending: PendingRows | null = null;
 
-  constructor(private readonly scratch: SqlConnection) {}
+  constructor(private readonly scratch: Scratch) {}
 
   get totalRows(): number {
     return [...this.plans.values()].reduce((n, plan) => n + plan.rows, 0);
@@ -128,8 +162,9 @@ class ScratchLoader {
   private async create(name: string, admitted: AdmittedTable, defined: string[]): Promise<void> {
     if (this.plans.has(admitted.into)) refuse('CREATED_TWICE', { table: name });
     const columns = admitted.columns.filter((c) => defined.includes(c.name));
-    await this.scratch.run(`DROP TABLE IF EXISTS ${quoteName(admitted.into)}`);
-    await this.scratch.run(createSql(admitted.into, columns));
+    const { run, schema } = this.scratch;
+    await run(`DROP TABLE IF EXISTS ${tableIn(schema, admitted.into)}`);
+    await run(createSql(schema, admitted.into, columns));
     this.plans.set(admitted.into, { name, admitted, columns, defined, rows: 0 });
   }
 
@@ -185,7 +220,8 @@ class ScratchLoader {
     if (!pending) return;
     this.pending = null;
     const { plan } = pending;
-    await this.scratch.run(insertSql(plan.admitted.into, plan.columns, pending.rows), pending.values);
+    const { run, schema } = this.scratch;
+    await run(insertSql(schema, plan.admitted.into, plan.columns, pending.rows), pending.values);
   }
 }
 
@@ -199,31 +235,67 @@ function checkFramed(statement: string, phase: 'head' | 'body' | 'done'): Backup
   return fits ? step : refuse('FRAME');
 }
 
-/** Copies one scratch table's rows, in rowid order, to the end of the journal's table. */
-async function copyRows(
-  scratch: SqlConnection,
-  run: SessionRun,
-  table: string,
-  columns: readonly AdmittedColumn[],
-  copied: (rows: number) => void,
-): Promise<void> {
-  const list = columnList(columns);
-  const read = `SELECT rowid AS "rowid:", ${list} FROM ${quoteName(table)} WHERE rowid > ? ORDER BY rowid LIMIT ${CHUNK_ROWS}`;
-  let after: SqlValue = -Number.MAX_SAFE_INTEGER;
-  for (;;) {
-    const { rows } = await scratch.run(read, [after]);
-    if (!rows.length) return;
-    const values = rows.flatMap((r) => columns.map((c) => r[c.name]));
-    await run(insertSql(table, columns, rows.length), values);
-    copied(rows.length);
-    if (rows.length < CHUNK_ROWS) return;
-    after = rows[rows.length - 1]['rowid:'];
-  }
+/** The scratch file attached to the journal's connection: each chunk is copied by one INSERT ... SELECT. */
+async function attachedScratch(run: SessionRun, file: string): Promise<Scratch> {
+  await attachAfresh(run, SCRATCH_SCHEMA, file);
+  // Attached, it would take the journal's secure delete, and emptying it would then overwrite every
+  // page of the backup it held; it never holds the journal's own rows.
+  await run(`PRAGMA ${SCRATCH_SCHEMA}.secure_delete = OFF`);
+  return {
+    run,
+    schema: SCRATCH_SCHEMA,
+    async copy(journal, table, columns, copied) {
+      const list = columnList(columns);
+      const from = tableIn(SCRATCH_SCHEMA, table);
+      const { rows } = await journal(`SELECT min(rowid) AS first, max(rowid) AS last FROM ${from}`);
+      const [first, last] = [Number(rows[0]?.['first'] ?? 0), Number(rows[0]?.['last'] ?? 0)];
+      const copy =
+        `INSERT INTO ${tableIn('main', table)} (${list}) SELECT ${list} FROM ${from} ` +
+        'WHERE rowid >= ? AND rowid < ? ORDER BY rowid';
+      for (let low = first; low > 0 && low <= last; low += CHUNK_ROWS) {
+        copied((await journal(copy, [low, low + CHUNK_ROWS])).changes);
+      }
+    },
+    async release() {
+      await emptyScratch(run, SCRATCH_SCHEMA)
+        .then(() => run(`VACUUM ${SCRATCH_SCHEMA}`))
+        .catch(() => undefined);
+      await run(`DETACH ${SCRATCH_SCHEMA}`).catch(() => undefined);
+    },
+  };
+}
+
+/** The scratch file on a connection of its own: each chunk is read from it, then written to the journal. */
+function separateScratch(connection: SqlConnection): Scratch {
+  const run: SqlRun = (sql, params) => connection.run(sql, params);
+  return {
+    run,
+    schema: 'main',
+    async copy(journal, table, columns, copied) {
+      const list = columnList(columns);
+      const read = `SELECT rowid AS "rowid:", ${list} FROM ${tableIn('main', table)} WHERE rowid > ? ORDER BY rowid LIMIT ${CHUNK_ROWS}`;
+      let after: SqlValue = -Number.MAX_SAFE_INTEGER;
+      for (;;) {
+        const { rows } = await run(read, [after]);
+        if (!rows.length) return;
+        const values = rows.flatMap((r) => columns.map((c) => r[c.name]));
+        await journal(insertSql('main', table, columns, rows.length), values);
+        copied(rows.length);
+        if (rows.length < CHUNK_ROWS) return;
+        after = rows[rows.length - 1]['rowid:'];
+      }
+    },
+    async release() {
+      await emptyScratch(run, 'main')
+        .then(() => run('VACUUM'))
+        .catch(() => undefined);
+    },
+  };
 }
 
 /** Replaces the journal's tables that the backup recreates, inside the caller's transaction. */
 async function copyIntoJournal(
-  scratch: SqlConnection,
+  scratch: Scratch,
   run: SessionRun,
   loader: ScratchLoader,
   progress: PlacedProgress,
@@ -232,47 +304,46 @@ async function copyIntoJournal(
   let placed = 0;
   progress(placed, total);
   for (const [into, plan] of loader.plans) {
-    // Under every name the table has had: a leftover of an older layout goes too.
+    // Under every name the table has had: a leftover of an older layout goes too. Named in `main`: the
+    // attached scratch file holds tables of the same names.
     for (const [name, admitted] of ADMITTED_TABLES) {
-      if (admitted.into === into) await run(`DROP TABLE IF EXISTS ${quoteName(name)}`);
+      if (admitted.into === into) await run(`DROP TABLE IF EXISTS ${tableIn('main', name)}`);
     }
-    await run(createSql(into, plan.columns));
-    await copyRows(scratch, run, into, plan.columns, (rows) => progress((placed += rows), total));
+    await run(createSql('main', into, plan.columns));
+    await scratch.copy(run, into, plan.columns, (rows) => progress((placed += rows), total));
   }
   return new Set(loader.plans.keys());
 }
 
-async function emptyScratch(scratch: SqlConnection): Promise<void> {
-  for (const table of RESTORED_TABLES) await scratch.run(`DROP TABLE IF EXISTS ${quoteName(table)}`);
+async function emptyScratch(run: SqlRun, schema: string): Promise<void> {
+  for (const table of RESTORED_TABLES) await run(`DROP TABLE IF EXISTS ${tableIn(schema, table)}`);
 }
 
 /**
- * Loads the backup text that `pieces` yields into the scratch database, then, when it was whole and
- * fine, replaces the journal's tables in one transaction, telling `progress` how many rows are in place.
- * Runs inside the journal's exclusive session. Yields the journal's tables that were replaced. Throws
- * BackupRefusedError for a refused, empty or cut text; any other error is a failure of the download or
- * of a database.
+ * Loads the backup text that `pieces` yields into the scratch database at `place`, then, when it was
+ * whole and fine, replaces the journal's tables in one transaction, telling `progress` how many rows are
+ * in place. Runs inside the journal's exclusive session. Yields the journal's tables that were replaced.
+ * Throws BackupRefusedError for a refused, empty or cut text; any other error is a failure of the
+ * download or of a database.
  */
 export async function restoreInto(
   run: SessionRun,
-  scratch: SqlConnection,
+  place: ScratchPlace,
   pieces: AsyncIterable<string>,
   progress: PlacedProgress = () => undefined,
 ): Promise<Set<string>> {
-  await emptyScratch(scratch);
+  const scratch =
+    'attach' in place ? await attachedScratch(run, place.attach) : separateScratch(await place.open());
   try {
-    // One transaction for the whole load: the scratch file is written once, not once per row.
-    await scratch.run('BEGIN');
+    await emptyScratch(scratch.run, scratch.schema);
     const loader = new ScratchLoader(scratch);
-    for await (const piece of pieces) await loader.push(piece);
-    await loader.finish();
-    await scratch.run('COMMIT');
+    // One transaction for the whole load: the scratch file is written once, not once per row.
+    await atomically(scratch.run, async () => {
+      for await (const piece of pieces) await loader.push(piece);
+      await loader.finish();
+    });
     return await atomically(run, () => copyIntoJournal(scratch, run, loader, progress));
   } finally {
-    // Give the scratch file's space back; a failure here harms nothing and is tried again next time.
-    await scratch.run('ROLLBACK').catch(() => undefined);
-    await emptyScratch(scratch)
-      .then(() => scratch.run('VACUUM'))
-      .catch(() => undefined);
+    await scratch.release();
   }
 }

@@ -8,21 +8,15 @@
  */
 import { EXPORTED_TABLES } from './backup-tables';
 import { JournalConnection, SessionRun } from './journal-connection';
-import { dumpPieces, quoteName } from './sql-dump';
+import { attachAfresh, dumpPieces, quoteName } from './sql-dump';
 
 /** The schema name of the copy on the journal's connection. */
 export const COPY_SCHEMA = 'backup_copy';
 
-async function isAttached(run: SessionRun): Promise<boolean> {
-  const { rows } = await run('SELECT 1 FROM pragma_database_list WHERE name = ?', [COPY_SCHEMA]);
-  return rows.length > 0;
-}
-
 /** The exported tables, rows and definitions alike, into a fresh copy; held only for this. */
 async function takeCopy(run: SessionRun): Promise<void> {
-  if (await isAttached(run)) await run(`DETACH ${COPY_SCHEMA}`);
   // An empty file name: a temporary database, private to the connection, deleted when it is detached.
-  await run(`ATTACH '' AS ${COPY_SCHEMA}`);
+  await attachAfresh(run, COPY_SCHEMA, '');
   const marks = EXPORTED_TABLES.map(() => '?').join(', ');
   const { rows } = await run(
     `SELECT name, sql FROM main.sqlite_schema WHERE type = 'table' AND name IN (${marks})`,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JournalHandle } from './journal-database';
-import { column, entry, openJournal } from './journal-testing';
+import { WatchedEngine, column, entry, openJournal } from './journal-testing';
 import { createExperiencesSql } from './journal-schema';
 
 /** Texts that break naive dumps and loaders. */
@@ -313,17 +313,81 @@ INSERT INTO experiences VALUES('restored','', 'assets/imgs/default.jpg','2024-01
   });
 });
 
-it('a failure while the rows are put in place rolls the whole restore back', async () => {
-  const source = await openJournal();
-  await trickyJournal(source.a);
-  const text = await source.a.exportSql();
-  const { engine, a } = await openJournal();
-  await a.ensureExperiencesTable();
-  await a.insertExperience(entry('mine'));
-  const before = await a.exportSql();
-  // The copy into the journal, once `experiences` is already replaced.
-  engine.failWhen = (sql) => sql.startsWith('INSERT INTO "cat" ("name"');
-  expect(await a.importSql(text)).toMatchObject({ ok: false });
-  engine.failWhen = null;
-  expect(await a.exportSql()).toBe(before);
+/** Where the backup is loaded: a file attached to the journal's connection, or one on its own connection. */
+const PLACES: [string, { attaches: boolean }][] = [
+  ['attached to the journal', { attaches: true }],
+  ['on a connection of its own, as on the phones', { attaches: false }],
+];
+
+describe.each(PLACES)('the scratch file %s', (_place, engineKind) => {
+  it('puts every row in place in order, a replaced table as rows 1..n, and gives the scratch file back', async () => {
+    const source = await openJournal();
+    await trickyJournal(source.a);
+    await source.a.execute('DELETE FROM experiences WHERE rowid = 2');
+    const text = await source.a.exportSql();
+    const { engine, a } = await openJournal(engineKind);
+    await trickyJournal(a);
+    const placed: [number, number][] = [];
+
+    expect(await a.restoreSql(onePiece(text), (n, total) => placed.push([n, total]))).toMatchObject({
+      ok: true,
+    });
+
+    const titles = await column(source.a, 'SELECT title FROM experiences ORDER BY rowid');
+    expect(await column(a, 'SELECT title FROM experiences ORDER BY rowid')).toEqual(titles);
+    expect(await column(a, 'SELECT rowid FROM experiences')).toEqual(titles.map((_t, i) => i + 1));
+    expect(await catRows(a)).toEqual(await catRows(source.a));
+    expect(placed.at(-1)).toEqual([titles.length + 2, titles.length + 2]);
+    expect(await column(a, "SELECT name FROM pragma_database_list WHERE name = 'restore_scratch'")).toEqual(
+      [],
+    );
+    expect(await scratchTables(engine, a, engineKind.attaches)).toEqual([]);
+  });
+
+  it('a failure while the rows are put in place rolls the whole restore back', async () => {
+    const source = await openJournal();
+    await trickyJournal(source.a);
+    const text = await source.a.exportSql();
+    const { engine, a } = await openJournal(engineKind);
+    await a.ensureExperiencesTable();
+    await a.insertExperience(entry('mine'));
+    const before = await a.exportSql();
+    // The copy into the journal, once `experiences` is already replaced.
+    engine.failWhen = (sql) => sql.startsWith('INSERT INTO main."cat"');
+    expect(await a.importSql(text)).toMatchObject({ ok: false });
+    engine.failWhen = null;
+    expect(await a.exportSql()).toBe(before);
+    // And the next restore finds its scratch file as usual.
+    expect(await a.importSql(text)).toMatchObject({ ok: true });
+    expect(await everyRow(a)).toEqual(await everyRow(source.a));
+  });
+
+  it('a refused backup leaves the journal exactly as it was', async () => {
+    const source = await openJournal();
+    await trickyJournal(source.a);
+    const { a } = await openJournal(engineKind);
+    await trickyJournal(a);
+    await a.execute("UPDATE experiences SET title = 'changed' WHERE rowid = 1");
+    const before = await a.exportSql();
+    const text = (await source.a.exportSql()).replace('COMMIT;', "INSERT INTO cat VALUES ('x', 9);\nCOMMIT;");
+    expect(await a.importSql(text)).toMatchObject({ ok: false, error: { rule: 'ROW_RULE' } });
+    expect(await a.exportSql()).toBe(before);
+  });
 });
+
+/** The tables left in the scratch file, seen the way the restore reaches it. */
+async function scratchTables(engine: WatchedEngine, h: JournalHandle, attached: boolean): Promise<unknown[]> {
+  const list = 'SELECT name FROM %s.sqlite_schema';
+  if (!attached) {
+    const { rows } = await (await engine.open('quorvinrestore.db')).run(list.replace('%s', 'main'));
+    return rows.map((r) => r['name']);
+  }
+  await h.execute("ATTACH 'quorvinrestore.db' AS seen");
+  const names = await column(h, list.replace('%s', 'seen'));
+  await h.execute('DETACH seen');
+  return names;
+}
+
+async function* onePiece(text: string): AsyncGenerator<string> {
+  yield text;
+}

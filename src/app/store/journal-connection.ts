@@ -34,7 +34,10 @@ let savepointCount = 0;
  * Runs `body` atomically: all its statements take effect, or none. A savepoint rather than BEGIN, so that
  * it also nests inside a transaction already open.
  */
-export async function atomically<T>(run: SessionRun, body: () => Promise<T>): Promise<T> {
+export async function atomically<T>(
+  run: (sql: string) => Promise<unknown>,
+  body: () => Promise<T>,
+): Promise<T> {
   const name = `journal_${++savepointCount}`;
   await run(`SAVEPOINT ${name}`);
   try {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { SqlConnection, SqlEngine } from '../platform/sql-engine';
+import { SqlEngine } from '../platform/sql-engine';
 import * as cat from './cat-lines';
 import { JournalConnection, Outcome, SqlOutcome, SqlParam } from './journal-connection';
 import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
-import type { PlacedProgress } from './backup-restore';
+import type { PlacedProgress, ScratchPlace } from './backup-restore';
 import { JOURNAL_FILE } from './journal-names';
 import { openingSteps } from './journal-opening';
 import * as search from './journal-search';
@@ -42,7 +42,7 @@ export { JOURNAL_FILE } from './journal-names';
 export class JournalHandle {
   constructor(
     private readonly conn: JournalConnection,
-    private readonly scratch: () => Promise<SqlConnection>,
+    private readonly scratch: ScratchPlace,
   ) {}
 
   /** One statement with positional parameters; a RowRef parameter binds its rowid as the statement runs. */
@@ -225,7 +225,12 @@ export class JournalFiles {
       // A failed open is not kept: the next open tries again.
       connection.catch(() => this.connections.delete(name));
     }
-    return new JournalHandle(await connection, () => this.engine.open(SCRATCH_FILE));
+    return new JournalHandle(await connection, this.scratchPlace());
+  }
+
+  private scratchPlace(): ScratchPlace {
+    const attach = this.engine.attachableName(SCRATCH_FILE);
+    return attach === undefined ? { open: () => this.engine.open(SCRATCH_FILE) } : { attach };
   }
 
   private async connect(name: string): Promise<JournalConnection> {

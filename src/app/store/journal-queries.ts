@@ -9,8 +9,8 @@
  * - Rows of `experiences` come as `ExperienceRow`: the nine columns, `rowid` and `ref`, a RowRef that
  *   names that row and reads 0 once it is gone. Hold the ref, not the number (see journal-refs.ts).
  */
-import { SqlConnection, SqlRow } from '../platform/sql-engine';
-import type { PlacedProgress } from './backup-restore';
+import { SqlRow } from '../platform/sql-engine';
+import type { PlacedProgress, ScratchPlace } from './backup-restore';
 import { EXPORTED_TABLES } from './backup-tables';
 import {
   JournalConnection,
@@ -559,14 +559,14 @@ export function exportSqlPieces<T>(
  */
 export function importSql(
   conn: JournalConnection,
-  scratch: () => Promise<SqlConnection>,
+  scratch: ScratchPlace,
   pieces: AsyncIterable<string>,
   progress?: PlacedProgress,
 ): Promise<SqlOutcome> {
   return attemptSql(() =>
     conn.exclusive(async (run) => {
       const { restoreInto } = await loadRestore();
-      const replaced = await restoreInto(run, await scratch(), pieces, progress);
+      const replaced = await restoreInto(run, scratch, pieces, progress);
       conn.shadowTrusted = false;
       if (replaced.has('experiences')) await rebuildShadow(run);
       for (const table of REFERENCED_TABLES) if (replaced.has(table)) conn.refs.forgetAll(table);

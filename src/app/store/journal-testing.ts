@@ -17,6 +17,13 @@ export class WatchedEngine extends SqlEngine {
     this.inner.warmUp(ahead);
   }
 
+  /** False: the engine is seen as one whose files cannot be attached (the phones'). */
+  attaches = true;
+
+  override attachableName(name: string): string | undefined {
+    return this.attaches ? this.inner.attachableName(name) : undefined;
+  }
+
   override async open(name: string): Promise<SqlConnection> {
     const connection = await this.inner.open(name);
     return {
@@ -31,9 +38,17 @@ export class WatchedEngine extends SqlEngine {
   }
 }
 
-/** A fresh journal file on the watched engine, and a second handle on the same file. */
-export async function openJournal(): Promise<{ engine: WatchedEngine; a: JournalHandle; b: JournalHandle }> {
+/**
+ * A fresh journal file on the watched engine, and a second handle on the same file. `attaches: false`
+ * gives an engine whose files cannot be attached, as the phones' are.
+ */
+export async function openJournal({ attaches = true } = {}): Promise<{
+  engine: WatchedEngine;
+  a: JournalHandle;
+  b: JournalHandle;
+}> {
   const engine = new WatchedEngine();
+  engine.attaches = attaches;
   const files = new JournalFiles(engine);
   return { engine, a: await files.open(), b: await files.open() };
 }

@@ -11,6 +11,16 @@ export function quoteName(name: string): string {
 }
 
 /**
+ * Attaches the database `file` ('' for a temporary one, private to the connection) as `schema`, first
+ * detaching whatever an earlier session that could not finish left under that name.
+ */
+export async function attachAfresh(run: SqlRun, schema: string, file: string): Promise<void> {
+  const { rows } = await run('SELECT 1 FROM pragma_database_list WHERE name = ?', [schema]);
+  if (rows.length) await run(`DETACH ${schema}`);
+  await run(`ATTACH ? AS ${schema}`, [file]);
+}
+
+/**
  * A column's value as an SQL literal, computed by SQLite itself (quote() writes NULL, numbers, blobs and
  * strings exactly). Two kinds of text are written otherwise:
  * - a text holding a NUL, which quote() would cut at the NUL: as its UTF-8 bytes cast back to text;
