@@ -139,7 +139,11 @@ async function swipeLine(
   margin: number,
   maxDepth: number,
 ): Promise<{ from: number; to: number; y: number }> {
-  const box = await page.locator(selector).first().boundingBox();
+  // Right after a tap on a tab its screen may be in the page but not shown yet (its box reads as none):
+  // a finger swipes what the screen shows, so wait until it does.
+  const target = page.locator(selector).first();
+  await expect(target).toBeVisible();
+  const box = await target.boundingBox();
   if (!box) throw new Error(`${selector} is not visible`);
   const [left, right] = [box.x + margin, box.x + box.width - margin];
   const [from, to] = direction === 'left' ? [right, left] : [left, right];
