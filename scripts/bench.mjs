@@ -17,6 +17,7 @@
 //        node scripts/bench.mjs app | lighthouse | cv   (one part only; cv: the CV screen on 10 000 and
 //        50 000 entries, scripts/bench-cv.mjs)
 //        BENCH_STORE_SIZES=200,1000 node scripts/bench.mjs store   (the store's part only)
+//        BENCH_STORE_SIZES=10000 node scripts/bench.mjs dropbox    (the Dropbox save and restore only)
 import { rmSync } from 'node:fs';
 import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { benchTab, buildBenchSite, freshProfile, launchBrowser, serveBenchSite } from './bench-site.mjs';
@@ -30,13 +31,14 @@ import { benchPrivate } from './bench-private.mjs';
 import { PHOTO_BYTES, SAMPLE_COUNT, benchPort, printFigure, printMissedAims, samples } from './bench-kit.mjs';
 
 const only = process.argv[2];
-const PARTS = ['store', 'pictures', 'app', 'lighthouse'];
+const PARTS = ['store', 'pictures', 'dropbox', 'app', 'lighthouse', 'cv'];
 if (only !== undefined && !PARTS.includes(only)) {
   console.error(`unknown part "${only}": one of ${PARTS.join(', ')}`);
   process.exit(2);
 }
-/** Whether this run takes the named part: all of them, or the one asked for (the pictures are the store's). */
-const runsPart = (part) => only === undefined || only === part || (part === 'store' && only === 'pictures');
+/** Whether this run takes the named part: all of them, or the one asked for (pictures, dropbox: the store's). */
+const runsPart = (part) =>
+  only === undefined || only === part || (part === 'store' && (only === 'pictures' || only === 'dropbox'));
 const SIZES = (process.env.BENCH_STORE_SIZES ?? '1000,10000').split(',').map(Number);
 /** A page load that grows with the journal is no page load: 10 times the entries, at most 1.5 times the time. */
 const FLAT = { max: 1.5, text: '<= 1.50 (flat)' };
@@ -130,7 +132,7 @@ async function storeBench() {
   const site = await serveBenchSite(benchPort('SITE'));
   const profile = freshProfile();
   try {
-    if (only !== 'pictures') {
+    if (only === undefined || only === 'store') {
       const checks = await checkStorage(site.url);
       console.log(`storage checks: ${checks.passed} passed, ${checks.failed} failed`);
       if (checks.failed > 0) throw new Error('the storage checks failed');
@@ -144,22 +146,25 @@ async function storeBench() {
         const saves = [];
         try {
           for (const size of SIZES) {
-            const result = await measure(page, size);
-            results.push(result);
-            saves.push({ total: result.total, runs: await measureSave(page, dropbox, result.total) });
+            if (only === 'dropbox') await page.evaluate((n) => bench.fill(n), size);
+            else results.push(await measure(page, size));
+            const total = results.at(-1)?.total ?? size;
+            saves.push({ total, runs: await measureSave(page, dropbox, total) });
           }
         } finally {
           dropbox.close();
         }
-        figures.push(...reportStore(results));
+        if (results.length) figures.push(...reportStore(results));
         reportBackup(saves, measureDiskSpeed(), printFigure);
       }
-      reportPictures(await measurePictures(context, site.url));
+      if (only !== 'dropbox') reportPictures(await measurePictures(context, site.url));
     } finally {
       await context.close();
     }
-    if (only !== 'pictures') figures.push(...(await benchSearch(site.url)));
-    if (only !== 'pictures') figures.push(...(await benchPrivate(site.url)));
+    if (only === undefined || only === 'store') {
+      figures.push(...(await benchSearch(site.url)));
+      figures.push(...(await benchPrivate(site.url)));
+    }
   } finally {
     site.close();
     rmSync(profile, { recursive: true, force: true });
