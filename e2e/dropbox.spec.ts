@@ -353,6 +353,12 @@ test.describe('Dropbox backup', () => {
   test('a restore whose worker stays silent longer than the watchdog waits goes through; the worker is not stopped', async ({
     page,
   }) => {
+    // The app's code comes late, as over a slow line: the worker started with the page has long held
+    // its life lock when the app takes it and starts to listen.
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fallback();
+    });
     const dropbox = new DropboxStandIn();
     await loggedInUser(page, dropbox);
     await dropbox.put(BACKUP, trickyBackup());

@@ -52,10 +52,21 @@ function holdLifeLock(): void {
   const lock = `quorvin-sqlite-life-${crypto.randomUUID()}`;
   void locks
     .request(lock, () => {
-      postMessage({ kind: 'life', lock } satisfies SqlWorkerReply);
+      lifeLock = lock;
+      tellLifeLock();
       return new Promise<never>(() => undefined);
     })
     .catch(() => undefined);
+}
+let lifeLock: string | undefined;
+/**
+ * A worker started with the page may hold its lock before the app has taken it and listens: a message
+ * posted then reaches no one. So the lock is told again once the page has spoken, which it does only
+ * after it listens.
+ */
+let pageHasSpoken = false;
+function tellLifeLock(): void {
+  if (lifeLock) postMessage({ kind: 'life', lock: lifeLock } satisfies SqlWorkerReply);
 }
 holdLifeLock();
 
@@ -390,6 +401,10 @@ async function reply(request: SqlWorkerCall & { id: number }): Promise<SqlWorker
 let queue: Promise<void> = Promise.resolve();
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
+  if (!pageHasSpoken) {
+    pageHasSpoken = true;
+    tellLifeLock();
+  }
   if (request.op === 'ping') return postMessage({ kind: 'alive' } satisfies SqlWorkerReply);
   queue = queue.then(async () => {
     const answer = await reply(request);
