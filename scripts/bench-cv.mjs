@@ -18,6 +18,22 @@ const SETTLE_MS = 300;
 
 const cv = (page) => page.locator('app-cv');
 
+/**
+ * Waits until every selector's element shows, looking at each frame: a locator's own wait looks only every
+ * 500 ms after its first tries, which would round a step's time up by as much.
+ */
+function shown(page, selectors) {
+  return page.waitForFunction(
+    (all) =>
+      all.every((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return !!box && box.width > 0 && box.height > 0;
+      }),
+    selectors,
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
 /** The longest task of the page since the last call. */
 async function longestTask(page) {
   await page.waitForTimeout(SETTLE_MS);
@@ -68,12 +84,11 @@ async function cvRun(profile, url, size) {
     await page.waitForTimeout(1500);
     const open = await step(page, async () => {
       await openCvScreen(page);
-      await cv(page).locator('.sheet-entry').first().waitFor({ timeout: 120_000 });
-      await cv(page).locator('ion-button.make:not([disabled])').waitFor({ timeout: 120_000 });
+      await shown(page, ['app-cv .sheet-entry', 'app-cv ion-button.make:not([disabled])']);
     });
     const list = await step(page, async () => {
       await cv(page).locator('ion-segment[data-choice="selection"] ion-segment-button[value="picked"]').click();
-      await cv(page).locator('ion-item.pick').first().waitFor({ timeout: 120_000 });
+      await shown(page, ['app-cv ion-item.pick']);
     });
     const scroll = await step(page, async () => {
       const height = await page.evaluate(async () => {
