@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find-chromium.mjs';
 import { benchPort, printMissedAims } from './bench-kit.mjs';
+import { writeSqliteWeb } from './sqlite-web.mjs';
 
 const SITE = resolve('bench-results/site');
 const TYPES = {
@@ -31,6 +32,8 @@ function bundle(entryPoints) {
 
 /** Bundles the page and the worker exactly as written for the app (no bench switch inside them). */
 export async function buildBenchSite() {
+  // The worker's cut glue and the gzipped wasm, as the app's build writes them.
+  writeSqliteWeb();
   rmSync(SITE, { recursive: true, force: true });
   mkdirSync(SITE, { recursive: true });
   await bundle({
@@ -41,7 +44,7 @@ export async function buildBenchSite() {
   });
   copyFileSync('bench/index.html', join(SITE, 'index.html'));
   copyFileSync('bench/pictures.html', join(SITE, 'pictures.html'));
-  copyFileSync('node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm', join(SITE, 'sqlite3.wasm'));
+  copyFileSync('src/app/platform/sqlite-web/sqlite3.wasm.gz', join(SITE, 'sqlite3.wasm.gz'));
 }
 
 /** The worker is created as `new URL('./sqlite.worker', import.meta.url)`: an extensionless path is its .js. */

@@ -212,6 +212,26 @@ describe('SQL export and import', () => {
     expect(await column(a, "SELECT name FROM pragma_database_list WHERE name = 'backup_copy'")).toEqual([]);
   });
 
+  it.each([
+    [
+      'a file, on an engine whose files can be attached (the wasm ones keep it in memory otherwise)',
+      true,
+      'delete',
+    ],
+    ['left to the engine on the phones', false, 'memory'],
+  ])('takes the copy as %s, and puts the temporary storage setting back', async (_how, attaches, mode) => {
+    const { a, b } = await openJournal({ attaches });
+    await trickyJournal(a);
+    const seen = await a.exportSqlPieces(async (pieces) => {
+      const journalMode = await column(b, 'PRAGMA backup_copy.journal_mode');
+      let read = 0;
+      for await (const piece of pieces) read += piece.length;
+      return read > 0 ? journalMode : [];
+    });
+    expect(seen).toEqual([mode]);
+    expect(await column(a, 'PRAGMA temp_store')).toEqual([0]);
+  });
+
   it('holds the connection for the whole import: a statement issued meanwhile runs after it', async () => {
     const { a, b } = await openJournal();
     await trickyJournal(a);

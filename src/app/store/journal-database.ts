@@ -190,7 +190,8 @@ export class JournalHandle {
 
   /** Runs `consume` on the export's pieces, read from a copy: the journal stays free meanwhile. */
   exportSqlPieces<T>(consume: (pieces: AsyncIterable<string>) => Promise<T>): Promise<T> {
-    return q.exportSqlPieces(this.conn, consume);
+    // The engines whose files can be attached are the wasm ones, whose temporary databases are in memory.
+    return q.exportSqlPieces(this.conn, consume, 'attach' in this.scratch);
   }
 
   importSql(text: string): Promise<SqlOutcome> {

@@ -546,8 +546,9 @@ const loadSnapshot = () => import('./backup-snapshot');
 export function exportSqlPieces<T>(
   conn: JournalConnection,
   consume: (pieces: AsyncIterable<string>) => Promise<T>,
+  copyOnFile: boolean,
 ): Promise<T> {
-  return loadSnapshot().then(({ withBackupCopy }) => withBackupCopy(conn, consume));
+  return loadSnapshot().then(({ withBackupCopy }) => withBackupCopy(conn, consume, copyOnFile));
 }
 
 /**
