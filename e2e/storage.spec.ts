@@ -180,13 +180,66 @@ for (const language of ['fr', 'en'] as const) {
     const withoutInflating = 'delete self.DecompressionStream;\n';
     await context.route('**/worker-*.js', async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ contentType: 'text/javascript', body: withoutInflating + (await response.text()) });
+      await route.fulfill({
+        contentType: 'text/javascript',
+        body: withoutInflating + (await response.text()),
+      });
     });
     await page.goto('/xp');
     await expect(page.getByRole('alert', { name: TOO_OLD[language] })).toBeVisible();
     await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
     await snap(page, `storage-browser-too-old-${language}`);
   });
+}
+
+/** A host that never serves a usable engine: every fetch of the wasm goes wrong the same way. */
+const BROKEN_WASM: [string, (route: Route) => Promise<void>][] = [
+  ['not found', (route) => route.fulfill({ status: 404, body: 'not here' })],
+  ['garbage', (route) => route.fulfill({ body: Buffer.from('<!doctype html><title>no</title>') })],
+];
+
+const UNOPENED = {
+  fr: {
+    text: /Ton journal n'a pas pu être ouvert .*vérifie d'abord ta connexion internet\./,
+    close: 'Fermer',
+  },
+  en: {
+    text: /Your journal could not be opened: .*check your internet connection first\./,
+    close: 'Close',
+  },
+};
+
+for (const [what, answer] of BROKEN_WASM) {
+  for (const language of ['fr', 'en'] as const) {
+    test(`a SQLite wasm ${what} at every fetch: the start says the journal could not be opened, the feed shows no count, a save fails and keeps its text (${language})`, async ({
+      page,
+      context,
+    }) => {
+      const { text, close } = UNOPENED[language];
+      await seedRegisteredUser(page, language);
+      await context.route(SHIPPED_WASM, answer);
+      await page.goto('/');
+      const alert = page.locator('ion-alert').filter({ hasText: text });
+      await expect(alert).toBeVisible();
+      await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+      await expect(alert).not.toContainText(/HTTP|engine|CompileError|moteur/);
+      await snap(page, `storage-unopened-${what.replace(' ', '-')}-${language}`);
+      await alert.getByRole('button', { name: close }).click();
+      await expect(alert).toHaveCount(0);
+
+      await openTab(page, 'XP');
+      await expect(feed(page).locator('.unopened')).toHaveText(text);
+      await expect(feed(page).locator('.xp-badge')).toHaveCount(0);
+      await expect(feed(page).locator('.noxp')).toHaveCount(0);
+      await snap(page, `storage-unopened-feed-${what.replace(' ', '-')}-${language}`);
+
+      await fillNewEntry(page, 'not lost');
+      await save(page);
+      const saveAlert = await failureAlert(page, text);
+      await saveAlert.getByRole('button', { name: 'Ok' }).click();
+      await expect(editor(page).locator('.title-input input')).toHaveValue('not lost');
+    });
+  }
 }
 
 test('a storage full for the next entry gives the readable message and loses nothing', async ({ page }) => {

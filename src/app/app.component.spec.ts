@@ -7,7 +7,7 @@ import { DevicePlatform } from './platform/device-platform';
 import { FakeDevicePlatform, FakeKeyValuePlatform, FakeStoragePlatform } from './platform/fakes';
 import { KeyValuePlatform } from './platform/key-value-platform';
 import { StoragePlatform } from './platform/storage-platform';
-import { SqlConnection, SqlEngine } from './platform/sql-engine';
+import { BrowserUnsupportedError, DatabaseBusyError, SqlConnection, SqlEngine } from './platform/sql-engine';
 import { MemorySqlEngine } from './platform/sql-engine.memory';
 import { Feedback } from './providers/feedback';
 import { MessageCatalogue } from './providers/message-catalogue';
@@ -132,5 +132,55 @@ describe('AppRoot right after a reload', () => {
     engine.release();
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+/** An engine that cannot open any file: its code could not be fetched, say. */
+class Unopenable extends MemorySqlEngine {
+  constructor(private readonly failure: Error) {
+    super();
+  }
+
+  override open(): Promise<SqlConnection> {
+    return Promise.reject(this.failure);
+  }
+
+  /** Its read ahead would fail as the opens do, unheard: the start's own open reports it. */
+  override warmUp(): void {
+    return undefined;
+  }
+}
+
+describe('AppRoot with a journal that cannot be opened', () => {
+  async function startAlert(failure: Error) {
+    TestBed.overrideProvider(SqlEngine, { useValue: new Unopenable(failure) });
+    await setUp({ QuorvinLanguage: 'fr' });
+    const present = vi.fn(async () => undefined);
+    const create = vi
+      .spyOn(TestBed.inject(Feedback), 'create')
+      .mockResolvedValue({ present } as unknown as HTMLIonAlertElement);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
+    return create.mock.calls[0][0];
+  }
+
+  it('says so in the interface language, offering a reload, never the engine text', async () => {
+    const options = await startAlert(new Error('The database engine could not be fetched (HTTP 404).'));
+    expect(options.message).toBe(
+      "Ton journal n'a pas pu être ouvert : rien ne peut être affiché ni enregistré pour l'instant. " +
+        "Recharge l'application ; si c'est ta première visite, vérifie d'abord ta connexion internet.",
+    );
+    expect(options.buttons).toEqual([
+      expect.objectContaining({ text: 'Recharger' }),
+      expect.objectContaining({ text: 'Fermer', role: 'cancel' }),
+    ]);
+  });
+
+  it.each([
+    ['another tab', new DatabaseBusyError(), /^Quorvin CV est déjà ouvert dans un autre onglet/],
+    ['a browser too old', new BrowserUnsupportedError(), /^Ce navigateur est trop ancien/],
+  ])('keeps the box that stays for %s', async (_case, failure, text) => {
+    const options = await startAlert(failure);
+    expect(options).toEqual({ message: expect.stringMatching(text), backdropDismiss: false });
   });
 });

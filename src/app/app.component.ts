@@ -16,6 +16,7 @@ import { SideMenuComponent } from './shared/side-menu/side-menu.component';
 import { RootChoice, chooseRoot } from './startup';
 import { KeyValueStore } from './store/key-value-store';
 import { JOURNAL_FILE, PAGE_SIZE } from './store/journal-names';
+import { JournalUnopenedError } from './store/journal-errors';
 
 /** The longest an earlier page's database work is waited for at start. */
 const PREVIOUS_PAGE_MAX_MS = 120_000;
@@ -118,7 +119,8 @@ export class AppRoot implements AfterViewInit {
   /**
    * The browser database admits one tab of the app at a time: say so plainly in any other. Right after a
    * reload the previous page's worker may still hold it for a while: say that the app is finishing. A
-   * browser too old to run the database is told so too: nothing could be kept in it.
+   * browser too old to run the database is told so too: nothing could be kept in it. Any other failure
+   * means the journal could not be opened at all: said too, so that it never passes for an empty one.
    */
   private async warnIfDatabaseBusy(): Promise<void> {
     let waiting: LoadingHandle | undefined;
@@ -132,16 +134,35 @@ export class AppRoot implements AfterViewInit {
       const { JournalDatabase } = await import('./store/journal-database');
       await this.injector.get(JournalDatabase).open();
     } catch (e) {
-      if (e instanceof DatabaseBusyError || e instanceof BrowserUnsupportedError) {
-        const alert = await this.feedback.create({
-          message: this.catalogue.instant(e.catalogueKey),
-          backdropDismiss: false,
-        });
-        await alert.present();
-      }
+      await this.sayUnopened(e);
     } finally {
       stop();
       void waiting?.dismiss();
     }
+  }
+
+  /**
+   * Another tab or a browser too old: a box that stays, since nothing but that change can help. Any
+   * other failure may pass with a reload, which the box offers; it may also be closed, so that what the
+   * user has begun to type is not lost (its save then fails with the same words).
+   */
+  private async sayUnopened(e: unknown): Promise<void> {
+    const alert =
+      e instanceof DatabaseBusyError || e instanceof BrowserUnsupportedError
+        ? await this.feedback.create({
+            message: this.catalogue.instant(e.catalogueKey),
+            backdropDismiss: false,
+          })
+        : await this.feedback.create({
+            message: this.feedback.errorText(
+              e instanceof JournalUnopenedError ? e : new JournalUnopenedError(String(e)),
+            ),
+            backdropDismiss: false,
+            buttons: [
+              { text: this.catalogue.instant('STORAGE.RELOAD'), handler: () => location.reload() },
+              { text: this.catalogue.instant('STORAGE.CLOSE'), role: 'cancel' },
+            ],
+          });
+    await alert.present();
   }
 }

@@ -220,6 +220,9 @@ const TEXTS: readonly (readonly [string, string, string])[] = [
   ['STORAGE.FULL', "Your phone's storage is full: what you just did was not saved, and nothing saved before was lost. Free some space, then try again.", "La mémoire de ton téléphone est pleine : ta dernière action n'a pas été enregistrée, et rien de ce qui l'était avant n'est perdu. Libère de la place, puis réessaie."],
   ['STORAGE.GONE', "The journal's database stopped answering: what you just did did not go through. Try again; if it fails again, reload the app.", "La base du journal ne répond plus : ta dernière action n'a pas abouti. Réessaie ; si cela échoue encore, recharge l'application."],
   ['STORAGE.UNSUPPORTED', 'This browser is too old to keep your journal. Update it, or open Quorvin CV in a recent Chrome, Safari or Firefox.', 'Ce navigateur est trop ancien pour garder ton journal. Mets-le à jour, ou ouvre Quorvin CV dans un Chrome, Safari ou Firefox récent.'],
+  ['STORAGE.UNOPENED', "Your journal could not be opened: nothing can be shown or saved for now. Reload the app; on a first visit, check your internet connection first.", "Ton journal n'a pas pu être ouvert : rien ne peut être affiché ni enregistré pour l'instant. Recharge l'application ; si c'est ta première visite, vérifie d'abord ta connexion internet."],
+  ['STORAGE.RELOAD', "Reload", "Recharger"],
+  ['STORAGE.CLOSE', "Close", "Fermer"],
   ['PASSWORD.WAIT', 'Too many wrong passwords. Try again in {{time}}.', 'Trop de mauvais mots de passe. Réessaie dans {{time}}.'],
   // The editor's and the home screen's device inputs.
   ['ADDXP.PICTURE_UNREADABLE', 'This picture cannot be read', 'Cette image ne peut pas être lue'],

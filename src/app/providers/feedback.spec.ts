@@ -7,7 +7,7 @@ import {
   StorageFullError,
   asStorageError,
 } from '../platform/sql-engine';
-import { EntryGoneError } from '../store/journal-database';
+import { EntryGoneError, JournalUnopenedError } from '../store/journal-database';
 import { provideTestApp } from '../testing/test-app';
 import { Feedback, explanationKey } from './feedback';
 import { MessageCatalogue } from './message-catalogue';
@@ -67,6 +67,16 @@ describe('failures the user can act on', () => {
       /^no such table: experiences$/,
     ],
     ['en', { code: 12 }, /^\{"code":12\}$/],
+    [
+      'fr',
+      new JournalUnopenedError('The database engine could not be fetched (HTTP 404).'),
+      /^Ton journal n'a pas pu être ouvert .*Recharge l'application/,
+    ],
+    [
+      'en',
+      new JournalUnopenedError('The database engine could not be fetched (HTTP 404).'),
+      /^Your journal could not be opened: .*Reload the app; on a first visit, check your internet/,
+    ],
   ] as const)('the error alert in %s says %s', async (language, error, text) => {
     TestBed.configureTestingModule({ providers: provideTestApp(language) });
     await TestBed.inject(MessageCatalogue).use(language);

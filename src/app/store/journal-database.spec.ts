@@ -1,20 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { DatabaseBusyError, SqlConnection, SqlEngine } from '../platform/sql-engine';
+import { DatabaseBusyError, SqlConnection, SqlEngine, StorageFullError } from '../platform/sql-engine';
 import { MemorySqlEngine } from '../platform/sql-engine.memory';
-import { JOURNAL_FILE, JournalDatabase } from './journal-database';
+import { JOURNAL_FILE, JournalDatabase, JournalUnopenedError } from './journal-database';
 import { column, entry, openJournal } from './journal-testing';
 
-/** An engine whose file is held elsewhere for the first `busyOpens` opens. */
-class BusyEngine extends SqlEngine {
+/** An engine whose first `refusedOpens` opens fail with `failure` (by default: the file held elsewhere). */
+class RefusingEngine extends SqlEngine {
   opens = 0;
   private readonly inner = new MemorySqlEngine();
 
-  constructor(private readonly busyOpens: number) {
+  constructor(
+    private readonly refusedOpens: number,
+    private readonly failure: () => unknown = () => new DatabaseBusyError(),
+  ) {
     super();
   }
 
   override open(name: string): Promise<SqlConnection> {
-    return ++this.opens <= this.busyOpens ? Promise.reject(new DatabaseBusyError()) : this.inner.open(name);
+    return ++this.opens <= this.refusedOpens ? Promise.reject(this.failure()) : this.inner.open(name);
   }
 }
 
@@ -52,7 +55,7 @@ describe('JournalDatabase', () => {
   });
 
   it('opens the journal file by default, one connection for every handle', async () => {
-    const engine = new BusyEngine(0);
+    const engine = new RefusingEngine(0);
     const database = databaseOn(engine);
     const first = await database.open();
     const second = await database.open(JOURNAL_FILE);
@@ -63,9 +66,30 @@ describe('JournalDatabase', () => {
   });
 
   it('rejects open with DatabaseBusyError while another tab holds the file, and tries again later', async () => {
-    const database = databaseOn(new BusyEngine(1));
+    const database = databaseOn(new RefusingEngine(1));
     await expect(database.open()).rejects.toBeInstanceOf(DatabaseBusyError);
     const handle = await database.open();
     expect((await handle.ensureExperiencesTable()).ok).toBe(true);
+  });
+
+  it.each([
+    ['the engine code not fetched', new Error('The database engine could not be fetched (HTTP 404).')],
+    ['the engine code not compiled', new WebAssembly.CompileError('expected magic word 00 61 73 6d')],
+    ['a plugin rejecting with a string', 'open failed'],
+  ])(
+    'rejects an open failing with %s as JournalUnopenedError, keeping the cause, then tries again',
+    async (_c, cause) => {
+      const database = databaseOn(new RefusingEngine(1, () => cause));
+      const failure = await database.open().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(JournalUnopenedError);
+      expect((failure as Error).message).toContain(cause instanceof Error ? cause.message : cause);
+      const handle = await database.open();
+      expect((await handle.ensureExperiencesTable()).ok).toBe(true);
+    },
+  );
+
+  it('keeps the failures that explain themselves as they are', async () => {
+    const full = new StorageFullError('disk I/O error');
+    await expect(databaseOn(new RefusingEngine(1, () => full)).open()).rejects.toBe(full);
   });
 });

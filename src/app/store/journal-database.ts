@@ -6,6 +6,7 @@ import * as q from './journal-queries';
 import { RowRef, RowTable } from './journal-refs';
 import type { PlacedProgress, ScratchPlace } from './backup-restore';
 import { JOURNAL_FILE } from './journal-names';
+import { asOpenError } from './journal-errors';
 import { openingSteps } from './journal-opening';
 import * as search from './journal-search';
 
@@ -27,7 +28,7 @@ export type {
   SummaryRow,
 } from './journal-queries';
 export { RowRef } from './journal-refs';
-export { EntryGoneError } from './journal-errors';
+export { EntryGoneError, JournalUnopenedError } from './journal-errors';
 export { SearchCancelledError } from './journal-search';
 export type { OlderSearch } from './journal-search';
 export type { RowTable } from './journal-refs';
@@ -217,7 +218,10 @@ export class JournalFiles {
 
   constructor(private readonly engine: SqlEngine) {}
 
-  /** Rejects with the engine's error, e.g. DatabaseBusyError when another tab holds the file. */
+  /**
+   * Rejects with the engine's explained error (DatabaseBusyError when another tab holds the file, ...),
+   * or with JournalUnopenedError for any other failure to open.
+   */
   async open(name: string = JOURNAL_FILE): Promise<JournalHandle> {
     let connection = this.connections.get(name);
     if (!connection) {
@@ -235,7 +239,7 @@ export class JournalFiles {
   }
 
   private async connect(name: string): Promise<JournalConnection> {
-    const sql = await this.engine.open(name);
+    const sql = await this.engine.open(name).catch((e: unknown) => Promise.reject(asOpenError(e)));
     const conn = new JournalConnection(sql);
     // The engine may have run the opening steps itself as it opened the file, and read the feed's first
     // page with them (the browser's worker does, at start).

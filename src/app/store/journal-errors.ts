@@ -30,3 +30,22 @@ export class EntryChangedError extends ExplainedStorageError {
     this.name = 'EntryChangedError';
   }
 }
+
+/**
+ * The journal file could not be opened for a reason the user cannot act on directly (the engine's code
+ * could not be fetched or compiled, the file refused): nothing can be read or written until an open
+ * succeeds. The engine's own failure stays in the message, for the log.
+ */
+export class JournalUnopenedError extends ExplainedStorageError {
+  readonly catalogueKey = 'STORAGE.UNOPENED';
+  constructor(readonly detail: string) {
+    super(`The journal could not be opened (${detail}).`);
+    this.name = 'JournalUnopenedError';
+  }
+}
+
+/** An open's failure as the journal reports it: explained failures as they are, the others as unopened. */
+export function asOpenError(e: unknown): Error {
+  if (e instanceof ExplainedStorageError) return e;
+  return new JournalUnopenedError(e instanceof Error ? e.message : String(e));
+}

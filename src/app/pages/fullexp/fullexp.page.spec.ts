@@ -112,6 +112,9 @@ describe('FullexpPage on a journal that cannot be opened', () => {
     await page.ionViewDidEnter();
     await page.changeexpprivate(PUBLIC);
     await page.deleteData();
-    expect(fakes().feedback.errors.map((e) => (e as Error).message)).toEqual(['disk gone', 'disk gone']);
+    expect(fakes().feedback.errors.map((e) => (e as Error).message)).toEqual([
+      'The journal could not be opened (disk gone).',
+      'The journal could not be opened (disk gone).',
+    ]);
   });
 });

@@ -663,18 +663,26 @@ describe('XpPage: faults found by use', () => {
     },
   );
 
-  it('a journal that cannot be opened: the actions show their alert, nothing rejects unhandled', async () => {
+  it('a journal that cannot be opened: the feed says so, the actions show their alert, nothing rejects unhandled', async () => {
     const failing = { open: () => Promise.reject(new Error('disk gone')) };
     configureJournalTest('en', [{ provide: SqlEngine, useValue: failing }]);
-    const { page } = await openFeed();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, page } = await openFeed();
     const { feedback } = fakes();
     expect(fakes().feedback.loadings[0].dismissed).toBe(true);
+    // Never the counts of an empty journal.
+    expect(text(fixture, '.unopened')).toMatch(/^Your journal could not be opened: /);
+    expect(text(fixture, '.xp-badge')).toBe('');
+    expect(text(fixture, '.noxp')).toBe('');
     const ref = new RowRef('experiences', 1);
     await page.changeexpprivate(ref, 0, PUBLIC);
     await page.deleteData(ref, 0);
     page.editrowid = ref;
     await page.editData();
     await page.loadMore();
-    expect(feedback.errors.map((e) => (e as Error).message)).toEqual(['disk gone', 'disk gone']);
+    expect(feedback.errors.map((e) => (e as Error).message)).toEqual([
+      'The journal could not be opened (disk gone).',
+      'The journal could not be opened (disk gone).',
+    ]);
   });
 });

@@ -143,6 +143,8 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   readonly shown = this.list.shown;
   readonly badge = this.list.badge;
   readonly mode = signal<FeedMode>('full');
+  /** Why the journal could not be opened, in the interface language; shown in place of the counts. */
+  readonly unopened = signal<string | undefined>(undefined);
   /** Entries below the pages loaded that match the search too. */
   private readonly older = new OlderMatches();
   readonly olderMatches = this.older.count;
@@ -213,8 +215,11 @@ export class XpPage implements OnInit, AfterViewInit, OnDestroy {
   /** Opens the journal, brings an older layout up to date, then loads `page`. */
   checkUpdate(page: number): Promise<void> {
     const opening = this.openJournal();
-    // A failed open is reported where the handle is used; until then it must not count as unhandled.
-    opening.catch(() => undefined);
+    // A journal that cannot be opened must not pass for an empty one: the feed says why instead.
+    opening.then(
+      () => this.unopened.set(undefined),
+      (e: unknown) => this.unopened.set(this.feedback.errorText(e)),
+    );
     this.opened = opening;
     return this.serially(async (database) => {
       if (await this.layoutReady(database)) await this.loadPage(database, page);
