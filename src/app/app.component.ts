@@ -88,7 +88,7 @@ export class AppRoot implements AfterViewInit {
     await this.navigation.setRoot(ROOTS[await choice], firstTab && { firstTab });
     // The journal's code is fetched once the first screen shows: the home tab and the first-run screens
     // need none of it (the feed, when the address names it, opens the journal itself).
-    void this.warnIfDatabaseBusy();
+    void this.warnIfDatabaseBusy().catch((e: unknown) => console.error('Start-up failure not shown', e));
     if ((await choice) === 'tabs') await this.followAddress();
   }
 
