@@ -34,6 +34,73 @@ test.describe('tabs', () => {
   });
 });
 
+/** Each tab's title, whether it says it is chosen (to screen readers too), and its label's colour. */
+function tabStates(page: Page) {
+  return page.locator('ion-tab-button').evaluateAll((buttons) =>
+    buttons.map((button) => ({
+      title: button.textContent?.trim() ?? '',
+      chosen:
+        button.classList.contains('tab-selected') &&
+        button.shadowRoot?.querySelector('[role="tab"]')?.getAttribute('aria-selected') === 'true',
+      colour: getComputedStyle(button.querySelector('ion-label') as Element).color,
+    })),
+  );
+}
+
+/** Exactly `title` is chosen, and looks it: the other five share one colour, not the chosen one's. */
+async function expectOnlyChosen(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const states = await tabStates(page);
+      const chosen = states.filter((s) => s.chosen);
+      const others = new Set(states.filter((s) => !s.chosen).map((s) => s.colour));
+      return {
+        chosen: chosen.map((s) => s.title),
+        looksApart: others.size === 1 && chosen.length === 1 && !others.has(chosen[0].colour),
+      };
+    })
+    .toEqual({ chosen: [title], looksApart: true });
+}
+
+test.describe('the tab bar', () => {
+  test('shows one chosen tab once an editor above the tabs closes with the pointer over another tab', async ({
+    page,
+  }) => {
+    await seedRegisteredUser(page, 'en');
+    await openTab(page, 'XP');
+    const feed = page.locator('app-xp');
+    await expect(feed.locator('.noxp')).toBeVisible();
+    await feed.locator('.add-xp').click();
+    const editor = page.locator('app-addxp');
+    await editor.locator('.title-input input').fill('one entry');
+    await editor.locator('.save-button').click();
+    await expect(feed.locator('.experience-title')).toHaveText(['one entry']);
+    // Where the editor's button was, the bar now holds another tab: the pointer rests on it.
+    await page.locator('ion-tab-button').filter({ hasText: 'Tutos' }).hover();
+    await expectOnlyChosen(page, 'XP');
+    await snap(page, 'tabs-pointer-over-another');
+  });
+
+  for (const [address, first] of [
+    ['/', 'Accueil'],
+    ['/xp', 'XP'],
+  ] as const) {
+    test(`started on ${address}, follows each change of tab, the pointer left on the tab tapped`, async ({
+      page,
+    }) => {
+      await seedRegisteredUser(page, 'en');
+      await page.goto(address);
+      await expectOnlyChosen(page, first);
+      for (const title of ['CAT', 'Infos', 'XP', 'Accueil', 'Tutos', 'XP']) {
+        await openTab(page, title);
+        await page.locator('ion-tab-button').filter({ hasText: 'Board' }).hover();
+        await expectOnlyChosen(page, title);
+      }
+      await snap(page, `tabs-after-changes-${first.toLowerCase()}`);
+    });
+  }
+});
+
 test.describe('finger swipes on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 
