@@ -242,6 +242,24 @@ for (const [what, answer] of BROKEN_WASM) {
   }
 }
 
+test('the reload the box offers opens the journal once the engine can be fetched again', async ({
+  page,
+  context,
+}) => {
+  await openJournal(page);
+  await addEntry(page, 'kept');
+  await context.route(SHIPPED_WASM, (route) => route.fulfill({ status: 404, body: 'not here' }));
+  await page.goto('/');
+  const alert = page.locator('ion-alert').filter({ hasText: UNOPENED.en.text });
+  await expect(alert).toBeVisible();
+  await context.unroute(SHIPPED_WASM);
+  await alert.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await openTab(page, 'XP');
+  await expect(titles(page)).toHaveText(['kept']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('a storage full for the next entry gives the readable message and loses nothing', async ({ page }) => {
   await openJournal(page);
   await addEntry(page, 'kept');
