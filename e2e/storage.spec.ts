@@ -84,38 +84,48 @@ test('a worker that answers nothing for longer than the watchdog waits, but stil
   await expect(page.getByText(GONE)).toHaveCount(0);
 });
 
-test('a reload while the previous page is still in a long statement waits for it, saying so, and never reports another tab', async ({
-  page,
-}) => {
-  await openJournal(page);
-  await addEntry(page, 'before the reload');
-  // The old page's worker stays busy for a while after the reload, as in a long restore.
-  holdDatabaseWorker(await databaseWorker(page), 8000);
-  // Let the statement start before leaving the page.
-  await page.waitForTimeout(300);
-  let reportedBusy = false;
-  await page.reload();
-  const busy = page.getByText(BUSY);
-  const watch = setInterval(
-    () =>
-      void busy.count().then(
-        (n) => (reportedBusy ||= n > 0),
-        () => undefined,
-      ),
-    200,
-  );
-  try {
-    await expect(page.getByText(WAITING)).toBeVisible();
-    await snap(page, 'storage-waiting-previous-page');
-    await expect(page.getByText(WAITING)).toHaveCount(0, { timeout: 20_000 });
-    await openTab(page, 'XP');
-    await expect(titles(page)).toHaveText(['before the reload']);
-  } finally {
-    clearInterval(watch);
-  }
-  expect(reportedBusy).toBe(false);
-  await expect(busy).toHaveCount(0);
-});
+// With the app's code late, as over a slow line, the worker started by the page's first script meets the
+// previous page's lock before the app listens to it.
+for (const codeLate of [false, true]) {
+  test(`a reload while the previous page is still in a long statement waits for it, saying so, and never reports another tab${codeLate ? ", the app's code coming late" : ''}`, async ({
+    page,
+  }) => {
+    await openJournal(page);
+    await addEntry(page, 'before the reload');
+    // The old page's worker stays busy for a while after the reload, as in a long restore.
+    holdDatabaseWorker(await databaseWorker(page), 8000);
+    // Let the statement start before leaving the page.
+    await page.waitForTimeout(300);
+    let reportedBusy = false;
+    if (codeLate) {
+      await page.route(/\/main-[^/]*\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.fallback();
+      });
+    }
+    await page.reload();
+    const busy = page.getByText(BUSY);
+    const watch = setInterval(
+      () =>
+        void busy.count().then(
+          (n) => (reportedBusy ||= n > 0),
+          () => undefined,
+        ),
+      200,
+    );
+    try {
+      await expect(page.getByText(WAITING)).toBeVisible();
+      if (!codeLate) await snap(page, 'storage-waiting-previous-page');
+      await expect(page.getByText(WAITING)).toHaveCount(0, { timeout: 20_000 });
+      await openTab(page, 'XP');
+      await expect(titles(page)).toHaveText(['before the reload']);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(reportedBusy).toBe(false);
+    await expect(busy).toHaveCount(0);
+  });
+}
 
 /** The smallest well-formed wasm module: it compiles, and it is not SQLite. */
 const NOT_SQLITE = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
