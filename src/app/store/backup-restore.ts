@@ -81,6 +81,8 @@ function tableIn(schema: string, table: string): string {
 }
 
 /** The journal's own names, written as its other definitions are (they are fixed, known names). */
+// The table's name stays bare: SQLite keeps this text as the table's definition, which the next backup
+// writes out as it stands.
 function createSql(schema: string, table: string, columns: readonly AdmittedColumn[]): string {
   return `CREATE TABLE ${schema}.${table} (${columns.map((c) => `${c.name} ${c.type}`).join(', ')})`;
 }

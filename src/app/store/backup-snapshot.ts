@@ -51,8 +51,8 @@ async function takeCopy(run: SessionRun, onFile: boolean): Promise<void> {
 
 /**
  * Runs `consume` on the export's pieces, read from a copy of the journal taken as it begins: the journal
- * is held only while the copy is taken. `onFile` for the wasm engines (see attachCopy). Yields what `consume` yields; rejects when the copy, the export
- * or `consume` fails.
+ * is held only while the copy is taken. `onFile` for the wasm engines (see attachCopy). Yields what
+ * `consume` yields; rejects when the copy, the export or `consume` fails.
  */
 export async function withBackupCopy<T>(
   conn: JournalConnection,
